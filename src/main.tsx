@@ -1,0 +1,36 @@
+// Start-up: portrait lock, runtime configuration, then the app (or a screen naming what is wrong).
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { loadConfig } from './config';
+import { createPorts } from './platform/ports';
+import { PortsContext } from './platform/PortsContext';
+import { App, ConfigErrorScreen } from './app';
+import { lockPortrait } from './platform/orientation';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+
+async function main(): Promise<void> {
+  setupIonicReact();
+  const root = createRoot(document.getElementById('root')!);
+  await lockPortrait();
+  try {
+    const config = await loadConfig();
+    const ports = createPorts(config);
+    root.render(
+      <PortsContext.Provider value={ports}>
+        <App />
+      </PortsContext.Provider>,
+    );
+  } catch (e) {
+    root.render(<ConfigErrorScreen message={e instanceof Error ? e.message : String(e)} />);
+  }
+}
+
+void main();

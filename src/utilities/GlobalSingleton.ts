@@ -1,0 +1,53 @@
+// The one process-wide state object, plus the load and save orders of the two persisted settings.
+import type { PreferencesPort } from '../platform/preferences';
+import type { CookTopConnectionManager } from './CookTopConnectionManager';
+
+export const PREF_IP = 'ip';
+export const PREF_TEMP_MODE = 'tempMode';
+
+export class GlobalState {
+  /** Backend access token; read by the HTTP transport when each request is built. */
+  authToken?: string;
+  /** Cooktop address; the live channel connects to "ws://" + this. */
+  wsIPAddr?: string;
+  /** true: temperature controls; false: power levels. */
+  tempControlMode?: boolean;
+  cookTopConnectionManager?: CookTopConnectionManager;
+  /** Path or URL of the last cookware photo. */
+  cookwareImage?: string;
+  /** Index = burner 0..3: a pan stands on it. */
+  readonly panDetections: boolean[] = [false, false, false, false];
+
+  /** Only the factory below creates one. */
+  static _internal(): GlobalState {
+    return new GlobalState();
+  }
+}
+
+let _singleton: GlobalState | undefined;
+
+/** The single instance, created on first use. */
+export function Global(): GlobalState {
+  _singleton ??= GlobalState._internal();
+  return _singleton;
+}
+
+/** Once per start of the sign-in screen. Writes nothing back. */
+export async function loadSettings(prefs: PreferencesPort, defaultAddress: string): Promise<void> {
+  const g = Global();
+  g.wsIPAddr = (await prefs.getString(PREF_IP)) ?? defaultAddress;
+  g.tempControlMode = (await prefs.getBool(PREF_TEMP_MODE)) ?? false;
+}
+
+/** Store first, then the field: a changed address applies at the next connect. */
+export async function saveIpAddress(prefs: PreferencesPort, ip: string): Promise<void> {
+  const write = prefs.setString(PREF_IP, ip);
+  Global().wsIPAddr = ip;
+  await write;
+}
+
+/** Field first (the screen rebuilds at once), then the store. */
+export async function saveTempMode(prefs: PreferencesPort, value: boolean): Promise<void> {
+  Global().tempControlMode = value;
+  await prefs.setBool(PREF_TEMP_MODE, value);
+}
