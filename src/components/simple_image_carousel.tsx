@@ -1,0 +1,124 @@
+// Full-width swipeable picture carousel with page dots. Featured mode showcases catalog recipes on
+// the home screen (a tap opens the recipe); detail mode shows one recipe's pictures.
+import { useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { Recipe } from '../models/Recipe';
+import './simple_image_carousel.css';
+
+export type SimpleImageCarouselProps =
+  | {
+      featured: true;
+      recipes: readonly Recipe[];
+      /** Opens the recipe on show; the home screen pushes its detail screen. */
+      onOpen?: (recipe: Recipe) => void;
+    }
+  | { featured?: false; recipe: Recipe };
+
+export const FEATURED_HEIGHT = 250;
+export const DETAIL_HEIGHT = 211;
+
+/** f(i, item) for each index i of the list, in order. */
+export function map<T, R>(list: readonly T[], f: (index: number, item: T) => R): R[] {
+  const out: R[] = [];
+  for (let i = 0; i < list.length; i++) out.push(f(i, list[i]));
+  return out;
+}
+
+function _buildFeatured(): ReactNode {
+  return <span className="carousel-featured-badge">FEATURED</span>;
+}
+
+/** A picture that falls back to a soft placeholder when it is missing or cannot be loaded. */
+function CarouselPicture({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (!url || failedUrl === url) return <div className="carousel-picture carousel-picture--empty" aria-hidden="true" />;
+  return (
+    <img
+      className="carousel-picture"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
+  const [index, setIndex] = useState(0);
+  const featured = props.featured === true;
+  const pages: readonly (string | undefined)[] = featured
+    ? props.recipes.map((r) => r.images[0])
+    : props.recipe.images;
+  const height = featured ? FEATURED_HEIGHT : DETAIL_HEIGHT;
+  const mode = featured ? 'featured' : 'detail';
+
+  if (pages.length === 0) {
+    return (
+      <div className={`simple-carousel simple-carousel--${mode} simple-carousel--empty`} style={{ height }}>
+        <CarouselPicture url={undefined} />
+      </div>
+    );
+  }
+
+  const shown = Math.min(index, pages.length - 1);
+  const open = () => {
+    if (props.featured === true) {
+      const recipe = props.recipes[shown];
+      if (recipe) props.onOpen?.(recipe);
+    }
+  };
+
+  return (
+    <div
+      className={`simple-carousel simple-carousel--${mode}`}
+      style={{ height }}
+      data-page={shown}
+      data-pages={pages.length}
+    >
+      <Swiper
+        slidesPerView={1}
+        initialSlide={0}
+        loop={pages.length > 1}
+        direction="horizontal"
+        style={{ height }}
+        onSlideChange={(s) => setIndex(s.realIndex)}
+      >
+        {map(pages, (i, url) => {
+          const recipe = featured ? props.recipes[i] : undefined;
+          return (
+            <SwiperSlide key={i} data-index={i}>
+              <div
+                className="carousel-page"
+                role={featured ? 'button' : undefined}
+                tabIndex={featured ? 0 : undefined}
+                aria-label={recipe ? recipe.name : undefined}
+                onClick={featured ? open : undefined}
+                onKeyDown={
+                  featured
+                    ? (e) => {
+                        if (e.key === 'Enter' || e.key === ' ') open();
+                      }
+                    : undefined
+                }
+              >
+                <CarouselPicture url={url} />
+                {recipe && (
+                  <div className="carousel-band">
+                    <div className="carousel-band__name">{recipe.name}</div>
+                    {_buildFeatured()}
+                  </div>
+                )}
+              </div>
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+      <div className="carousel-dots" aria-hidden="true">
+        {map(pages, (i) => (
+          <span key={i} className={'carousel-dot' + (i === shown ? ' carousel-dot--active' : '')} />
+        ))}
+      </div>
+    </div>
+  );
+}
