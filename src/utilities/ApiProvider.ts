@@ -1,0 +1,75 @@
+// The one way the app reads from the backend: base URL + path, the access token, JSON in and out.
+import { Global, type GlobalState } from './GlobalSingleton';
+import { BadRequestException, FetchDataException, UnauthorisedException } from './CustomException';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** A received reply: status code and body text. */
+export interface ReceivedResponse {
+  status: number;
+  body: string;
+}
+
+export const NO_INTERNET = 'No Internet connection';
+
+export class ApiProvider {
+  /**
+   * @param baseUrl the backend base URL, ending in "/"; request URLs are baseUrl + path.
+   * @param fetchFn the HTTP client (default: the platform's fetch).
+   * @param state where the access token is read from, at the moment each request is built.
+   */
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+    private readonly state: GlobalState = Global(),
+  ) {}
+
+  /** GET baseUrl + path with the "access-token" header; resolves to the decoded JSON (map or list). */
+  get(path: string): Promise<unknown> {
+    return this._send(path, { method: 'GET', headers: this._headers() });
+  }
+
+  /** POST `body` as JSON to baseUrl + path with the "access-token" header; resolves to the decoded JSON. */
+  post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this._send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...this._headers() },
+      body: JSON.stringify(body),
+    });
+  }
+
+  private _headers(): Record<string, string> {
+    const token = this.state.authToken;
+    return token === undefined ? {} : { 'access-token': token };
+  }
+
+  private async _send(path: string, init: RequestInit): Promise<unknown> {
+    let received: ReceivedResponse;
+    try {
+      const res = await this.fetchFn(this.baseUrl + path, init);
+      received = { status: res.status, body: await res.text() };
+    } catch {
+      // fetch rejects only when no reply arrived at all (refused, unreachable, unresolved, dropped).
+      throw new FetchDataException(NO_INTERNET);
+    }
+    return this._response(received);
+  }
+
+  /** 200 → decoded JSON (a bad body fails with the decoder's SyntaxError); 400, 401/403, others → exceptions. */
+  private _response(response: ReceivedResponse): unknown {
+    switch (response.status) {
+      case 200:
+        return JSON.parse(response.body);
+      case 400:
+        throw new BadRequestException(response.body);
+      case 401:
+      case 403:
+        throw new UnauthorisedException(response.body);
+      default:
+        console.log(response.body);
+        throw new FetchDataException(
+          `Error occured while Communication with Server with StatusCode : ${response.status}`,
+        );
+    }
+  }
+}
