@@ -16,8 +16,13 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
+/** iOS-style controls on iOS and macOS (iPadOS reports itself as a Mac), Material elsewhere. */
+function controlStyle(): 'ios' | 'md' {
+  return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) ? 'ios' : 'md';
+}
+
 async function main(): Promise<void> {
-  setupIonicReact();
+  setupIonicReact({ mode: controlStyle() });
   const root = createRoot(document.getElementById('root')!);
   await lockPortrait();
   try {

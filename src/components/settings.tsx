@@ -1,0 +1,50 @@
+// The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
+import { useState, useSyncExternalStore } from 'react';
+import { IonInput, IonItem, IonList, IonToggle } from '@ionic/react';
+import { usePorts } from '../platform/PortsContext';
+import { ButtonTov } from './ButtonTov';
+import { SettingsPageState } from './settings_state';
+import './settings.css';
+
+export function SettingsPage() {
+  const { preferences } = usePorts();
+  const [state] = useState(() => new SettingsPageState(preferences));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <div className="settings-page">
+      <IonList className="settings-list" lines="full">
+        <IonItem>
+          <span className="settings-row-label">WS IP Address</span>
+          <IonInput
+            className="settings-ip"
+            aria-label="WS IP Address"
+            inputmode="decimal"
+            enterkeyhint="done"
+            value={state.ipAddress}
+            onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              // Finishing the edit moves the focus away; the blur below saves.
+              if (e.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
+            }}
+            onIonBlur={() => void state._handleIPAddrEdit()}
+          />
+        </IonItem>
+        <IonItem>
+          <IonToggle
+            checked={state.tempMode}
+            onIonChange={(e) => void state.setTempMode(e.detail.checked)}
+            justify="space-between"
+          >
+            Temperature Control Mode
+          </IonToggle>
+        </IonItem>
+      </IonList>
+      <div className="settings-buttons">
+        <ButtonTov label="Self-calibration" />
+        <ButtonTov label="Select Cookware" />
+        <ButtonTov label="Pair Cooktop" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+// The page frame shared by the tab pages and the recipe detail: large title, back label, trailing icon, bottom bar.
+import type { ReactNode } from 'react';
+import {
+  getConfig,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { navigatorState } from '../navigation';
+import { SFIcon } from '../components/SFIcon';
+import './sliver_view.css';
+
+/** iOS-style controls on iOS and macOS, Material elsewhere (decided once at start-up). */
+export function isIosStyle(): boolean {
+  return getConfig()?.get('mode') === 'ios';
+}
+
+export interface SliverViewProps {
+  previousPageTitle?: string;
+  title: string;
+  children?: ReactNode;
+  /** Shown in a bar fixed at the bottom, below the scrolling content. */
+  bottomBar?: ReactNode;
+  /** A "sficonsets" code point. */
+  iosTrailingIcon?: number;
+  /** An ionicons SVG, e.g. `person` from "ionicons/icons". */
+  materialTrailingIcon?: string;
+  isHomePage?: boolean;
+}
+
+function onTrailing(): void {
+  console.log('profile');
+}
+
+export function SliverView({
+  previousPageTitle,
+  title,
+  children,
+  bottomBar,
+  iosTrailingIcon,
+  materialTrailingIcon,
+  isHomePage,
+}: SliverViewProps) {
+  const ios = isIosStyle();
+  const classes = ['sliver-view', ios ? 'ios' : 'md', isHomePage ? 'home-page' : ''].join(' ').trim();
+
+  const back =
+    previousPageTitle !== undefined ? (
+      <IonButtons slot="start">
+        <IonButton className="sliver-back" onClick={() => void navigatorState.pop()}>
+          <IonIcon slot="start" icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
+          {previousPageTitle}
+        </IonButton>
+      </IonButtons>
+    ) : null;
+
+  const trailingIcon = ios ? iosTrailingIcon : materialTrailingIcon;
+  const trailing =
+    trailingIcon !== undefined ? (
+      <IonButtons slot="end">
+        <IonButton className="sliver-trailing" aria-label="Profile" onClick={onTrailing}>
+          {typeof trailingIcon === 'number' ? (
+            <SFIcon icon={trailingIcon} />
+          ) : (
+            <IonIcon slot="icon-only" icon={trailingIcon} aria-hidden="true" />
+          )}
+        </IonButton>
+      </IonButtons>
+    ) : null;
+
+  return (
+    <div className={`ion-page ${classes}`}>
+      {ios ? (
+        <IonHeader translucent={false}>
+          <IonToolbar>
+            {back}
+            <IonTitle>{title}</IonTitle>
+            {trailing}
+          </IonToolbar>
+        </IonHeader>
+      ) : (
+        <IonHeader>
+          <IonToolbar className={`md-large-title${back ? ' has-back' : ''}`}>
+            {back}
+            <IonTitle className="large-title">{title}</IonTitle>
+            {trailing}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent fullscreen={ios}>
+        {ios ? (
+          <IonHeader collapse="condense">
+            <IonToolbar>
+              <IonTitle size="large" className="large-title">
+                {title}
+              </IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        ) : null}
+        <div className="sliver-children">{children}</div>
+      </IonContent>
+      {bottomBar !== undefined ? <IonFooter className="sliver-bottom-bar">{bottomBar}</IonFooter> : null}
+    </div>
+  );
+}
