@@ -1,0 +1,458 @@
+// The cooking step card: one card per recipe step, the current one open and opaque, the rest
+// closed and half transparent; the stack scrolls itself so the current step sits at the top.
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import type { Recipe } from '../models/Recipe';
+import type { RecipeIngredient } from '../models/RecipeIngredient';
+import { CookingType, TimerType, type RecipeStep } from '../models/RecipeStep';
+import type { WsData } from '../models/WsData';
+import { ApiWrapper } from '../utilities/ApiWrapper';
+import { SoundManager, SOUND_TYPE } from '../utilities/SoundManager';
+import { usePorts } from '../platform/PortsContext';
+import { buildNumberCircle } from './common_components';
+import { SFIcon, SF_TIMER } from './SFIcon';
+import { ImageCompare } from './image_compare';
+import { RecipeExpansionTile } from './recipe_expansion_tile';
+import {
+  COOKWARE_TILE_COUNT,
+  CookingStepsState,
+  buildTime,
+  currentReading,
+  descriptionParts,
+  mapTempToLevel,
+  mediaModel,
+  preheatFigureModel,
+  stopwatchModel,
+  PREHEAT_INNER,
+  PREHEAT_OUTER,
+  PREHEAT_WHITE,
+  type CookingStepsDeps,
+  type LiveMessage,
+  type ScrollSurface,
+} from './recipe_card_state';
+import './recipe_card.css';
+
+export { buildTime, CookingStepsState } from './recipe_card_state';
+
+export interface CookingStepsProps {
+  /** Burner of the session; every command from the card goes to it. */
+  currentCoil: number;
+  currentRecipe: Recipe;
+  /** Index into `currentSteps`. */
+  currentStep: number;
+  currentSteps: readonly RecipeStep[];
+  /** Called with the index of the cookware tile tapped. */
+  handleCookwareSelect: (cookwareId: number) => void;
+  /** Latest live message of the session; none before the first. */
+  websocketMsg?: WsData | null;
+  /** Replaces the card's collaborators (harness pages). */
+  deps?: Partial<CookingStepsDeps>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders. Each section is a memoised component over plain values, so a live message that
+// changes nothing a section shows costs nothing.
+
+/** The preheat figure: four concentric circles; the front disc grows with the pan's heat. */
+export function buildPreheatFigure(current: number | null | undefined, target: number | null | undefined) {
+  const m = preheatFigureModel(current, target);
+  return (
+    <div
+      className={'preheat-figure' + (m.reached ? ' preheat-figure--reached' : '')}
+      style={{ width: PREHEAT_OUTER, height: PREHEAT_OUTER }}
+      data-progress={m.progress.toFixed(4)}
+      role="img"
+      aria-label={`Preheating ${Math.round(Math.max(0, m.progress) * 100)}%`}
+    >
+      <div className="preheat-figure__ring" style={{ width: PREHEAT_OUTER, height: PREHEAT_OUTER }} />
+      <div className="preheat-figure__white" style={{ width: PREHEAT_WHITE, height: PREHEAT_WHITE }} />
+      <div className="preheat-figure__well" style={{ width: PREHEAT_INNER, height: PREHEAT_INNER }} />
+      <div
+        className="preheat-figure__disc"
+        data-diameter={m.innerDiameter}
+        style={{ width: m.innerDiameter, height: m.innerDiameter }}
+      />
+    </div>
+  );
+}
+
+function _buildTitle(index: number, step: RecipeStep, title: string) {
+  return (
+    <div className="step-card__title-row" data-step-type={step.stepType ?? ''}>
+      {buildNumberCircle(index + 1)}
+      <span className="step-card__title">{title}</span>
+    </div>
+  );
+}
+
+function _buildNetworkImage(url: string, alt: string): ReactNode {
+  return <NetworkImage key={url} url={url} alt={alt} />;
+}
+
+/** A network picture, cropped to fill, with a spinner while loading and an icon if it fails. */
+function NetworkImage({ url, alt }: { url: string; alt: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="network-image" data-status={status}>
+      {status !== 'failed' ? (
+        <img
+          src={url}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+      {status === 'loading' ? <IonSpinner className="network-image__spinner" /> : null}
+      {status === 'failed' ? (
+        <div className="network-image__error" role="img" aria-label="Picture not available">
+          <IonIcon icon={imageOutline} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function _buildRecipeImage(url: string) {
+  return <div className="step-media">{_buildNetworkImage(url, 'Step picture')}</div>;
+}
+
+function _buildRecipeImageComp(before: string, after: string) {
+  return (
+    <div className="step-media">
+      <ImageCompare before={_buildNetworkImage(before, 'Before')} after={_buildNetworkImage(after, 'After')} />
+    </div>
+  );
+}
+
+const MediaSection = memo(function MediaSection({ step }: { step: RecipeStep }) {
+  return _buildMedia(step);
+});
+
+function _buildMedia(step: RecipeStep) {
+  const m = mediaModel(step);
+  if (m.kind === 'image') return _buildRecipeImage(m.url);
+  if (m.kind === 'compare') return _buildRecipeImageComp(m.before, m.after);
+  return null;
+}
+
+const CookwareSection = memo(function CookwareSection({ state }: { state: CookingStepsState }) {
+  return _buildCookwareSelect(state);
+});
+
+function _buildCookwareSelect(state: CookingStepsState) {
+  const tiles: ReactNode[] = [];
+  for (let i = 0; i < COOKWARE_TILE_COUNT; i++) {
+    tiles.push(
+      <button
+        key={i}
+        type="button"
+        className="cookware-tile"
+        aria-label={`Cookware ${i + 1}`}
+        data-cookware={i}
+        onClick={() => state.selectCookware(i)}
+      >
+        <img src={`assets/icons/cookwares${i}.jpg`} alt="" draggable={false} />
+      </button>,
+    );
+  }
+  tiles.push(
+    <button key="add" type="button" className="cookware-tile cookware-tile--add" onClick={() => state.addNewCookware()}>
+      + Add new
+    </button>,
+  );
+  return (
+    <div className="cookware-select">
+      <div className="cookware-select__label">Select your calibrated cookware:</div>
+      <div className="cookware-select__row">{tiles}</div>
+    </div>
+  );
+}
+
+interface TemperatureProps {
+  state: CookingStepsState;
+  cookingType: CookingType;
+  reading: number | undefined;
+  target: number | undefined;
+}
+
+const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps) {
+  return _buildPreheat(p);
+});
+
+function temperatureBox(reading: number | undefined, level: boolean) {
+  const value = reading ?? 0;
+  return (
+    <div className="temp-box" data-testid="current-temp">
+      <div className="temp-box__value">{value}°F</div>
+      {level ? <div className="temp-box__level">{mapTempToLevel(value)}</div> : null}
+    </div>
+  );
+}
+
+function _buildPreheat({ state, cookingType, reading, target }: TemperatureProps) {
+  if (cookingType === CookingType.PREHEAT_TEMP) {
+    return (
+      <div className="temp-section temp-section--preheat">
+        {buildPreheatFigure(reading, target)}
+        {temperatureBox(reading, false)}
+        <div className="temp-section__text">
+          {target !== undefined ? `Preheating the pan to ${target}°F` : 'Preheating the pan'}
+        </div>
+        <div className="step-card__hint">Next step will be shown automatically.</div>
+      </div>
+    );
+  }
+  return (
+    <div className="temp-section temp-section--simple">
+      <IonButton className="temp-button" fill="outline" shape="round" onClick={() => state.decreaseTemperature()}>
+        -5°
+      </IonButton>
+      {temperatureBox(reading, true)}
+      <IonButton className="temp-button" fill="outline" shape="round" onClick={() => state.increaseTemperature()}>
+        +5°
+      </IonButton>
+    </div>
+  );
+}
+
+function _buildTimerButton(state: CookingStepsState, seconds: number, color: 'primary' | 'medium', key: number) {
+  return (
+    <IonButton
+      key={key}
+      className="timer-button"
+      color={color}
+      fill="solid"
+      shape="round"
+      size="small"
+      onClick={() => state.addTime(seconds)}
+    >
+      +{buildTime(seconds)}
+    </IonButton>
+  );
+}
+
+interface TimerProps {
+  state: CookingStepsState;
+  step: RecipeStep;
+  timerType: TimerType;
+  reportedTotal: number | undefined;
+  elapsed: number | undefined;
+}
+
+const TimerSection = memo(function TimerSection(p: TimerProps) {
+  return _buildTimer(p);
+});
+
+function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerProps) {
+  const values = (step.timerValues ?? []).filter((v) => Number.isFinite(v));
+  if (timerType === TimerType.STANDARD) {
+    return (
+      <div className="timer-section timer-section--standard">
+        <div className="timer-section__clock-row">
+          <SFIcon icon={SF_TIMER} size={28} color="var(--ion-color-primary)" />
+          <span className="timer-section__fixed">2:50</span>
+        </div>
+        <div className="timer-section__caption">Suggested Timers</div>
+        <div className="timer-section__buttons">{values.map((s, i) => _buildTimerButton(state, s, 'primary', i))}</div>
+      </div>
+    );
+  }
+  const msg: LiveMessage | undefined =
+    reportedTotal === undefined && elapsed === undefined
+      ? undefined
+      : {
+          data: {
+            output: { currentStepCookTime: elapsed },
+            recipe: { steps: reportedTotal === undefined ? [] : [{ cookTime: reportedTotal }] },
+          },
+        };
+  const m = stopwatchModel(step, msg);
+  return (
+    <div className="timer-section timer-section--stopwatch">
+      <div className="stopwatch">
+        <div className="stopwatch__remaining" data-testid="countdown">
+          {m.remainingText}
+        </div>
+        <div className="stopwatch__total">{m.totalText}</div>
+      </div>
+      <div
+        className="progress-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(m.percent)}
+      >
+        <div className="progress-bar__fill" style={{ width: `${m.percent}%` }} />
+      </div>
+      {values.length > 0 ? (
+        <div className="timer-section__buttons">{values.map((s, i) => _buildTimerButton(state, s, 'medium', i))}</div>
+      ) : null}
+      <div className="step-card__hint">Next step will be shown automatically.</div>
+    </div>
+  );
+}
+
+interface DescriptionProps {
+  state: CookingStepsState;
+  text: string | undefined;
+  ingredients: readonly RecipeIngredient[];
+  unitFlag: boolean;
+}
+
+const DescriptionSection = memo(function DescriptionSection(p: DescriptionProps) {
+  return _buildDescription(p);
+});
+
+function _buildDescription({ state, text, ingredients, unitFlag }: DescriptionProps) {
+  if (text === undefined) return null;
+  const parts = descriptionParts(text, ingredients, unitFlag);
+  return (
+    <p
+      className="step-description"
+      data-units={unitFlag ? 'secondary' : 'primary'}
+      onClick={() => state.toggleUnits()}
+      title="Tap to switch units"
+    >
+      {parts.map((p, i) =>
+        p.ingredient ? (
+          <strong key={i} className="step-description__ingredient">
+            {p.text}
+          </strong>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+interface StepDetailProps {
+  state: CookingStepsState;
+  step: RecipeStep;
+  ingredients: readonly RecipeIngredient[];
+  unitFlag: boolean;
+  reading: number | undefined;
+  reportedTotal: number | undefined;
+  elapsed: number | undefined;
+}
+
+function _buildStepDetail(p: StepDetailProps) {
+  const { state, step } = p;
+  const kinds = state.kindsOf(step);
+  return (
+    <div className="step-detail">
+      {kinds.cookwareSelect ? <CookwareSection state={state} /> : null}
+      <MediaSection step={step} />
+      {kinds.cookingType !== undefined ? (
+        <TemperatureSection
+          state={state}
+          cookingType={kinds.cookingType}
+          reading={p.reading}
+          target={step.temperature ?? undefined}
+        />
+      ) : null}
+      {kinds.timerType !== undefined ? (
+        <TimerSection
+          state={state}
+          step={step}
+          timerType={kinds.timerType}
+          reportedTotal={p.reportedTotal}
+          elapsed={p.elapsed}
+        />
+      ) : null}
+      <DescriptionSection state={state} text={step.description} ingredients={p.ingredients} unitFlag={p.unitFlag} />
+    </div>
+  );
+}
+
+interface StepCardProps extends StepDetailProps {
+  index: number;
+  current: boolean;
+}
+
+const StepCard = memo(function StepCard(p: StepCardProps) {
+  return _buildStep(p);
+});
+
+function _buildStep(p: StepCardProps) {
+  const title = p.state.kindsOf(p.step).title;
+  return (
+    <section
+      className={'step-card' + (p.current ? ' step-card--current' : '')}
+      style={{ opacity: p.current ? 1 : 0.5 }}
+      data-step={p.index}
+      aria-current={p.current ? 'step' : undefined}
+    >
+      <RecipeExpansionTile title={_buildTitle(p.index, p.step, title)} trailing="" initiallyExpanded={p.current}>
+        {_buildStepDetail(p)}
+      </RecipeExpansionTile>
+    </section>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The card stack. The host passes its fields on every rebuild. */
+export function CookingSteps(props: CookingStepsProps) {
+  const { currentCoil, currentRecipe, currentStep, currentSteps, handleCookwareSelect, websocketMsg, deps } = props;
+  const ports = usePorts();
+  const [state] = useState(
+    () =>
+      new CookingStepsState({
+        api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
+        toast: deps?.toast ?? ports.toast,
+        playAck: deps?.playAck ?? (() => SoundManager.playSound(SOUND_TYPE.ACK)),
+        clock: deps?.clock,
+        log: deps?.log,
+        openCalibration: deps?.openCalibration,
+      }),
+  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg });
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const surface = useRef<ScrollSurface>({
+    getPosition: () => listRef.current?.scrollTop ?? 0,
+    setPosition: (y) => {
+      if (listRef.current) listRef.current.scrollTop = y;
+    },
+  });
+  // After every drawing: bring the current step to the top (a no-op when it is already there).
+  useEffect(() => {
+    state.scrollToCurrent(surface.current);
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  const live = state.liveMessage;
+  const reading = currentReading(live);
+  const reportedTotal = live?.data.recipe.steps[0]?.cookTime ?? undefined;
+  const elapsed = live?.data.output.currentStepCookTime ?? undefined;
+  const ingredients = currentRecipe.recipeIngredient;
+
+  return (
+    <div className="cooking-steps" ref={listRef} data-current-step={currentStep}>
+      {currentSteps.map((step, i) => {
+        const current = i === currentStep;
+        return (
+          <StepCard
+            // A new current step recreates every tile: the new one opens, the others start closed.
+            key={`${currentStep}:${i}`}
+            state={state}
+            step={step}
+            index={i}
+            current={current}
+            ingredients={ingredients}
+            unitFlag={current ? snapshot.unitFlag : true}
+            reading={current ? reading : undefined}
+            reportedTotal={current ? reportedTotal : undefined}
+            elapsed={current ? elapsed : undefined}
+          />
+        );
+      })}
+      <div className="cooking-steps__tail" style={{ height: 800 }} aria-hidden="true" />
+    </div>
+  );
+}

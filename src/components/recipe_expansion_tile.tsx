@@ -1,0 +1,154 @@
+// The expandable container of a step card: a header row and content that opens and closes
+// with a short height animation. The content is not built while the tile is closed and at rest.
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { browserFrameClock, easeIn, type FrameClock } from './recipe_card_state';
+import './recipe_expansion_tile.css';
+
+export const EXPANSION_DURATION_MS = 200;
+
+type Status = 'dismissed' | 'forward' | 'completed' | 'reverse';
+
+/** Open flag plus one 200 ms animation (value 0..1, ease-in height factor). */
+export class RecipeExpansionTileState {
+  private readonly listeners = new Set<() => void>();
+  private _expanded = false;
+  private value = 0;
+  private status: Status = 'dismissed';
+  private frame: number | undefined;
+  private lastTime: number | undefined;
+  private attached = false;
+  private version = 0;
+
+  constructor(
+    private readonly clock: FrameClock = browserFrameClock,
+    initiallyExpanded = false,
+  ) {
+    if (initiallyExpanded) this.toggle();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get expanded(): boolean {
+    return this._expanded;
+  }
+
+  /** Height factor of the content, 0..1. */
+  get heightFactor(): number {
+    return easeIn(this.value);
+  }
+
+  /** Closed and at rest: the content is left out. */
+  get contentBuilt(): boolean {
+    return !(this.status === 'dismissed' && !this._expanded);
+  }
+
+  get animating(): boolean {
+    return this.status === 'forward' || this.status === 'reverse';
+  }
+
+  toggle(): void {
+    this._setExpanded(!this._expanded);
+  }
+
+  _setExpanded(expanded: boolean): void {
+    if (expanded === this._expanded) return;
+    this._expanded = expanded;
+    this.status = expanded ? 'forward' : 'reverse';
+    this.lastTime = undefined;
+    this.schedule();
+    this.notify();
+  }
+
+  /** Frames run only while a view shows the tile. */
+  attach(): void {
+    this.attached = true;
+    this.schedule();
+  }
+
+  detach(): void {
+    this.attached = false;
+    if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
+    this.frame = undefined;
+    this.lastTime = undefined;
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+  }
+
+  private schedule(): void {
+    if (!this.attached || !this.animating || this.frame !== undefined) return;
+    this.frame = this.clock.requestFrame(this.tick);
+  }
+
+  private tick = (): void => {
+    this.frame = undefined;
+    const now = this.clock.now();
+    const dt = this.lastTime === undefined ? 0 : now - this.lastTime;
+    this.lastTime = now;
+    const step = dt / EXPANSION_DURATION_MS;
+    if (this.status === 'forward') {
+      this.value = Math.min(1, this.value + step);
+      if (this.value >= 1) this.status = 'completed';
+    } else if (this.status === 'reverse') {
+      this.value = Math.max(0, this.value - step);
+      // The tile drops its content once the backward run has finished.
+      if (this.value <= 0) this.status = 'dismissed';
+    }
+    this.notify();
+    this.schedule();
+  };
+}
+
+export interface RecipeExpansionTileProps {
+  title: ReactNode;
+  trailing?: ReactNode;
+  children?: ReactNode;
+  initiallyExpanded?: boolean;
+  clock?: FrameClock;
+}
+
+export const RecipeExpansionTile = memo(function RecipeExpansionTile({
+  title,
+  trailing,
+  children,
+  initiallyExpanded = false,
+  clock,
+}: RecipeExpansionTileProps) {
+  const [state] = useState(() => new RecipeExpansionTileState(clock, initiallyExpanded));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const factor = state.heightFactor;
+  return (
+    <div className="recipe-expansion-tile" data-expanded={state.expanded ? 'true' : 'false'}>
+      <div className="recipe-expansion-tile__header">
+        <div className="recipe-expansion-tile__title">{title}</div>
+        <div className="recipe-expansion-tile__trailing">{trailing}</div>
+      </div>
+      {state.contentBuilt ? (
+        <div
+          className="recipe-expansion-tile__body"
+          data-animating={state.animating ? 'true' : 'false'}
+          style={{ gridTemplateRows: `${factor}fr` }}
+        >
+          <div className="recipe-expansion-tile__clip">{children}</div>
+        </div>
+      ) : null}
+    </div>
+  );
+});
