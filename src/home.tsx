@@ -1,0 +1,95 @@
+// The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
+import type { Recipe } from './models/Recipe';
+import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
+import { usePorts } from './platform/PortsContext';
+import { navigatorState } from './navigation';
+import { SimpleImageCarousel } from './components/simple_image_carousel';
+import { RecipeSlide } from './components/recipe_slide';
+import { RecipeDetail } from './recipe_detail';
+import { openCookingSession } from './open_session';
+import { HomeState, RECIPE_ROWS } from './home_state';
+import './home.css';
+
+export { HomeState };
+
+const openDetail = (recipe: Recipe) => void navigatorState.push(() => <RecipeDetail recipe={recipe} />);
+
+/** The title, then one tile per id; tiles do nothing when tapped. */
+export function _buildRecipeRow(title: string, ids: readonly string[], captions: readonly string[]) {
+  return (
+    <section className="home-row" key={title} aria-label={title}>
+      <h2 className="home-row__title">{title}</h2>
+      <div className="home-row__slides">
+        {ids.map((id, i) => (
+          <RecipeSlide key={id} id={id} caption={captions[i] ?? ''} index={i} />
+        ))}
+        <span className="home-row__end" aria-hidden="true" />
+      </div>
+    </section>
+  );
+}
+
+export function Home() {
+  const ports = usePorts();
+  const [state] = useState(
+    () =>
+      new HomeState({
+        backendBaseUrl: ports.config.backendBaseUrl,
+        openSession: openCookingSession,
+        createConnectionManager: () => new CookTopConnectionManager(ports.toast),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  if (snap.loading) {
+    return (
+      <div className="home-centre" aria-busy="true">
+        <IonSpinner className="home-spinner" aria-label="Loading recipes" />
+      </div>
+    );
+  }
+
+  if (snap.errorMessage !== undefined) {
+    return (
+      <div className="home-centre">
+        <div className="home-message" role="alert">
+          <IonIcon className="home-message__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+          <h2 className="home-message__title">Recipes could not be loaded</h2>
+          <p className="home-message__text">{snap.errorMessage}</p>
+          <IonButton className="home-retry" shape="round" onClick={() => state.retry()}>
+            Try again
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+
+  if (snap.recipes.length === 0) {
+    return (
+      <div className="home-centre">
+        <div className="home-message">
+          <IonIcon className="home-message__icon" icon={restaurantOutline} aria-hidden="true" />
+          <h2 className="home-message__title">No recipes yet</h2>
+          <p className="home-message__text">Recipes picked for you will appear here.</p>
+          <IonButton className="home-retry" shape="round" fill="outline" onClick={() => state.retry()}>
+            Refresh
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="home">
+      <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
+      {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
+    </div>
+  );
+}

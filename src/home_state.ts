@@ -1,0 +1,188 @@
+// Behaviour of the home screen ("For You" tab), free of the DOM: the catalog, the live channel and
+// the cooking session that a running recipe on the cooktop opens.
+import { Recipe } from './models/Recipe';
+import type { Recipes } from './models/Recipes';
+import { WsEvent, type WsData } from './models/WsData';
+import { ApiWrapper } from './utilities/ApiWrapper';
+import { CustomException } from './utilities/CustomException';
+import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
+import { Global, type GlobalState } from './utilities/GlobalSingleton';
+
+/** The fixed rows under the featured carousel: title, then slide ids and captions in order. */
+export interface RecipeRow {
+  title: string;
+  ids: readonly string[];
+  captions: readonly string[];
+}
+
+export const RECIPE_ROWS: readonly RecipeRow[] = [
+  {
+    title: 'Master the Basics',
+    ids: ['1', '8', '5', '3'],
+    captions: ['Classic Tomato Sauce', 'Grilled Cheese', 'Toasted Nuts', 'Rice'],
+  },
+  {
+    title: 'Brunch Must-Haves',
+    ids: ['4', '7', '6', '2'],
+    captions: ['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes'],
+  },
+  {
+    title: 'Mexican Summer',
+    ids: ['9', '10', '11', '12'],
+    captions: ['No-Grill Elote', 'Steak Tacos', 'Grilled Greens Quesadilla', 'Pambazos'],
+  },
+];
+
+export interface HomeSnapshot {
+  /** The recipes of the featured carousel. */
+  readonly recipes: readonly Recipe[];
+  /** True until the first catalog fetch has ended, and while a retry runs. */
+  readonly loading: boolean;
+  /** Why the last catalog fetch failed, as text for the user. */
+  readonly errorMessage: string | undefined;
+}
+
+export interface HomeDeps {
+  backendBaseUrl: string;
+  /** Opens the cooking session for `burner`; resolves once it is on show. */
+  openSession: (burner: number, recipe: Recipe) => Promise<void>;
+  /** Makes the live-channel owner; the home screen stores it in the shared state. */
+  createConnectionManager: () => CookTopConnectionManager;
+  /** Default: Recipe.getRecipes(backendBaseUrl). */
+  catalog?: Recipes;
+  /** Default: an ApiWrapper for backendBaseUrl with the default thing name. */
+  api?: Pick<ApiWrapper, 'getRecipeById'>;
+  state?: GlobalState;
+  log?: (line: string) => void;
+}
+
+export class HomeState {
+  /** The catalog store; this screen's own. */
+  readonly catalog: Recipes;
+  /** The command API, created at start-up. */
+  api: Pick<ApiWrapper, 'getRecipeById'> | undefined;
+
+  private _recipes: readonly Recipe[] = [];
+  private _loaded = false;
+  private _started = false;
+  private _fetched = false;
+  // A running event is being turned into a session; later ones wait for it.
+  private _opening = false;
+  private _unsubscribeCatalog: (() => void) | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: HomeSnapshot;
+  private readonly _state: GlobalState;
+  private readonly _log: (line: string) => void;
+
+  constructor(private readonly _deps: HomeDeps) {
+    this.catalog = _deps.catalog ?? Recipe.getRecipes(_deps.backendBaseUrl);
+    this._state = _deps.state ?? Global();
+    this._log = _deps.log ?? ((line) => console.log(line));
+    this._snapshot = this._makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): HomeSnapshot => this._snapshot;
+
+  /** The recipes of the featured carousel. */
+  get recipes(): readonly Recipe[] {
+    return this._recipes;
+  }
+
+  /** Start-up: command API, catalog, live channel. The setup-mode search is started elsewhere. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this.api = this._deps.api ?? new ApiWrapper(this._deps.backendBaseUrl);
+    this._unsubscribeCatalog = this.catalog.subscribe(this._dataListener);
+    // Once per screen: the store appends, so a second fetch would list every recipe twice.
+    if (!this._fetched) {
+      this._fetched = true;
+      void this.catalog.fetchRecipes();
+    }
+    this._connectToWebSocket();
+    this._startCooktopSearch();
+  }
+
+  /** Disposal: stop listening to the catalog and close the live channel. */
+  dispose(): void {
+    if (!this._started) return;
+    this._started = false;
+    this._unsubscribeCatalog?.();
+    this._unsubscribeCatalog = undefined;
+    this._state.cookTopConnectionManager?.closeCookTopConnection();
+  }
+
+  /** Tries the catalog again after a failure, from an empty list. */
+  retry(): void {
+    void this.catalog.retry();
+  }
+
+  /** Catalog changed: take its recipes once it is no longer loading. */
+  _dataListener = (): void => {
+    if (!this.catalog.loading) {
+      this._recipes = [...this.catalog.recipes];
+      this._loaded = true;
+    }
+    this._notify();
+  };
+
+  /** Live message from the cooktop: a running recipe opens its cooking session. */
+  async _onCookTopMsg(message: WsData): Promise<void> {
+    this._log('home msg:  ' + JSON.stringify(message.toJson()));
+    if (message.getEvent() !== WsEvent.running) return;
+    const recipeId = message.data.recipe.recipeId;
+    const burner = message.id;
+    if (recipeId === undefined || burner === undefined || this._opening) return;
+    this._opening = true;
+    try {
+      const recipe = await this.api?.getRecipeById(recipeId);
+      if (recipe === undefined || !this._started) return;
+      // The session takes over the live channel; until it does, nothing may open a second one.
+      this._state.cookTopConnectionManager?.clearCookTopCallback();
+      await this._deps.openSession(burner, recipe);
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** A new live-channel owner, kept in the shared state, opened with this screen's listener. */
+  _connectToWebSocket(): void {
+    const manager = this._deps.createConnectionManager();
+    this._state.cookTopConnectionManager = manager;
+    manager.initCookTopConnection((message) => {
+      this._onCookTopMsg(message).catch(() => {
+        // The recipe could not be read: no session opens, the next running event tries again.
+      });
+    });
+  }
+
+  /** The background search for a cooktop in setup mode is wired by the discovery feature. */
+  _startCooktopSearch(): void {}
+
+  private _makeSnapshot(): HomeSnapshot {
+    const loading = !this._loaded || this.catalog.loading;
+    const error = loading ? undefined : this.catalog.error;
+    return {
+      recipes: this._recipes,
+      loading,
+      errorMessage: error === undefined ? undefined : errorText(error),
+    };
+  }
+
+  private _notify(): void {
+    this._snapshot = this._makeSnapshot();
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** "Error During Communication: No Internet connection"; a bad reply names what was wrong with it. */
+function errorText(error: unknown): string {
+  if (error instanceof CustomException) return error.toString();
+  const text = error instanceof Error ? error.message : String(error);
+  return text === '' ? 'Something went wrong' : `The catalog could not be read: ${text}`;
+}

@@ -1,0 +1,175 @@
+// Behaviour of the recipe detail screen and of the substitute card, free of the DOM.
+import type { Recipe } from './models/Recipe';
+import { Global, type GlobalState } from './utilities/GlobalSingleton';
+
+/** The one command the detail screen sends. */
+export interface RecipeStarter {
+  initRecipe(coilId: number, recipeId: string): Promise<unknown>;
+}
+
+/** Opens the cooking session for `burner` (-1: not chosen yet). */
+export type OpenSession = (burner: number, recipe: Recipe) => void | Promise<void>;
+
+/** Portion segments 0, 1, 2 show 1, 2 and 4 servings. */
+export const PORTION_SEGMENTS = [0, 1, 2] as const;
+export type PortionSegment = (typeof PORTION_SEGMENTS)[number];
+
+export interface IngredientRow {
+  name: string;
+  /** Quantity text for the chosen portions, e.g. "2 cup". */
+  tail: string;
+}
+
+export interface StepRow {
+  /** 1, 2, 3 … without gaps for skipped steps. */
+  number: number;
+  title: string;
+}
+
+export interface RecipeDetailSnapshot {
+  readonly portionSegment: PortionSegment;
+  readonly multiplier: number;
+  readonly ingredients: readonly IngredientRow[];
+}
+
+/** Seconds as whole minutes, halves up (90 s → 2). */
+export function toMinutes(seconds: number): number {
+  return Math.round(seconds / 60);
+}
+
+/** Visible steps, numbered without gaps; a step without a title is left out. */
+export function buildStepRows(recipe: Recipe): StepRow[] {
+  const rows: StepRow[] = [];
+  let skipped = 0;
+  recipe.recipeSteps.forEach((step, i) => {
+    if (step.title == null) {
+      skipped++;
+      return;
+    }
+    rows.push({ number: i - skipped + 1, title: step.title });
+  });
+  return rows;
+}
+
+export class RecipeDetailState {
+  private _portionSegment: PortionSegment = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: RecipeDetailSnapshot;
+
+  constructor(
+    readonly recipe: Recipe,
+    private readonly _api: RecipeStarter,
+    private readonly _openSession: OpenSession,
+    private readonly _state: GlobalState = Global(),
+  ) {
+    this._snapshot = this._makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): RecipeDetailSnapshot => this._snapshot;
+
+  get portionSegment(): PortionSegment {
+    return this._portionSegment;
+  }
+
+  /** 2 to the power of the chosen segment. */
+  get multiplier(): number {
+    return 2 ** this._portionSegment;
+  }
+
+  get prepMinutes(): number {
+    return toMinutes(this.recipe.prepTime);
+  }
+
+  get cookMinutes(): number {
+    return toMinutes(this.recipe.cookTime);
+  }
+
+  get steps(): StepRow[] {
+    return buildStepRows(this.recipe);
+  }
+
+  /** Stores the segment (only 0, 1 or 2) and rebuilds, so every quantity changes at once. */
+  setPortionSegment(segment: number): void {
+    if (!PORTION_SEGMENTS.includes(segment as PortionSegment) || segment === this._portionSegment) return;
+    this._portionSegment = segment as PortionSegment;
+    this._notify();
+  }
+
+  /** The ingredient rows with quantities for the chosen portions. */
+  buildIngredientsList(): IngredientRow[] {
+    const m = this.multiplier;
+    return this.recipe.recipeIngredient.map((ing) => ({ name: ing.name, tail: ing.getSecondaryQuantity(m) }));
+  }
+
+  /** Programs coil 0 with the recipe (not awaited) and opens the session without a burner. */
+  startRecipe(): void {
+    this._api.initRecipe(0, this.recipe.id).catch(() => {
+      // Commands are fire-and-forget; the session screen shows what the cooktop does.
+    });
+    // The session takes over the live channel; until it does, the home screen must not open
+    // a second session for the recipe just started.
+    this._state.cookTopConnectionManager?.clearCookTopCallback();
+    void Promise.resolve(this._openSession(-1, this.recipe)).catch(() => {});
+  }
+
+  private _makeSnapshot(): RecipeDetailSnapshot {
+    return {
+      portionSegment: this._portionSegment,
+      multiplier: this.multiplier,
+      ingredients: this.buildIngredientsList(),
+    };
+  }
+
+  private _notify(): void {
+    this._snapshot = this._makeSnapshot();
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** The fixed alternatives of the substitute card, in order. */
+export const SUBSTITUTE_RECOMMENDED = { name: 'Unsalted butter', tail: '2 tbsp' } as const;
+export const SUBSTITUTE_ALTERNATIVES: ReadonlyArray<{ name: string; tail: string }> = [
+  { name: 'Olive oil', tail: '2 tbsp' },
+  { name: 'Avocado oil', tail: '2 tbsp' },
+  { name: 'Margarine oil', tail: '2 tbsp' },
+  { name: 'Canola oil', tail: '200 tbsp' },
+];
+
+/** -1: the recommended row; 0..3: the alternatives. Lives only in the card. */
+export class SubstituteState {
+  private _selected = -1;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _log: (line: string) => void = (l) => console.log(l)) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._selected;
+
+  get selected(): number {
+    return this._selected;
+  }
+
+  selectRecommended(): void {
+    this._set(-1);
+  }
+
+  selectAlternative(i: number): void {
+    if (!Number.isInteger(i) || i < 0 || i >= SUBSTITUTE_ALTERNATIVES.length) return;
+    this._log(String(i));
+    this._set(i);
+  }
+
+  private _set(value: number): void {
+    this._selected = value;
+    for (const l of [...this._listeners]) l();
+  }
+}
