@@ -1,5 +1,5 @@
 // The cooktop's status as the backend reports it ("device/getThingShadow").
-import { optBool, optInt, optMap, optString, reqMap } from './json';
+import { memberOrder, optBool, optInt, optMap, optString, reqMap } from './json';
 
 export class UserPreferences {
   constructor(readonly remoteEnabled: boolean | undefined) {}
@@ -53,12 +53,14 @@ export class Data {
     readonly userPreferences: UserPreferences | undefined,
   ) {}
 
-  static fromJson(json: unknown): Data {
+  /** `coilOrder`: the member names of "coils" as written (see DeviceStatus.fromJsonText). */
+  static fromJson(json: unknown, coilOrder?: readonly string[]): Data {
     const m = reqMap(json, 'data');
     const coils = optMap(m.coils, 'coils');
     const prefs = optMap(m.userPreferences, 'userPreferences');
+    const names = coils && (coilOrder ?? Object.keys(coils));
     return new Data(
-      coils && Object.values(coils).map((c) => Coil.fromJson(c)),
+      coils && names?.map((name) => Coil.fromJson(coils[name])),
       prefs && UserPreferences.fromJson(prefs),
     );
   }
@@ -69,9 +71,15 @@ export { Data as DeviceData };
 export class DeviceStatus {
   constructor(readonly data: Data | undefined) {}
 
-  static fromJson(json: unknown): DeviceStatus {
+  static fromJson(json: unknown, coilOrder?: readonly string[]): DeviceStatus {
     const m = reqMap(json, 'device status');
     const data = m.data;
-    return new DeviceStatus(data === undefined || data === null ? undefined : Data.fromJson(data));
+    return new DeviceStatus(data === undefined || data === null ? undefined : Data.fromJson(data, coilOrder));
+  }
+
+  /** From the reply text, keeping the coils in the order written even when their names are numbers. */
+  static fromJsonText(text: string): DeviceStatus {
+    const json: unknown = JSON.parse(text);
+    return DeviceStatus.fromJson(json, memberOrder(text, ['data', 'coils']));
   }
 }

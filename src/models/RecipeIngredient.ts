@@ -59,7 +59,8 @@ export class RecipeIngredient {
 
   /** Standard first, else metric, else the plain count, each multiplied by `multiplier` (servings). */
   getSecondaryQuantity(multiplier = 1): string {
-    if (this.standardUnit !== undefined) return `${optNum(this.standardQuantity, multiplier)} ${this.standardUnit}`;
+    if (this.standardUnit !== undefined)
+      return `${optNum(this.standardQuantity, multiplier)} ${this.standardUnit}`;
     if (this.metricUnit !== undefined) return `${optNum(this.metricQuantity, multiplier)} ${this.metricUnit}`;
     return optNum(this.ordinalQuantity, multiplier);
   }

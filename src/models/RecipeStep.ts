@@ -21,7 +21,10 @@ export enum TimerType {
  * The first of `values` whose name equals `text` in upper case ("video", "Video" → VIDEO);
  * absent when none matches. Use with `Object.values(MediaType)` etc.
  */
-export function getEnumFromString<T extends string>(values: readonly T[], text: string | null | undefined): T | undefined {
+export function getEnumFromString<T extends string>(
+  values: readonly T[],
+  text: string | null | undefined,
+): T | undefined {
   const wanted = (text ?? '').toUpperCase();
   for (const v of values) {
     if (v.slice(v.lastIndexOf('.') + 1) === wanted) return v;

@@ -70,3 +70,69 @@ export function intList(value: unknown[], key: string): number[] {
   for (const v of value) if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'a list of integers');
   return value as number[];
 }
+
+/**
+ * The member names, in the order written, of the object found at `path` in the JSON `text`
+ * (JSON.parse puts integer-like names first, whatever the text says). Undefined when the value
+ * at `path` is not an object. `text` must be valid JSON (parse it first).
+ */
+export function memberOrder(text: string, path: readonly string[]): string[] | undefined {
+  let i = 0;
+  const ws = () => {
+    while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t'))
+      i++;
+  };
+  const str = (): string => {
+    const start = i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  // Walks one value; returns the member names when it is the object at the wanted depth.
+  const value = (depth: number): string[] | undefined => {
+    ws();
+    const c = text[i];
+    if (c === '{') {
+      i++;
+      const names: string[] = [];
+      let found: string[] | undefined;
+      ws();
+      if (text[i] === '}') {
+        i++;
+        return depth === path.length ? names : undefined;
+      }
+      for (;;) {
+        ws();
+        const name = str();
+        if (!names.includes(name)) names.push(name);
+        ws();
+        i++; // ':'
+        const inner = value(depth < path.length && name === path[depth] ? depth + 1 : -1);
+        if (inner !== undefined) found = inner;
+        ws();
+        if (text[i++] === '}') break; // else ','
+      }
+      return depth === path.length ? names : found;
+    }
+    if (c === '[') {
+      i++;
+      ws();
+      if (text[i] === ']') {
+        i++;
+        return undefined;
+      }
+      for (;;) {
+        value(-1);
+        ws();
+        if (text[i++] === ']') return undefined;
+      }
+    }
+    if (c === '"') {
+      str();
+      return undefined;
+    }
+    while (i < text.length && !',}] \n\r\t'.includes(text[i])) i++;
+    return undefined;
+  };
+  return value(0);
+}

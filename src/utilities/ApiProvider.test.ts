@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from './ApiProvider';
-import { BadRequestException, CustomException, FetchDataException, UnauthorisedException } from './CustomException';
+import {
+  BadRequestException,
+  CustomException,
+  FetchDataException,
+  UnauthorisedException,
+} from './CustomException';
 import { Global } from './GlobalSingleton';
 import { closedPort, startHttpBackend, type HttpBackend } from './test-support/localServers';
 
@@ -74,15 +79,20 @@ describe('ApiProvider replies by status', () => {
     }
   });
 
-  it.each([500, 404, 201, 302])('%i prints the body and gives FetchDataException with the status code', async (status) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    reply(status, `body of ${status}`);
-    const e = await failure(new ApiProvider(backend.baseUrl).get('p'));
-    expect(e).toBeInstanceOf(FetchDataException);
-    expect((e as Error).message).toBe(`Error occured while Communication with Server with StatusCode : ${status}`);
-    expect(String(e).startsWith('Error During Communication: ')).toBe(true);
-    expect(log).toHaveBeenCalledWith(`body of ${status}`);
-  });
+  it.each([500, 404, 201, 302])(
+    '%i prints the body and gives FetchDataException with the status code',
+    async (status) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      reply(status, `body of ${status}`);
+      const e = await failure(new ApiProvider(backend.baseUrl).get('p'));
+      expect(e).toBeInstanceOf(FetchDataException);
+      expect((e as Error).message).toBe(
+        `Error occured while Communication with Server with StatusCode : ${status}`,
+      );
+      expect(String(e).startsWith('Error During Communication: ')).toBe(true);
+      expect(log).toHaveBeenCalledWith(`body of ${status}`);
+    },
+  );
 });
 
 describe('ApiProvider requests', () => {
@@ -143,4 +153,3 @@ describe('ApiProvider with no reply at all', () => {
     expect(String(e)).toBe('Error During Communication: No Internet connection');
   });
 });
-

@@ -26,16 +26,27 @@ export class ApiProvider {
 
   /** GET baseUrl + path with the "access-token" header; resolves to the decoded JSON (map or list). */
   get(path: string): Promise<unknown> {
-    return this._send(path, { method: 'GET', headers: this._headers() });
+    return this._send(path, { method: 'GET', headers: this._headers() }, JSON.parse);
   }
 
   /** POST `body` as JSON to baseUrl + path with the "access-token" header; resolves to the decoded JSON. */
-  post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return this._send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...this._headers() },
-      body: JSON.stringify(body),
-    });
+  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** As above, with the 200 body text decoded by `decode` (for replies whose member order matters). */
+  post<T>(path: string, body: Record<string, unknown>, decode: (text: string) => T): Promise<T>;
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    decode: (text: string) => unknown = JSON.parse,
+  ): Promise<unknown> {
+    return this._send(
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...this._headers() },
+        body: JSON.stringify(body),
+      },
+      decode,
+    );
   }
 
   private _headers(): Record<string, string> {
@@ -43,7 +54,7 @@ export class ApiProvider {
     return token === undefined ? {} : { 'access-token': token };
   }
 
-  private async _send(path: string, init: RequestInit): Promise<unknown> {
+  private async _send(path: string, init: RequestInit, decode: (text: string) => unknown): Promise<unknown> {
     let received: ReceivedResponse;
     try {
       const res = await this.fetchFn(this.baseUrl + path, init);
@@ -52,14 +63,14 @@ export class ApiProvider {
       // fetch rejects only when no reply arrived at all (refused, unreachable, unresolved, dropped).
       throw new FetchDataException(NO_INTERNET);
     }
-    return this._response(received);
+    return this._response(received, decode);
   }
 
   /** 200 → decoded JSON (a bad body fails with the decoder's SyntaxError); 400, 401/403, others → exceptions. */
-  private _response(response: ReceivedResponse): unknown {
+  private _response(response: ReceivedResponse, decode: (text: string) => unknown = JSON.parse): unknown {
     switch (response.status) {
       case 200:
-        return JSON.parse(response.body);
+        return decode(response.body);
       case 400:
         throw new BadRequestException(response.body);
       case 401:

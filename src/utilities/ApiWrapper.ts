@@ -38,7 +38,8 @@ export class ApiWrapper {
     channel?: CommandChannel | CommandChannelSource,
   ) {
     this.provider = typeof provider === 'string' ? new ApiProvider(provider) : provider;
-    if (channel === undefined) this._channel = (): CookTopConnectionManager | undefined => Global().cookTopConnectionManager;
+    if (channel === undefined)
+      this._channel = (): CookTopConnectionManager | undefined => Global().cookTopConnectionManager;
     else if (typeof channel === 'function') this._channel = channel;
     else this._channel = () => channel;
   }
@@ -65,7 +66,11 @@ export class ApiWrapper {
 
   /** POST "device/getThingShadow" {"thingName": …}: the cooktop status as the backend knows it. */
   async getDeviceStatus(): Promise<DeviceStatus> {
-    return DeviceStatus.fromJson(await this.provider.post('device/getThingShadow', { thingName: this.thingName }));
+    return this.provider.post(
+      'device/getThingShadow',
+      { thingName: this.thingName },
+      DeviceStatus.fromJsonText,
+    );
   }
 
   // --- cooktop commands: fire and forget; each resolves to whether the text reached an open socket ---
@@ -125,7 +130,12 @@ export class ApiWrapper {
 
   /** Manual power level ("program"). */
   manualPowerLevelChange(coilId: number, level: number): boolean {
-    return this._send(coilId, 'program', { recipe: { steps: [{ powerLevel: level }] } }, 'manual power level control: ');
+    return this._send(
+      coilId,
+      'program',
+      { recipe: { steps: [{ powerLevel: level }] } },
+      'manual power level control: ',
+    );
   }
 
   /** Starts a cookware self-calibration run on the coil ("program"). */

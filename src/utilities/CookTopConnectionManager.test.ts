@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MemoryToast } from '../platform/toast';
 import type { WsData } from '../models/WsData';
-import { CookTopConnectionManager, NOT_SENT_TOAST, reconnectDelay, type TimerSource } from './CookTopConnectionManager';
+import {
+  CookTopConnectionManager,
+  NOT_SENT_TOAST,
+  reconnectDelay,
+  type TimerSource,
+} from './CookTopConnectionManager';
 import { Global } from './GlobalSingleton';
 import { closedPort, startCooktop, until, wsFactory, type CooktopServer } from './test-support/localServers';
 
@@ -11,8 +16,18 @@ const CLOSED_TOAST = 'Connection to Cooktop closed, reconnect';
 function frame(over: Record<string, unknown> = {}, output: Record<string, unknown> = {}): string {
   return JSON.stringify({
     data: {
-      output: { currentCookTemp: 120, currentStepCookTime: 30, currentStepId: 1, totalCookTime: 300, PowerLevel: 5, ...output },
-      recipe: { steps: [{ cookTemp: 180, cookTime: 60, powerLevel: 10, stepId: '0', stepType: 1 }], recipeId: 'r1' },
+      output: {
+        currentCookTemp: 120,
+        currentStepCookTime: 30,
+        currentStepId: 1,
+        totalCookTime: 300,
+        PowerLevel: 5,
+        ...output,
+      },
+      recipe: {
+        steps: [{ cookTemp: 180, cookTime: 60, powerLevel: 10, stepId: '0', stepType: 1 }],
+        recipeId: 'r1',
+      },
     },
     event: 'running',
     id: 0,
@@ -89,21 +104,65 @@ describe('incoming frames', () => {
     ['missing data', JSON.stringify({ event: 'pandetect', id: 0 })],
     ['data not an object', frame({ data: [1] })],
     ['missing output', JSON.stringify({ data: { recipe: { steps: [] } }, event: 'pandetect', id: 0 })],
-    ['missing recipe', JSON.stringify({ data: { output: { panDetected: true } }, event: 'pandetect', id: 0 })],
-    ['missing steps', JSON.stringify({ data: { output: { panDetected: true }, recipe: {} }, event: 'pandetect', id: 0 })],
-    ['steps not an array', JSON.stringify({ data: { output: { panDetected: true }, recipe: { steps: {} } }, event: 'pandetect', id: 0 })],
-    ['a step that is not an object', JSON.stringify({ data: { output: { panDetected: true }, recipe: { steps: [3] } }, event: 'pandetect', id: 0 })],
+    [
+      'missing recipe',
+      JSON.stringify({ data: { output: { panDetected: true } }, event: 'pandetect', id: 0 }),
+    ],
+    [
+      'missing steps',
+      JSON.stringify({ data: { output: { panDetected: true }, recipe: {} }, event: 'pandetect', id: 0 }),
+    ],
+    [
+      'steps not an array',
+      JSON.stringify({
+        data: { output: { panDetected: true }, recipe: { steps: {} } },
+        event: 'pandetect',
+        id: 0,
+      }),
+    ],
+    [
+      'a step that is not an object',
+      JSON.stringify({
+        data: { output: { panDetected: true }, recipe: { steps: [3] } },
+        event: 'pandetect',
+        id: 0,
+      }),
+    ],
     ['absent event', frame({ event: undefined, id: 0 }, { panDetected: true })],
     ['event a number', frame({ event: 5 }, { panDetected: true })],
     ['id with a fraction', frame({ event: 'pandetect', id: 1.5 }, { panDetected: true })],
     ['id as text', frame({ event: 'pandetect', id: '1' }, { panDetected: true })],
     ['topic a number', frame({ event: 'pandetect', topic: 4 }, { panDetected: true })],
-    ['temperature with a fraction', frame({ event: 'pandetect' }, { currentCookTemp: 20.5, panDetected: true })],
+    [
+      'temperature with a fraction',
+      frame({ event: 'pandetect' }, { currentCookTemp: 20.5, panDetected: true }),
+    ],
     ['PowerLevel as text', frame({ event: 'pandetect' }, { PowerLevel: '5', panDetected: true })],
     ['panDetected as text', frame({ event: 'pandetect' }, { panDetected: 'true' })],
-    ['recipeId a number', JSON.stringify({ data: { output: { panDetected: true }, recipe: { steps: [], recipeId: 9 } }, event: 'pandetect', id: 0 })],
-    ['stepId a number', JSON.stringify({ data: { output: { panDetected: true }, recipe: { steps: [{ stepId: 0 }] } }, event: 'pandetect', id: 0 })],
-    ['cookTime with a fraction', JSON.stringify({ data: { output: { panDetected: true }, recipe: { steps: [{ cookTime: 1.5 }] } }, event: 'pandetect', id: 0 })],
+    [
+      'recipeId a number',
+      JSON.stringify({
+        data: { output: { panDetected: true }, recipe: { steps: [], recipeId: 9 } },
+        event: 'pandetect',
+        id: 0,
+      }),
+    ],
+    [
+      'stepId a number',
+      JSON.stringify({
+        data: { output: { panDetected: true }, recipe: { steps: [{ stepId: 0 }] } },
+        event: 'pandetect',
+        id: 0,
+      }),
+    ],
+    [
+      'cookTime with a fraction',
+      JSON.stringify({
+        data: { output: { panDetected: true }, recipe: { steps: [{ cookTime: 1.5 }] } },
+        event: 'pandetect',
+        id: 0,
+      }),
+    ],
   ];
 
   it('drops every malformed frame: no listener call, no pan flag, no toast, and the next frame still works', async () => {
@@ -250,7 +309,9 @@ describe('outgoing text', () => {
 describe('connection lifecycle', () => {
   it('prints the open line', async () => {
     await rig();
-    expect(console.log).toHaveBeenCalledWith('onOpen---httpStatus:101  httpStatusMessage:Switching Protocols');
+    expect(console.log).toHaveBeenCalledWith(
+      'onOpen---httpStatus:101  httpStatusMessage:Switching Protocols',
+    );
   });
 
   it('reconnects at once after the cooktop closes, to the current address, with one toast', async () => {

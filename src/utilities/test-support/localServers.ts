@@ -22,14 +22,21 @@ export interface HttpBackend {
   close(): Promise<void>;
 }
 
-export async function startHttpBackend(handler: Handler = (_req, res) => res.end('{}')): Promise<HttpBackend> {
+export async function startHttpBackend(
+  handler: Handler = (_req, res) => res.end('{}'),
+): Promise<HttpBackend> {
   let current = handler;
   const requests: SeenRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       requests.push(seen);
       current(seen, res);
     });
