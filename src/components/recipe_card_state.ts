@@ -390,7 +390,8 @@ export class CookingStepsState {
 
   private send(change: { temp?: number; timeDelta?: number }): void {
     const coil = this.input?.currentCoil;
-    if (coil === undefined) return;
+    // Until a zone is paired the session's burner is -1: there is no coil to address.
+    if (coil === undefined || !Number.isInteger(coil) || coil < 0 || coil > 3) return;
     try {
       const result = this.deps.api.updateSession(coil, change);
       if (result instanceof Promise) result.catch(() => undefined);

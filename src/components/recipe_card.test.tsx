@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { PortsContext } from '../platform/PortsContext';
+import type { Ports } from '../platform/ports';
+import { MemoryToast } from '../platform/toast';
+import { Recipe } from '../models/Recipe';
+import { WsData } from '../models/WsData';
+import { CookingSteps, buildPreheatFigure } from './recipe_card';
+
+function recipe(steps: unknown[]): Recipe {
+  return Recipe.fromJson({
+    _id: 'r1',
+    name: 'Test',
+    image: [],
+    cookTime: 60,
+    prepTime: 60,
+    totalTime: 120,
+    description: '',
+    keywords: [],
+    recipeIngredient: [
+      { name: 'butter', metricUnit: 'g', metricQuantity: 30, standardUnit: 'tbsp', standardQuantity: 2 },
+    ],
+    recipeSteps: steps,
+  });
+}
+
+function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0): string {
+  const ports = { toast: new MemoryToast(), config: { backendBaseUrl: 'http://127.0.0.1:1/api/' } } as unknown as Ports;
+  return renderToStaticMarkup(
+    <PortsContext.Provider value={ports}>
+      <CookingSteps
+        currentCoil={coil}
+        currentRecipe={r}
+        currentStep={currentStep}
+        currentSteps={r.recipeSteps}
+        handleCookwareSelect={() => undefined}
+        websocketMsg={msg}
+        deps={{ api: { updateSession: () => undefined }, playAck: () => undefined, log: () => undefined }}
+      />
+    </PortsContext.Provider>,
+  );
+}
+
+const text = (html: string) => html.replace(/<[^>]*>/g, '|').replace(/\|+/g, '|');
+
+function live(cookTemp: number | null, elapsed: number | null, cookTime: number | null, id = 0): WsData {
+  return WsData.fromJson({
+    event: 'running',
+    id,
+    topic: 't',
+    data: {
+      output: { currentCookTemp: cookTemp, currentStepCookTime: elapsed },
+      recipe: { steps: [{ cookTime, stepId: '0' }] },
+    },
+  });
+}
+
+describe('buildPreheatFigure', () => {
+  it.each([
+    [200, 400, '62.5px', false],
+    [400, 400, '125px', true],
+    [undefined, 400, '0', false],
+    [150, 0, '0', false],
+  ])('reading %s of %s draws a %s disc (reached %s)', (c, t, px, reached) => {
+    const html = renderToStaticMarkup(buildPreheatFigure(c, t));
+    expect(html).toContain(`class="preheat-figure__disc" data-diameter="${parseFloat(px)}" style="width:${px};height:${px}"`);
+    expect(html.includes('preheat-figure--reached')).toBe(reached);
+    expect(html).toContain('width:165px');
+    expect(html).toContain('width:145px');
+  });
+});
+
+describe('CookingSteps', () => {
+  const steps = [
+    { title: 'Preheat', stepType: 1, temperature: 400, description: 'Heat [0] gently.' },
+    { title: 'Sear', stepType: 2, temperature: 350, timeInSeconds: 300, timerValues: [30, 90], description: 'Add [3].' },
+    { title: 'Pick', stepType: 9, description: 'Choose.' },
+  ];
+
+  it('opens only the current card, fully opaque; the others are closed at half opacity', () => {
+    const html = render(recipe(steps), 1, live(210, 65, 300));
+    expect(html.match(/opacity:1/g)).toHaveLength(1);
+    expect(html.match(/opacity:0.5/g)).toHaveLength(2);
+    expect(html).toContain('data-step="1" aria-current="step"');
+    // Only one tile has content.
+    expect(html.match(/recipe-expansion-tile__body/g)).toHaveLength(1);
+    const t = text(html);
+    expect(t).toContain('|3:55|5:00|');
+    expect(t).toContain('|210°F|Medium|');
+    expect(t).toContain('|+0:30|');
+    expect(t).toContain('|+1:30|');
+    expect(t).toContain('|Select Cookware|');
+    expect(html).toContain('aria-valuenow="78"');
+  });
+
+  it('a reference past the ingredients shows as written; a known one in bold', () => {
+    expect(text(render(recipe(steps), 1))).toContain('|Add |[3]|.|');
+    const html = render(recipe(steps), 0);
+    expect(html).toContain('<strong class="step-description__ingredient">2 tbsp of butter</strong>');
+    expect(text(html)).toContain('|Preheating the pan to 400°F|Next step will be shown automatically.|');
+    expect(text(html)).toContain('|0°F|');
+  });
+
+  it('the cookware step shows four pictures and "+ Add new"', () => {
+    const html = render(recipe(steps), 2);
+    for (let i = 0; i < 4; i++) expect(html).toContain(`src="assets/icons/cookwares${i}.jpg"`);
+    expect(text(html)).toContain('|Select your calibrated cookware:|');
+    expect(text(html)).toContain('|+ Add new|');
+  });
+
+  it('backend texts are shown as text, not markup', () => {
+    const evil = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    const html = render(recipe([{ title: evil, stepType: 3, description: evil }]), 0);
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;script&gt;alert(2)&lt;/script&gt;');
+  });
+
+  it.each([
+    ['a stopwatch with a total of 0', [{ title: 'T', stepType: 2, timeInSeconds: 0 }], live(null, 0, 0)],
+    ['a stopwatch without any time', [{ title: 'T', stepType: 2 }], undefined],
+    ['a preheat without a target', [{ title: 'T', stepType: 1 }], live(300, null, null)],
+    ['a comparison with one picture', [{ title: 'T', mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] }], undefined],
+    ['media without URLs', [{ title: 'T', mediaType: 'VIDEO' }], undefined],
+    ['a step index past the recipe', [{ title: 'T', stepType: 3 }], live(100, 1, 10)],
+  ])('%s renders without NaN or a crash', (_name, st, msg) => {
+    const r = recipe(st);
+    const html = render(r, _name.includes('past') ? 5 : 0, msg);
+    expect(html).not.toMatch(/NaN|Infinity|undefined/);
+    expect(html).toContain('cooking-steps__tail');
+  });
+
+  it('a message about another zone does not show its readings', () => {
+    const html = render(recipe([{ title: 'S', stepType: 3, temperature: 300 }]), 0, live(444, 0, 0, 3), 1);
+    expect(text(html)).toContain('|0°F|');
+    expect(text(html)).not.toContain('444');
+  });
+});

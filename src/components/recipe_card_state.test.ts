@@ -1,0 +1,446 @@
+import { describe, expect, it } from 'vitest';
+import { ApiWrapper, type CommandChannel } from '../utilities/ApiWrapper';
+import { MemoryToast } from '../platform/toast';
+import { RecipeIngredient } from '../models/RecipeIngredient';
+import { CookingType, RecipeStep, TimerType } from '../models/RecipeStep';
+import { WsData } from '../models/WsData';
+import {
+  CookingStepsState,
+  ScrollAnimator,
+  buildTime,
+  descriptionParts,
+  mapTempToLevel,
+  mediaModel,
+  preheatFigureModel,
+  scrollTargetFor,
+  stopwatchModel,
+  type FrameClock,
+  type ScrollSurface,
+} from './recipe_card_state';
+
+class FakeClock implements FrameClock {
+  t = 0;
+  private next = 1;
+  private frames = new Map<number, () => void>();
+  now(): number {
+    return this.t;
+  }
+  requestFrame(cb: () => void): number {
+    const h = this.next++;
+    this.frames.set(h, cb);
+    return h;
+  }
+  cancelFrame(h: number): void {
+    this.frames.delete(h);
+  }
+  get pending(): number {
+    return this.frames.size;
+  }
+  /** Advances in 16 ms frames. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    while (this.t < end) {
+      this.t = Math.min(end, this.t + 16);
+      const due = [...this.frames.values()];
+      this.frames.clear();
+      for (const f of due) f();
+    }
+  }
+}
+
+function step(json: Record<string, unknown>): RecipeStep {
+  return RecipeStep.fromJson({ title: 'Step', description: 'Do it', ...json });
+}
+
+function message(json: {
+  id?: number;
+  currentCookTemp?: number | null;
+  currentStepCookTime?: number | null;
+  cookTime?: number | null;
+  steps?: unknown[];
+}): WsData {
+  return WsData.fromJson({
+    event: 'running',
+    id: json.id ?? 0,
+    topic: 't',
+    data: {
+      output: { currentCookTemp: json.currentCookTemp ?? null, currentStepCookTime: json.currentStepCookTime ?? null },
+      recipe: { steps: json.steps ?? [{ cookTime: json.cookTime ?? null, stepId: '0' }] },
+    },
+  });
+}
+
+function harness(steps: RecipeStep[], currentCoil = 0) {
+  const sent: string[] = [];
+  const channel: CommandChannel = {
+    send: (text) => {
+      sent.push(text);
+      return true;
+    },
+  };
+  const toast = new MemoryToast();
+  const events: string[] = [];
+  const logs: string[] = [];
+  const chosen: number[] = [];
+  let calibrations = 0;
+  const state = new CookingStepsState({
+    api: new ApiWrapper('http://127.0.0.1:1/api/', 'KESTO_ESP32', channel),
+    toast,
+    playAck: () => events.push('ack'),
+    clock: new FakeClock(),
+    log: (l) => logs.push(l),
+    openCalibration: () => calibrations++,
+  });
+  const input = (currentStep: number, websocketMsg?: WsData) => ({
+    currentCoil,
+    currentStep,
+    currentSteps: steps,
+    handleCookwareSelect: (i: number) => chosen.push(i),
+    websocketMsg,
+  });
+  state.sync(input(0));
+  return { state, sent, toast, events, logs, chosen, input, calibrations: () => calibrations };
+}
+
+describe('temperature buttons', () => {
+  it('+5° on a 350 °F step sends 355 as an update for the session coil, toasts, then beeps', () => {
+    const h = harness([step({ stepType: 2, temperature: 350, timeInSeconds: 300 })], 1);
+    h.toast.show = ((orig) => (m: string) => {
+      h.events.push('toast');
+      orig.call(h.toast, m);
+    })(h.toast.show);
+    h.state.increaseTemperature();
+    expect(h.sent).toEqual([
+      '{"data":{"recipe":{"steps":[{"cookTemp":355}]}},"id":2,"topic":"/app/vela/inductioncoil/2/update"}',
+    ]);
+    expect(h.toast.shown).toEqual(['Setting Temperature to: 355°']);
+    expect(h.events).toEqual(['toast', 'ack']);
+  });
+
+  it('−5° beeps first, and successive presses accumulate on the target', () => {
+    const h = harness([step({ stepType: 3, temperature: 300 })], 0);
+    h.state.decreaseTemperature();
+    expect(h.events).toEqual(['ack']);
+    h.state.decreaseTemperature();
+    h.state.increaseTemperature();
+    expect(h.sent.map((s) => JSON.parse(s).data.recipe.steps[0].cookTemp)).toEqual([295, 290, 295]);
+    expect(h.toast.shown.at(-1)).toBe('Setting Temperature to: 295°');
+    expect(JSON.parse(h.sent[0]).topic).toBe('/app/vela/inductioncoil/0/update');
+  });
+
+  it('a new current step reloads the target; rebuilding the same step keeps the adjusted one', () => {
+    const steps = [step({ stepType: 3, temperature: 300 }), step({ stepType: 3, temperature: 400 })];
+    const h = harness(steps);
+    h.state.increaseTemperature();
+    h.state.sync(h.input(0, message({ currentCookTemp: 120 })));
+    h.state.increaseTemperature();
+    expect(h.state.targetTemperature).toBe(310);
+    h.state.sync(h.input(1));
+    expect(h.state.targetTemperature).toBe(400);
+    h.state.decreaseTemperature();
+    expect(JSON.parse(h.sent.at(-1)!).data.recipe.steps[0].cookTemp).toBe(395);
+  });
+
+  it('a step without a temperature adjusts from the current reading instead of sending NaN', () => {
+    const h = harness([step({ stepType: 3 })]);
+    h.state.sync(h.input(0, message({ currentCookTemp: 212 })));
+    h.state.increaseTemperature();
+    expect(h.sent).toEqual([
+      '{"data":{"recipe":{"steps":[{"cookTemp":217}]}},"id":0,"topic":"/app/vela/inductioncoil/0/update"}',
+    ]);
+  });
+
+  it('before a zone is paired nothing is sent to a non-existent coil, and nothing throws', () => {
+    const h = harness([step({ stepType: 3, temperature: 300 })], -1);
+    expect(() => h.state.increaseTemperature()).not.toThrow();
+    expect(h.sent).toEqual([]);
+    expect(h.toast.shown).toEqual(['Setting Temperature to: 305°']);
+  });
+});
+
+describe('suggested timers', () => {
+  it.each([
+    [30, 1, 2],
+    [90, 3, 3],
+    [600, 2, 1],
+  ])('%i s on coil %i adds time on cooktop coil %i', (seconds, coil, wireCoil) => {
+    const h = harness([step({ stepType: 2, timeInSeconds: 300, timerValues: [30, 90, 600] })], coil);
+    h.state.addTime(seconds);
+    expect(h.sent).toEqual([
+      `{"data":{"recipe":{"steps":[{"cookTime":${seconds}}]}},"id":${wireCoil},"topic":"/app/vela/inductioncoil/${wireCoil}/update"}`,
+    ]);
+    expect(h.logs).toContain(`updating time: ${seconds}`);
+    expect(h.toast.shown).toEqual([]);
+  });
+
+  it('labels read "+" and the time', () => {
+    expect([30, 90, 600].map((s) => `+${buildTime(s)}`)).toEqual(['+0:30', '+1:30', '+10:00']);
+  });
+});
+
+describe('buildTime', () => {
+  it.each([
+    [0, '0:00'],
+    [5, '0:05'],
+    [50, '0:50'],
+    [59, '0:59'],
+    [60, '1:00'],
+    [170, '2:50'],
+    [235, '3:55'],
+    [3599, '59:59'],
+    [3600, '0:00'],
+    [3700, '1:40'],
+    [-15, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('%d s → %s', (s, text) => {
+    expect(buildTime(s)).toBe(text);
+  });
+});
+
+describe('preheat figure', () => {
+  it.each([
+    // current, target, inner diameter, target reached
+    [200, 400, 62.5, false],
+    [0, 400, 0, false],
+    [undefined, 400, 0, false],
+    [399, 400, 124.6875, false],
+    [400, 400, 125, true],
+    [520, 400, 125, true],
+    [100, 0, 0, false],
+    [100, undefined, 0, false],
+    [-40, 400, 0, false],
+  ])('reading %s of target %s → disc %d, reached %s', (current, target, diameter, reached) => {
+    const m = preheatFigureModel(current, target);
+    expect(m.innerDiameter).toBeCloseTo(diameter, 6);
+    expect(m.reached).toBe(reached);
+    expect(Number.isFinite(m.progress)).toBe(true);
+  });
+});
+
+describe('heat label', () => {
+  it.each([
+    [0, 'Low'],
+    [200, 'Low'],
+    [201, 'Medium'],
+    [270, 'Medium'],
+    [271, 'High'],
+  ])('%d → %s', (v, label) => expect(mapTempToLevel(v)).toBe(label));
+});
+
+describe('stopwatch', () => {
+  const s300 = step({ stepType: 2, timeInSeconds: 300 });
+
+  it('300 s with 65 s elapsed shows 3:55 of 5:00 and about 78.3 % left', () => {
+    const m = stopwatchModel(s300, message({ cookTime: 300, currentStepCookTime: 65 }));
+    expect(m.remainingText).toBe('3:55');
+    expect(m.totalText).toBe('5:00');
+    expect(m.percent).toBeCloseTo(78.333, 2);
+  });
+
+  it('the cooktop’s step time wins over the recipe’s (time added with a suggested timer)', () => {
+    const m = stopwatchModel(s300, message({ cookTime: 330, currentStepCookTime: 30 }));
+    expect(m.remainingText).toBe('5:00');
+    expect(m.totalText).toBe('5:00');
+  });
+
+  it('without a message, or without steps, it counts from the full step time', () => {
+    expect(stopwatchModel(s300, undefined)).toEqual({ remainingText: '5:00', totalText: '5:00', percent: 100 });
+    expect(stopwatchModel(s300, message({ steps: [], currentStepCookTime: 10 })).remainingText).toBe('4:50');
+  });
+
+  it.each([
+    ['a total of 0', step({ stepType: 2, timeInSeconds: 0 }), message({ cookTime: 0, currentStepCookTime: 0 })],
+    ['no step time at all', step({ stepType: 2 }), undefined],
+    ['elapsed past the total', s300, message({ cookTime: 300, currentStepCookTime: 420 })],
+  ])('%s shows 0:00 and an empty bar, never NaN', (_name, st, msg) => {
+    const m = stopwatchModel(st, msg);
+    expect(m.remainingText).toBe('0:00');
+    expect(m.percent).toBe(0);
+  });
+});
+
+describe('description references', () => {
+  const flour = RecipeIngredient.fromJson({
+    name: 'flour',
+    metricUnit: 'g',
+    metricQuantity: 250,
+    standardUnit: 'cup',
+    standardQuantity: 2,
+  });
+  const eggs = RecipeIngredient.fromJson({ name: 'eggs', ordinalQuantity: 2 });
+  const L = [flour, eggs];
+
+  it('replaces each [n] with ingredient n, in the chosen unit system', () => {
+    const d = 'Mix [0] with [1] until smooth.';
+    expect(descriptionParts(d, L, true)).toEqual([
+      { text: 'Mix ', ingredient: false },
+      { text: '2 cup of flour', ingredient: true },
+      { text: ' with ', ingredient: false },
+      { text: '2 eggs', ingredient: true },
+      { text: ' until smooth.', ingredient: false },
+    ]);
+    expect(descriptionParts(d, L, false).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
+      '250 g of flour',
+      '2 eggs',
+    ]);
+  });
+
+  it('a reference past the list stays as written, and nothing throws', () => {
+    expect(descriptionParts('Add [2] and [99999999999999999999999].', L, true)).toEqual([
+      { text: 'Add ', ingredient: false },
+      { text: '[2]', ingredient: false },
+      { text: ' and ', ingredient: false },
+      { text: '[99999999999999999999999]', ingredient: false },
+      { text: '.', ingredient: false },
+    ]);
+  });
+
+  it('leaves other brackets, markup and adjacent references alone', () => {
+    const parts = descriptionParts('<b>[x]</b>[0][1]', L, false);
+    expect(parts.map((p) => p.text)).toEqual(['<b>[x]</b>', '250 g of flour', '2 eggs']);
+    expect(descriptionParts(undefined, L, true)).toEqual([]);
+    expect(descriptionParts('', L, true)).toEqual([]);
+  });
+
+  it('tapping flips the unit flag for every card and notifies the view', () => {
+    const h = harness([step({})]);
+    let notified = 0;
+    h.state.subscribe(() => notified++);
+    expect(h.state.getSnapshot().unitFlag).toBe(true);
+    h.state.toggleUnits();
+    expect(h.state.getSnapshot().unitFlag).toBe(false);
+    h.state.sync(h.input(0));
+    expect(h.state.unitFlag).toBe(false);
+    h.state.toggleUnits();
+    expect(h.state.unitFlag).toBe(true);
+    expect(notified).toBe(2);
+  });
+});
+
+describe('step kinds', () => {
+  it.each([
+    // stepType, own cookingType, own timerType → title, cookware, cookingType, timerType
+    [1, undefined, undefined, 'Step', false, CookingType.PREHEAT_TEMP, undefined],
+    [2, undefined, undefined, 'Step', false, CookingType.SIMPLE_TEMP, TimerType.STOPWATCH],
+    [3, undefined, undefined, 'Step', false, CookingType.SIMPLE_TEMP, undefined],
+    [9, undefined, undefined, 'Select Cookware', true, undefined, undefined],
+    [4, undefined, undefined, 'Step', false, undefined, undefined],
+    [undefined, undefined, undefined, 'Step', false, undefined, undefined],
+    [2, 'preheat_temp', 'standard', 'Step', false, CookingType.PREHEAT_TEMP, TimerType.STANDARD],
+    [7, 'SIMPLE_TEMP', 'Stopwatch', 'Step', false, CookingType.SIMPLE_TEMP, TimerType.STOPWATCH],
+  ])('stepType %s (%s, %s)', (stepType, cookingType, timerType, title, cookware, ct, tt) => {
+    const h = harness([]);
+    const s = step({ stepType, cookingType, timerType });
+    expect(h.state.kindsOf(s)).toEqual({ title, cookwareSelect: cookware, cookingType: ct, timerType: tt });
+    // Derived once and kept for the session.
+    expect(h.state.kindsOf(s)).toBe(h.state.kindsOf(s));
+  });
+
+  it('a step with no title shows an empty title rather than failing', () => {
+    const h = harness([]);
+    expect(h.state.kindsOf(RecipeStep.fromJson({ stepType: 3 })).title).toBe('');
+  });
+});
+
+describe('media', () => {
+  it.each([
+    [{ mediaType: 'image', mediaURLs: ['a.jpg', 'b.jpg'] }, { kind: 'image', url: 'a.jpg' }],
+    [{ mediaType: 'VIDEO', mediaURLs: ['v.jpg'] }, { kind: 'image', url: 'v.jpg' }],
+    [{ mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg', 'b.jpg'] }, { kind: 'compare', before: 'a.jpg', after: 'b.jpg' }],
+    [{ mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] }, { kind: 'image', url: 'a.jpg' }],
+    [{ mediaURLs: ['x.jpg'] }, { kind: 'image', url: 'x.jpg' }],
+    [{ mediaType: 'IMAGE', mediaURLs: [] }, { kind: 'none' }],
+    [{ mediaType: 'IMAGE' }, { kind: 'none' }],
+    [{}, { kind: 'none' }],
+  ])('%j → %j', (json, expected) => {
+    expect(mediaModel(step(json))).toEqual(expected);
+  });
+});
+
+describe('cookware', () => {
+  it('a tile reports its index to the host; "+ Add new" opens calibration and reports nothing', () => {
+    const h = harness([step({ stepType: 9 })]);
+    h.state.selectCookware(2);
+    h.state.addNewCookware();
+    expect(h.chosen).toEqual([2]);
+    expect(h.calibrations()).toBe(1);
+    expect(h.sent).toEqual([]);
+  });
+});
+
+describe('live message', () => {
+  it('reports about other zones do not replace this session’s readings', () => {
+    const h = harness([step({ stepType: 3, temperature: 300 })], 2);
+    h.state.sync(h.input(0, message({ id: 2, currentCookTemp: 250 })));
+    h.state.sync(h.input(0, message({ id: 0, currentCookTemp: 90 })));
+    expect(h.state.liveMessage?.data.output.currentCookTemp).toBe(250);
+  });
+});
+
+describe('scrolling', () => {
+  it.each([
+    [0, 0],
+    [1, 53],
+    [3, 175],
+    [-2, 0],
+  ])('step %i scrolls to %i', (s, y) => expect(scrollTargetFor(s)).toBe(y));
+
+  function surface(start = 0): ScrollSurface & { y: number } {
+    return {
+      y: start,
+      getPosition() {
+        return this.y;
+      },
+      setPosition(v: number) {
+        this.y = v;
+      },
+    };
+  }
+
+  it('animates over 500 ms, fast out and slow in, and rebuilding mid-way does not restart it', () => {
+    const clock = new FakeClock();
+    const a = new ScrollAnimator(clock);
+    const s = surface();
+    a.animateTo(s, 175);
+    clock.advance(112);
+    const early = s.y;
+    a.animateTo(s, 175); // a rebuild with the same step
+    clock.advance(144); // ~256 ms
+    const half = s.y;
+    expect(early).toBeGreaterThan(20);
+    expect(half).toBeGreaterThan(175 * 0.6); // well past linear at half time
+    expect(half).toBeLessThan(175);
+    clock.advance(300);
+    expect(s.y).toBe(175);
+    expect(a.running).toBe(false);
+    a.animateTo(s, 175);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('the card scrolls to the current step after a step change, clamped to the last card', () => {
+    const steps = [step({}), step({}), step({}), step({}), step({})];
+    const clock = new FakeClock();
+    const state = new CookingStepsState({
+      api: { updateSession: () => undefined },
+      toast: new MemoryToast(),
+      playAck: () => undefined,
+      clock,
+      log: () => undefined,
+    });
+    const s = surface();
+    const at = (currentStep: number) => {
+      state.sync({ currentCoil: 0, currentStep, currentSteps: steps, handleCookwareSelect: () => undefined });
+      state.scrollToCurrent(s);
+      clock.advance(600);
+      return s.y;
+    };
+    expect(at(0)).toBe(0);
+    expect(at(3)).toBe(175);
+    expect(at(1)).toBe(53);
+    expect(at(12)).toBe(61 * 4 - 8);
+  });
+
+  it('prints "card setup ready" when the stack starts', () => {
+    expect(harness([]).logs).toEqual(['card setup ready']);
+  });
+});
