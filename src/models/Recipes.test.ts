@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Recipe } from './Recipe';
+import { Recipes } from './Recipes';
+import { recipeJson } from './test-support/recipeJson';
+import { closedPort, startHttpBackend, type HttpBackend } from '../utilities/test-support/localServers';
+
+let backend: HttpBackend;
+beforeAll(async () => {
+  backend = await startHttpBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+function serve(body: unknown): void {
+  backend.handle((_q, res) => res.end(typeof body === 'string' ? body : JSON.stringify(body)));
+}
+
+/** Records each snapshot the store notifies with. */
+function watch(store: Recipes) {
+  const seen: Array<{ loading: boolean; names: string[]; error?: string }> = [];
+  store.subscribe(() => {
+    const s = store.getSnapshot();
+    seen.push({ loading: s.loading, names: s.recipes.map((r) => r.name), error: s.errorMessage });
+  });
+  return seen;
+}
+
+describe('Recipes store', () => {
+  it('starts empty and not loading', () => {
+    const s = Recipe.getRecipes(backend.baseUrl).getSnapshot();
+    expect([s.recipes, s.loading, s.error]).toEqual([[], false, undefined]);
+  });
+
+  it('fetches recipe/userRecipes and lists the recipes in order', async () => {
+    serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B' })]);
+    const store = Recipe.getRecipes(backend.baseUrl);
+    const seen = watch(store);
+    await store.fetchRecipes();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/recipe/userRecipes']);
+    expect(seen).toEqual([
+      { loading: true, names: [], error: undefined },
+      { loading: false, names: ['A', 'B'], error: undefined },
+    ]);
+  });
+
+  it('an empty list leaves the catalog empty, loading cleared, one more notification', async () => {
+    serve([]);
+    const store = Recipe.getRecipes(backend.baseUrl);
+    const seen = watch(store);
+    await store.fetchRecipes();
+    expect(seen).toEqual([
+      { loading: true, names: [], error: undefined },
+      { loading: false, names: [], error: undefined },
+    ]);
+  });
+
+  it('"cookTime" as the text "20" and as the number 20 give the same recipe', async () => {
+    serve([recipeJson({ cookTime: '20' }), recipeJson({ cookTime: 20 })]);
+    const store = Recipe.getRecipes(backend.baseUrl);
+    await store.fetchRecipes();
+    expect(store.recipes[0]).toEqual(store.recipes[1]);
+    expect(store.recipes[0].cookTime).toBe(20);
+  });
+
+  it('a malformed recipe ends the fetch: earlier ones stay, the error is kept, loading cleared, listeners told', async () => {
+    serve([
+      recipeJson({ name: 'ok' }),
+      recipeJson({ name: 'bad', cookTime: 20.5 }),
+      recipeJson({ name: 'never' }),
+    ]);
+    const store = Recipe.getRecipes(backend.baseUrl);
+    const seen = watch(store);
+    await store.fetchRecipes();
+    expect(seen).toHaveLength(2);
+    expect(seen[1].loading).toBe(false);
+    expect(seen[1].names).toEqual(['ok']);
+    expect(seen[1].error).toMatch(/cookTime/);
+  });
+
+  it.each([
+    ['a refused connection', 'refused', 'Error During Communication: No Internet connection'],
+    ['a 401', 401, 'Unauthorised: token expired'],
+    [
+      'a 500',
+      500,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ],
+    ['a reply that is not a list', '{"recipes":[]}', 'FormatError: the catalog must be a JSON array'],
+  ])('%s is recorded as the error, with loading cleared', async (_n, how, text) => {
+    let base = backend.baseUrl;
+    if (how === 'refused') base = `http://127.0.0.1:${await closedPort()}/api/`;
+    else if (typeof how === 'number')
+      backend.handle((_q, res) => {
+        res.statusCode = how;
+        res.end('token expired');
+      });
+    else serve(how);
+    const store = Recipe.getRecipes(base);
+    const seen = watch(store);
+    const origLog = console.log;
+    console.log = () => undefined;
+    try {
+      await store.fetchRecipes();
+    } finally {
+      console.log = origLog;
+    }
+    expect(seen.at(-1)).toEqual({ loading: false, names: [], error: text });
+  });
+
+  it('fetchRecipes appends to what is there; retry starts from an empty list and clears the error', async () => {
+    serve([recipeJson({ name: 'A' })]);
+    const store = Recipe.getRecipes(backend.baseUrl);
+    await store.fetchRecipes();
+    await store.fetchRecipes();
+    expect(store.recipes.map((r) => r.name)).toEqual(['A', 'A']);
+    serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B', cookTime: 1.5 })]);
+    await store.retry();
+    expect(store.getSnapshot().recipes.map((r) => r.name)).toEqual(['A']);
+    expect(store.getSnapshot().error).toBeDefined();
+    serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B' })]);
+    await store.retry();
+    const s = store.getSnapshot();
+    expect(s.recipes.map((r) => r.name)).toEqual(['A', 'B']);
+    expect(s.error).toBeUndefined();
+  });
+
+  it('a snapshot is a new object after each change and stays the same in between', async () => {
+    const store = new Recipes(() => ({ getAllRecipes: async () => [recipeJson()] }));
+    const first = store.getSnapshot();
+    expect(store.getSnapshot()).toBe(first);
+    await store.fetchRecipes();
+    expect(store.getSnapshot()).not.toBe(first);
+    expect(first.recipes).toEqual([]);
+  });
+
+  it('unsubscribe stops the notifications', async () => {
+    const store = new Recipes(() => ({ getAllRecipes: async () => [] }));
+    let calls = 0;
+    const off = store.subscribe(() => calls++);
+    off();
+    await store.fetchRecipes();
+    expect(calls).toBe(0);
+  });
+});
