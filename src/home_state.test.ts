@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeState, RECIPE_ROWS } from './home_state';
+import type { Recipe } from './models/Recipe';
+import { MemoryToast } from './platform/toast';
+import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
+import { GlobalState } from './utilities/GlobalSingleton';
+import {
+  startCooktop,
+  startHttpBackend,
+  until,
+  wsFactory,
+  type CooktopServer,
+  type HttpBackend,
+  type Handler,
+} from './utilities/test-support/localServers';
+
+export function recipeJson(id: string, name: string, extra: Record<string, unknown> = {}) {
+  return {
+    _id: id,
+    name,
+    image: [`http://img.test/${id}.jpg`],
+    cookTime: 600,
+    prepTime: '90',
+    totalTime: 690,
+    description: 'Tasty.',
+    keywords: [],
+    recipeIngredient: [{ name: 'flour', standardUnit: 'cup', standardQuantity: 0.5, metricUnit: 'g', metricQuantity: 60 }],
+    recipeSteps: [{ title: 'Heat', temperature: 180, timeInSeconds: 60 }],
+    ...extra,
+  };
+}
+
+function runningFrame(cooktopId: number, recipeId: string | null, event = 'running'): string {
+  return JSON.stringify({
+    data: {
+      output: { currentCookTemp: 150, currentStepCookTime: 10, currentStepId: 0, totalCookTime: 10, PowerLevel: 5 },
+      recipe: { steps: [{ cookTemp: 180, cookTime: 60, powerLevel: 10, stepId: '0', stepType: 1 }], recipeId },
+    },
+    event,
+    id: cooktopId,
+    topic: `/app/vela/inductioncoil/${cooktopId}/status`,
+  });
+}
+
+const json = (body: unknown, status = 200): Handler => (_req, res) => {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json');
+  res.end(JSON.stringify(body));
+};
+
+interface Rig {
+  home: HomeState;
+  backend: HttpBackend;
+  cooktop: CooktopServer;
+  state: GlobalState;
+  sessions: Array<{ burner: number; recipe: Recipe }>;
+  logs: string[];
+  notifications: () => number;
+}
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function rig(routes: Record<string, Handler>, openSession?: (burner: number, recipe: Recipe) => Promise<void>): Promise<Rig> {
+  const backend = await startHttpBackend((req, res) => {
+    const path = req.url.replace(/^\/api\//, '');
+    const route = routes[path];
+    if (route) route(req, res);
+    else json({ message: 'not found' }, 404)(req, res);
+  });
+  const cooktop = await startCooktop();
+  cleanups.push(() => backend.close(), () => cooktop.close());
+  const state = GlobalState._internal();
+  state.wsIPAddr = cooktop.address;
+  const sessions: Rig['sessions'] = [];
+  const logs: string[] = [];
+  const home = new HomeState({
+    backendBaseUrl: backend.baseUrl,
+    state,
+    log: (l) => logs.push(l),
+    openSession:
+      openSession ??
+      (async (burner, recipe) => {
+        sessions.push({ burner, recipe });
+      }),
+    createConnectionManager: () => new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
+  });
+  cleanups.push(() => home.dispose());
+  let count = 0;
+  home.subscribe(() => count++);
+  return { home, backend, cooktop, state, sessions, logs, notifications: () => count };
+}
+
+const catalogOf = (...recipes: unknown[]) => ({ 'recipe/userRecipes': json(recipes) });
+
+describe('HomeState catalog', () => {
+  it('shows loading until the catalog arrives, then its recipes in order', async () => {
+    const r = await rig(catalogOf(recipeJson('a', 'Soup'), recipeJson('b', 'Stew')));
+    expect(r.home.getSnapshot().loading).toBe(true);
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'catalog');
+    const snap = r.home.getSnapshot();
+    expect(snap.recipes.map((x) => x.name)).toEqual(['Soup', 'Stew']);
+    expect(snap.errorMessage).toBeUndefined();
+    expect(r.backend.requests.map((q) => `${q.method} ${q.url}`)).toEqual(['GET /api/recipe/userRecipes']);
+  });
+
+  it('an empty catalog ends loading with no recipes and no error', async () => {
+    const r = await rig(catalogOf());
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'catalog');
+    expect(r.home.getSnapshot()).toMatchObject({ recipes: [], loading: false, errorMessage: undefined });
+  });
+
+  it.each([
+    ['a server error', json('boom', 500), /^Error During Communication: /],
+    ['a refused token', json('token expired', 401), /^Unauthorised: /],
+    ['a malformed recipe', json([{ _id: 'x' }]), /^The catalog could not be read: /],
+  ])('%s shows the reason instead of a spinner, and retry loads the catalog', async (_what, failing, message) => {
+    const routes: Record<string, Handler> = { 'recipe/userRecipes': failing };
+    const r = await rig(routes);
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'failed fetch');
+    expect(r.home.getSnapshot().errorMessage).toMatch(message);
+    expect(r.home.getSnapshot().recipes).toEqual([]);
+
+    routes['recipe/userRecipes'] = json([recipeJson('a', 'Soup')]);
+    r.home.retry();
+    expect(r.home.getSnapshot().loading).toBe(true);
+    await until(() => !r.home.getSnapshot().loading, 'retry');
+    expect(r.home.getSnapshot().errorMessage).toBeUndefined();
+    expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
+  });
+
+  it('an unreachable backend says there is no connection', async () => {
+    const r = await rig({});
+    await r.backend.close();
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'failed fetch');
+    expect(r.home.getSnapshot().errorMessage).toBe('Error During Communication: No Internet connection');
+  });
+
+  it('starting twice fetches once, so no recipe is listed twice', async () => {
+    const r = await rig(catalogOf(recipeJson('a', 'Soup')));
+    r.home.start();
+    r.home.dispose();
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'catalog');
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.home.getSnapshot().recipes.map((x) => x.id)).toEqual(['a']);
+    expect(r.backend.requests.length).toBe(1);
+  });
+
+  it('has the three fixed rows with their slides', () => {
+    expect(RECIPE_ROWS.map((row) => [row.title, row.ids.join(' ')])).toEqual([
+      ['Master the Basics', '1 8 5 3'],
+      ['Brunch Must-Haves', '4 7 6 2'],
+      ['Mexican Summer', '9 10 11 12'],
+    ]);
+    expect(RECIPE_ROWS[1].captions).toEqual(['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes']);
+  });
+});
+
+describe('HomeState live channel', () => {
+  const detail = (id: string, name: string) => json({ data: recipeJson(id, name) });
+
+  it('connects to the cooktop address and keeps the manager in the shared state', async () => {
+    const r = await rig(catalogOf());
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    await connected;
+    expect(r.state.cookTopConnectionManager).toBeInstanceOf(CookTopConnectionManager);
+    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
+  });
+
+  it('a running recipe opens its session for the burner in app numbering', async () => {
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r%2F1': detail('r/1', 'Risotto') });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    peer.send(runningFrame(1, 'r/1'));
+    await until(() => r.sessions.length === 1, 'session');
+    expect(r.sessions[0].burner).toBe(2);
+    expect(r.sessions[0].recipe.name).toBe('Risotto');
+    expect(r.backend.requests.some((q) => q.url === '/api/recipe/detail/r%2F1')).toBe(true);
+    expect(r.logs[0]).toMatch(/^home msg: {2}\{"data":/);
+    // The session takes the channel over.
+    expect(r.state.cookTopConnectionManager?.listener).toBeUndefined();
+  });
+
+  it.each([
+    ['a complete event', runningFrame(0, 'r1', 'complete')],
+    ['a pan event', runningFrame(0, 'r1', 'pandetected')],
+    ['a running event without a recipe id', runningFrame(0, null)],
+  ])('%s opens nothing and reads nothing', async (_what, frame) => {
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    peer.send(frame);
+    await until(() => r.logs.length === 1, 'message');
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sessions).toEqual([]);
+    expect(r.backend.requests.filter((q) => q.url.includes('detail'))).toEqual([]);
+  });
+
+  it.each([
+    ['a reply without "data"', json({ message: 'gone' })],
+    ['a failed read', json('nope', 500)],
+  ])('%s for the running recipe opens nothing, and the next event still works', async (_what, first) => {
+    const routes: Record<string, Handler> = { ...catalogOf(), 'recipe/detail/r1': first };
+    const r = await rig(routes);
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    peer.send(runningFrame(3, 'r1'));
+    await until(() => r.backend.requests.some((q) => q.url.includes('detail')), 'detail read');
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sessions).toEqual([]);
+
+    routes['recipe/detail/r1'] = detail('r1', 'Risotto');
+    peer.send(runningFrame(3, 'r1'));
+    await until(() => r.sessions.length === 1, 'session');
+    expect(r.sessions[0].burner).toBe(3);
+  });
+
+  it('running events arriving while a session is being opened open only one', async () => {
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    // The cooktop reports about once a second, faster at simulator speed: these reach the home
+    // screen while the first recipe read is still under way.
+    for (let i = 0; i < 3; i++) peer.send(runningFrame(0, 'r1'));
+    await until(() => r.logs.length === 3, 'three messages');
+    await until(() => r.sessions.length === 1, 'session');
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.sessions.map((x) => x.burner)).toEqual([0]);
+    expect(r.backend.requests.filter((q) => q.url.includes('detail')).length).toBe(1);
+  });
+
+  it('disposal closes the connection for good', async () => {
+    const r = await rig(catalogOf());
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    const closed = new Promise<void>((res) => peer.once('close', () => res()));
+    r.home.dispose();
+    await closed;
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.cooktop.openClients()).toEqual([]);
+  });
+});
