@@ -1,0 +1,152 @@
+// The screen a recipe is cooked on: pairing sheet, the step cards, and the step bar at the bottom.
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import type { Recipe } from './models/Recipe';
+import type { RecipeStep } from './models/RecipeStep';
+import { ApiWrapper } from './utilities/ApiWrapper';
+import { Global } from './utilities/GlobalSingleton';
+import { SoundManager, SOUND_TYPE } from './utilities/SoundManager';
+import { usePorts } from './platform/PortsContext';
+import { navigatorState } from './navigation';
+import { ButtonTov } from './components/ButtonTov';
+import { SFIcon, SF_STEP_BACK, SF_STEP_FORWARD } from './components/SFIcon';
+import { SliderIndicator } from './components/slider_indicator';
+import { CookingSteps } from './components/recipe_card';
+import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
+import { systemClock } from './components/bottom_sheet/clock';
+import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
+import './recipe_step_page.css';
+
+export { RecipeStepPageState, PairingStep } from './recipe_step_page_state';
+
+export interface RecipeStepPageProps {
+  /** The burner the session runs on; -1 when none is chosen yet. */
+  burner: number;
+  recipe: Recipe;
+  /** Replaces collaborators (harness pages). */
+  deps?: Partial<RecipeStepPageDeps>;
+}
+
+const GREY = '#9E9E9E';
+
+export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
+  const ports = usePorts();
+  const [state] = useState(
+    () =>
+      new RecipeStepPageState(burner, recipe, {
+        api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
+        connection: deps?.connection ?? (() => Global().cookTopConnectionManager),
+        toast: deps?.toast ?? ports.toast,
+        playAck: deps?.playAck ?? (() => SoundManager.playSound(SOUND_TYPE.ACK)),
+        clock: deps?.clock ?? systemClock,
+        panDetections: deps?.panDetections ?? (() => Global().panDetections),
+        showSheet: deps?.showSheet ?? ((options) => showNavBottomSheet(null, options)),
+        closePage: deps?.closePage ?? (() => void navigatorState.pop()),
+        sheetContext: deps?.sheetContext ?? (() => ({ width: window.innerWidth })),
+        log: deps?.log,
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    // Pairing and the listener wait for the first frame to be on screen.
+    const frame = requestAnimationFrame(() => state.prepareConnection());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const image = recipe.images[0];
+  return (
+    <div className="ion-page recipe-step-page" data-testid="recipe-step-page">
+      <PageHeader name={recipe.name} state={state} />
+      <IonContent className="recipe-step-page__content" scrollY={false}>
+        <div slot="fixed" className="recipe-step-page__backdrop" aria-hidden="true">
+          {image ? <div className="recipe-step-page__image" style={{ backgroundImage: `url(${JSON.stringify(image)})` }} /> : null}
+          <div className="recipe-step-page__veil" />
+        </div>
+        <div className="recipe-step-page__cards">{_buildContent(state)}</div>
+      </IonContent>
+      <IonFooter className="recipe-step-page__footer">
+        <BottomAppBar
+          currentStep={state.currentStep}
+          steps={recipe.recipeSteps}
+          isFirst={state.isFirstStep}
+          label={state.mainLabel}
+          state={state}
+        />
+      </IonFooter>
+    </div>
+  );
+}
+
+/** Top bar: no back control, the recipe name, a close button that ends the session. */
+const PageHeader = memo(function PageHeader({ name, state }: { name: string; state: RecipeStepPageState }) {
+  return (
+    <IonHeader className="recipe-step-page__header">
+      <IonToolbar>
+        <IonTitle className="recipe-step-page__title">{name}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Close" className="recipe-step-page__close" onClick={() => state.endSession()}>
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** The step cards, fed with the session's current values. */
+function _buildContent(state: RecipeStepPageState) {
+  return (
+    <CookingSteps
+      currentCoil={state.sessionBurner}
+      currentRecipe={state.recipe}
+      currentStep={state.currentStep}
+      currentSteps={state.recipe.recipeSteps}
+      handleCookwareSelect={state._handleCookwareSelect}
+      websocketMsg={state.lastMessage}
+    />
+  );
+}
+
+interface BottomAppBarProps {
+  currentStep: number;
+  steps: readonly RecipeStep[];
+  isFirst: boolean;
+  label: 'Next' | 'Done';
+  state: RecipeStepPageState;
+}
+
+/** Step indicator over back, the main button and forward. Redrawn only when the step changes. */
+const BottomAppBar = memo(function _buildBottomAppBar({ currentStep, steps, isFirst, label, state }: BottomAppBarProps) {
+  return (
+    <div className="recipe-step-bar">
+      <SliderIndicator numSteps={steps.length} currentStep={currentStep} stepData={steps} />
+      <div className="recipe-step-bar__row">
+        <button
+          type="button"
+          className="recipe-step-bar__arrow"
+          aria-label="Previous step"
+          disabled={isFirst}
+          onClick={isFirst ? undefined : () => void state._handleStep(false)}
+        >
+          <SFIcon icon={SF_STEP_BACK} size={28} color={isFirst ? GREY : '#000000'} />
+        </button>
+        <div className="recipe-step-bar__main">
+          <ButtonTov label={label} onPress={() => state.onMainButton()} />
+        </div>
+        <button
+          type="button"
+          className="recipe-step-bar__arrow"
+          aria-label="Next step"
+          onClick={() => void state._handleStep(true)}
+        >
+          <SFIcon icon={SF_STEP_FORWARD} size={28} color="#000000" />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,383 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { ReactElement } from 'react';
+import { Recipe } from './models/Recipe';
+import { DeviceStatus } from './models/DeviceStatus';
+import { WsData } from './models/WsData';
+import { ApiWrapper } from './utilities/ApiWrapper';
+import { ApiProvider } from './utilities/ApiProvider';
+import { MemoryToast } from './platform/toast';
+import { FakeClock } from './components/bottom_sheet/clock';
+import { PairingStep, RecipeStepPageState, parseStepId, type PairingSheetOptions } from './recipe_step_page_state';
+
+function recipeJson(steps: number) {
+  return {
+    _id: 'r-42',
+    name: 'Seared salmon',
+    image: ['http://127.0.0.1/img.jpg'],
+    cookTime: 600,
+    prepTime: 300,
+    totalTime: 900,
+    description: 'd',
+    keywords: [],
+    recipeIngredient: [],
+    recipeSteps: Array.from({ length: steps }, (_, i) => ({
+      title: `Step ${i + 1}`,
+      description: `do ${i + 1}`,
+      stepType: 2,
+      temperature: 300 + i * 10,
+      timeInSeconds: 60 * (i + 1),
+    })),
+  };
+}
+
+const statusJson = {
+  data: {
+    coils: { a: { cookTemp: 0 }, b: { cookTemp: 0 }, c: { cookTemp: 0 }, d: { cookTemp: 0 } },
+  },
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status?: () => Promise<DeviceStatus> } = {}) {
+  const clock = new FakeClock();
+  const sent: Array<Record<string, unknown>> = [];
+  const channel = { send: (t: string) => (sent.push(JSON.parse(t) as Record<string, unknown>), true) };
+  const real = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/'), 'KESTO_ESP32', channel);
+  let statusReads = 0;
+  const api = {
+    getDeviceStatus: () => {
+      statusReads++;
+      return opts.status ? opts.status() : Promise.resolve(DeviceStatus.fromJson(statusJson));
+    },
+    requestStepChange: real.requestStepChange.bind(real),
+    destroySession: real.destroySession.bind(real),
+  };
+  const listener: { current?: (m: WsData) => void; cleared: number } = { cleared: 0 };
+  const connection = {
+    setCookTopCallback: (l: (m: WsData) => void) => {
+      listener.current = l;
+    },
+    clearCookTopCallback: () => {
+      listener.current = undefined;
+      listener.cleared++;
+    },
+  };
+  const toast = new MemoryToast();
+  const sheets: PairingSheetOptions[] = [];
+  const logs: string[] = [];
+  let beeps = 0;
+  let closed = 0;
+  const recipe = Recipe.fromJson(recipeJson(opts.steps ?? 5));
+  const state = new RecipeStepPageState(opts.burner ?? -1, recipe, {
+    api,
+    connection: () => connection,
+    toast,
+    playAck: () => beeps++,
+    clock,
+    panDetections: () => opts.pans ?? [false, false, false, false],
+    showSheet: (o) => {
+      sheets.push(o);
+      return new Promise(() => undefined);
+    },
+    closePage: () => closed++,
+    log: (l) => logs.push(l),
+  });
+  return {
+    state,
+    clock,
+    sent,
+    toast,
+    sheets,
+    logs,
+    listener,
+    recipe,
+    get beeps() {
+      return beeps;
+    },
+    get closed() {
+      return closed;
+    },
+    get statusReads() {
+      return statusReads;
+    },
+    /** The sheet body now on show. */
+    body(): string {
+      const c = sheets[0]!.navBottomSheetController;
+      const el = (c.command === 'body' ? c.value : sheets[0]!.bottomSheetBody) as ReactElement;
+      return renderToStaticMarkup(el);
+    },
+  };
+}
+
+function msg(event: string, step: { stepId?: string; cookTime?: number }, elapsed?: number, recipeId = 'r-42') {
+  return WsData.fromJson({
+    data: {
+      output: { currentStepCookTime: elapsed ?? null, currentCookTemp: 200 },
+      recipe: { recipeId, steps: [{ stepId: step.stepId ?? null, cookTime: step.cookTime ?? null }] },
+    },
+    event,
+    id: 3,
+    topic: 't',
+  });
+}
+
+const topicOf = (c: Record<string, unknown>) => c.topic as string;
+const stepOf = (c: Record<string, unknown>) =>
+  ((c.data as { recipe: { steps: Array<Record<string, unknown>> } }).recipe.steps[0]);
+
+describe('cooking session: pairing', () => {
+  it('with a pan on burner 2 uses it: toast, page burner 2, no sheet, no status read', async () => {
+    const s = setup({ pans: [false, false, true, false] });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.toast.shown).toEqual(['Using the pan on burner 2']);
+    expect(s.state.pageBurner).toBe(2);
+    expect(s.state.selectedBurner).toBe(2);
+    expect(s.sheets).toHaveLength(0);
+    expect(s.statusReads).toBe(0);
+    expect(s.listener.current).toBe(s.state._handleWsMsg);
+  });
+
+  it('without a pan: sheet of 480 over a 40 % black backdrop, four white zones; zone 3 highlights; closes at the first good read', async () => {
+    const s = setup();
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(1);
+    const sheet = s.sheets[0]!;
+    expect(sheet.bottomSheetHeight).toBe(480);
+    expect(sheet.backdropColor).toBe('rgba(0, 0, 0, 0.4)');
+    expect(sheet.isDismissible).toBe(true);
+    expect(renderToStaticMarkup(sheet.bottomSheetHeader)).toContain('Cooking Pairing');
+    expect(s.body()).toContain('Select a free cooking zone');
+    expect([...s.body().matchAll(/data-style="([A-Za-z_]+)"/g)].map((m) => m[1])).toEqual(Array(4).fill('AVAIlABLE'));
+
+    s.state.burnerSelected(2);
+    expect(s.logs).toContain('burner 2 selected');
+    expect(s.state.pageBurner).toBe(2);
+    expect(s.state.pairingStep).toBe(PairingStep.REMOTE);
+    const styles = [...s.body().matchAll(/data-style="([A-Za-z_]+)"/g)].map((m) => m[1]);
+    expect(styles).toEqual(['AVAIlABLE', 'AVAIlABLE', 'AVAIlABLE_SELECTED', 'AVAIlABLE']);
+    // The slots no longer react.
+    expect(s.body()).not.toContain('<button');
+
+    // Later taps only change the burner.
+    s.state.burnerSelected(3);
+    expect(s.state.pageBurner).toBe(3);
+    expect(s.state.pairingStep).toBe(PairingStep.REMOTE);
+
+    const readsBefore = s.statusReads;
+    await s.clock.advance(999);
+    expect(sheet.navBottomSheetController.command).toBe('body');
+    await s.clock.advance(1);
+    expect(s.statusReads).toBe(readsBefore + 1);
+    expect(sheet.navBottomSheetController.command).toBe('close');
+    expect(s.state.pairingStep).toBe(PairingStep.OPEN);
+    expect(s.state.statusTimer).toBeNull();
+    await s.clock.advance(5000);
+    expect(s.statusReads).toBe(readsBefore + 1);
+  });
+
+  it('a slow backend: ticks while a read waits are skipped, failing reads are retried, the first good one closes', async () => {
+    let pending: Deferred<DeviceStatus> | null = null;
+    let initial = true;
+    const s = setup({
+      status: () => {
+        if (initial) {
+          initial = false;
+          return Promise.resolve(DeviceStatus.fromJson(statusJson));
+        }
+        pending = deferred<DeviceStatus>();
+        return pending.promise;
+      },
+    });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.burnerSelected(1);
+    await s.clock.advance(1000);
+    expect(s.statusReads).toBe(2);
+    // The backend takes 3.5 s: three more ticks come and go without a new read.
+    await s.clock.advance(3000);
+    expect(s.statusReads).toBe(2);
+    pending!.reject(new Error('backend down'));
+    await s.clock.advance(1000);
+    expect(s.statusReads).toBe(3);
+    expect(s.sheets[0]!.navBottomSheetController.command).toBe('body');
+    // A reply without the chosen coil does not count as a success.
+    pending!.resolve(DeviceStatus.fromJson({ data: { coils: { a: {} } } }));
+    await s.clock.advance(1000);
+    expect(s.statusReads).toBe(4);
+    pending!.resolve(DeviceStatus.fromJson(statusJson));
+    await s.clock.advance(0);
+    expect(s.sheets[0]!.navBottomSheetController.command).toBe('close');
+  });
+
+  it('a failed first status read ends pairing without a sheet; commands then go to the highlighted zone', async () => {
+    const s = setup({ status: () => Promise.reject(new Error('down')) });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(0);
+    await s.state._handleStep(true);
+    expect(topicOf(s.sent[0]!)).toBe('/app/vela/inductioncoil/0/program');
+  });
+});
+
+describe('cooking session: following the cooktop', () => {
+  it('moves to the step the cooktop runs, except right after a user step change', async () => {
+    const s = setup({ burner: 3, pans: [false, false, false, true] });
+    s.state._handleWsMsg(msg('running', { stepId: '4', cookTime: 300 }, 10));
+    expect(s.state.currentStep).toBe(4);
+    s.state._handleWsMsg(msg('running', { stepId: '1', cookTime: 300 }, 10));
+    expect(s.state.currentStep).toBe(1);
+    await s.state._handleStep(true);
+    expect(s.state.currentStep).toBe(2);
+    // The cooktop has not caught up yet: this one is ignored for the step...
+    s.state._handleWsMsg(msg('running', { stepId: '1', cookTime: 300 }, 11));
+    expect(s.state.currentStep).toBe(2);
+    expect(s.state.lastMessage?.data.output.currentStepCookTime).toBe(11);
+    // ...the next one is followed again.
+    s.state._handleWsMsg(msg('running', { stepId: '3', cookTime: 300 }, 1));
+    expect(s.state.currentStep).toBe(3);
+  });
+
+  it.each([
+    ['7', 'beyond the recipe'],
+    ['-1', 'negative'],
+    ['2.5', 'not an integer'],
+    ['abc', 'not a number'],
+    [undefined, 'absent'],
+  ])('a stepId %s (%s) leaves the shown step as it is and throws nothing', (stepId) => {
+    const s = setup({ steps: 3 });
+    s.state._handleWsMsg(msg('running', { stepId: '1' }));
+    expect(() => s.state._handleWsMsg(msg('running', { stepId }))).not.toThrow();
+    expect(s.state.currentStep).toBe(1);
+    expect(s.state.mainLabel).toBe('Next');
+  });
+
+  it('a message about another recipe does not move the screen', () => {
+    const s = setup();
+    s.state._handleWsMsg(msg('running', { stepId: '3' }, 5, 'someone-else'));
+    expect(s.state.currentStep).toBe(0);
+    expect(s.state.lastMessage).toBeNull();
+  });
+
+  it('beeps at 60, 50 and 0 seconds left, not at 45 or 90; none without a cook time', () => {
+    const s = setup();
+    for (const elapsed of [240, 250, 255, 300, 210]) s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, elapsed));
+    expect(s.beeps).toBe(3);
+    s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, 310)); // -10
+    expect(s.beeps).toBe(4);
+    s.state._handleWsMsg(msg('running', { stepId: '0' }, 300));
+    s.state._handleWsMsg(msg('start', { stepId: '0', cookTime: 300 }, 300));
+    expect(s.beeps).toBe(4);
+  });
+
+  it('"complete" on step 1 of 3 moves to step 2 and sends its program; on the last step nothing changes', async () => {
+    const s = setup({ steps: 3, burner: 1 });
+    s.state._handleWsMsg(msg('running', { stepId: '1' }));
+    s.state._handleWsMsg(msg('complete', { stepId: '1' }));
+    await s.clock.advance(0);
+    expect(s.state.currentStep).toBe(2);
+    expect(s.sent).toHaveLength(1);
+    // Burner 1 is coil 2 on the wire.
+    expect(s.sent[0]).toMatchObject({ id: 2, topic: '/app/vela/inductioncoil/2/program' });
+    expect(stepOf(s.sent[0]!)).toEqual({
+      powerLevel: 10, stepType: 2, cookTime: 180, cookTemp: 320, stepId: '2', Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare: -1,
+    });
+    expect((s.sent[0]!.data as { recipe: { recipeId: string } }).recipe.recipeId).toBe('r-42');
+    s.state._handleWsMsg(msg('complete', { stepId: '2' }));
+    await s.clock.advance(0);
+    expect(s.state.currentStep).toBe(2);
+    expect(s.sent).toHaveLength(1);
+  });
+});
+
+describe('cooking session: the bottom bar and ending', () => {
+  it('back is disabled on the first step; forward on the last sends the last program again', async () => {
+    const s = setup({ steps: 2, burner: 0 });
+    expect(s.state.isFirstStep).toBe(true);
+    await s.state._handleStep(false);
+    expect(s.state.currentStep).toBe(0);
+    await s.state._handleStep(true);
+    expect(s.state.currentStep).toBe(1);
+    expect(s.state.mainLabel).toBe('Done');
+    expect(s.beeps).toBe(1);
+    await s.state._handleStep(true);
+    expect(s.state.currentStep).toBe(1);
+    expect(s.beeps).toBe(1);
+    expect(s.sent.map((c) => stepOf(c).stepId)).toEqual(['0', '1', '1']);
+  });
+
+  it('cookware choice resends the current step with that cookware', async () => {
+    const s = setup({ burner: 3 });
+    s.state._handleCookwareSelect(2);
+    await s.clock.advance(0);
+    expect(s.sent[0]).toMatchObject({ id: 3, topic: '/app/vela/inductioncoil/3/program' });
+    expect(stepOf(s.sent[0]!)).toMatchObject({ stepId: '0', cookWare: 2 });
+  });
+
+  it('"Done" on the last step cancels the paired zone, clears the listener and closes the page', async () => {
+    const s = setup({ steps: 2 });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.burnerSelected(2);
+    await s.clock.advance(1000);
+    s.state.onMainButton();
+    expect(s.state.currentStep).toBe(1);
+    s.sent.length = 0;
+    s.state.onMainButton();
+    // Burner 2 is coil 1 on the wire.
+    expect(s.sent).toEqual([
+      {
+        data: { recipe: { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] } },
+        id: 1,
+        topic: '/app/vela/inductioncoil/1/cancel',
+      },
+    ]);
+    expect(s.listener.current).toBeUndefined();
+    expect(s.closed).toBe(1);
+  });
+
+  it('opened on a running burner, ending cancels that burner even when no zone was picked', () => {
+    const s = setup({ burner: 3 });
+    s.state.endSession();
+    expect(topicOf(s.sent[0]!)).toBe('/app/vela/inductioncoil/3/cancel');
+  });
+
+  it('disposing stops the poll but leaves the listener', async () => {
+    const s = setup();
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.burnerSelected(0);
+    s.state.dispose();
+    const reads = s.statusReads;
+    await s.clock.advance(5000);
+    expect(s.statusReads).toBe(reads);
+    expect(s.listener.current).toBe(s.state._handleWsMsg);
+  });
+});
+
+describe('stepId parsing', () => {
+  it.each([
+    ['4', 4],
+    ['04', 4],
+    ['+2', 2],
+    ['-1', -1],
+    ['', undefined],
+    [' 3', undefined],
+    ['1e2', undefined],
+  ])('%j gives %s', (text, value) => expect(parseStepId(text)).toBe(value));
+});
