@@ -259,7 +259,7 @@ describe('cooking session: following the cooktop', () => {
     ['2.5', 'not an integer'],
     ['abc', 'not a number'],
     [undefined, 'absent'],
-  ])('a stepId %s (%s) leaves the shown step as it is and throws nothing', (stepId) => {
+  ] as Array<[string | undefined, string]>)('a stepId %s (%s) leaves the shown step as it is and throws nothing', (stepId) => {
     const s = setup({ steps: 3 });
     s.state._handleWsMsg(msg('running', { stepId: '1' }));
     expect(() => s.state._handleWsMsg(msg('running', { stepId }))).not.toThrow();
