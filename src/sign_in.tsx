@@ -1,19 +1,112 @@
-// The first screen. Interim: the account exchange lands next; the button opens the tabs directly.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+// The first screen: Google sign-in, then the tabs; once signed in, a small developer panel.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { logoGoogle, restaurant } from 'ionicons/icons';
+import { usePorts } from './platform/PortsContext';
 import { navigatorState } from './navigation';
 import { MyHomePage } from './app';
+import { ButtonTov } from './components/ButtonTov';
+import { isIosStyle } from './views/sliver_view';
+import { SignInDemoState } from './sign_in_state';
+import './sign_in.css';
 
 export function SignInDemo() {
+  const ports = usePorts();
+  const [state] = useState(
+    () =>
+      new SignInDemoState({
+        account: ports.account,
+        prefs: ports.preferences,
+        toast: ports.toast,
+        networkType: ports.networkType,
+        hostLookup: ports.hostLookup,
+        backendBaseUrl: ports.config.backendBaseUrl,
+        defaultCooktopAddress: ports.config.defaultCooktopAddress,
+        cooktopHostName: ports.config.cooktopHostName,
+        platform: Capacitor.getPlatform(),
+        openMainScreen: () => navigatorState.push(() => <MyHomePage />),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => state.start(), [state]);
+
   return (
-    <>
+    <div className={`ion-page sign-in ${isIosStyle() ? 'ios' : 'md'}`}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kova App Login</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton onClick={() => void navigatorState.push(() => <MyHomePage />)}>Sign in with Google</IonButton>
-      </IonContent>
+      <IonContent>{_buildBody(state)}</IonContent>
+    </div>
+  );
+}
+
+function _buildBody(state: SignInDemoState) {
+  const user = state.currentUser;
+  if (!user) {
+    return (
+      <div className="sign-in-hero">
+        <div className="sign-in-mark" aria-hidden="true">
+          <IonIcon icon={restaurant} />
+        </div>
+        <h1>Welcome</h1>
+        <p>Sign in to browse recipes and cook them step by step on your cooktop.</p>
+        <button type="button" className="google-button" onClick={() => void state._handleSignIn()}>
+          <IonIcon icon={logoGoogle} aria-hidden="true" />
+          Sign in with Google
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      <IonList className="account-row" inset={isIosStyle()}>
+        <IonItem lines="none">
+          <IonAvatar slot="start">
+            {user.photoUrl ? <img src={user.photoUrl} alt="" /> : null}
+          </IonAvatar>
+          <IonLabel>
+            <div className="account-name">{user.displayName ?? ''}</div>
+            <p>{user.email}</p>
+          </IonLabel>
+        </IonItem>
+      </IonList>
+      <div className="signed-in">Signed in successfully.</div>
+      <div className="dev-panel">
+        <label className="dev-panel-label" htmlFor="sign-in-ws-ip">
+          WS IP Address
+        </label>
+        <IonInput
+          id="sign-in-ws-ip"
+          aria-label="WS IP Address"
+          inputmode="decimal"
+          enterkeyhint="done"
+          value={state.ipText}
+          onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
+          }}
+          onIonBlur={() => void state._handleIPAddrEdit()}
+        />
+        <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
+        {/* The remote control and the provisioning console open from here once those screens exist. */}
+        <ButtonTov label="Extreme Control" />
+        <ButtonTov label="Pair Cooktop" />
+        <ButtonTov label="Sign out" onPress={() => void state._handleSignOut()} />
+      </div>
     </>
   );
 }

@@ -3,18 +3,41 @@ import type { AppConfig } from '../config';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { IonicToast, type ToastPort } from './toast';
 import { HtmlAudio, type AudioPort } from './audio';
+import type { AccountPort } from './account';
+import { DemoAccount } from './account/demo';
+import { GoogleIdentityAccount } from './account/google';
+import { chooseAccountSheet } from './account/chooser';
+import {
+  CapacitorNetworkType,
+  DemoHostLookup,
+  DemoNetworkType,
+  NoHostLookup,
+  type HostLookupPort,
+  type NetworkTypePort,
+} from './network';
 
 export interface Ports {
   config: AppConfig;
   preferences: PreferencesPort;
   toast: ToastPort;
   audio: AudioPort;
+  account: AccountPort;
+  networkType: NetworkTypePort;
+  hostLookup: HostLookupPort;
 }
 
 export function createPorts(config: AppConfig): Ports {
+  const preferences = new CapacitorPreferences();
+  // Demo sign-in means the simulator also plays the phone's network and name lookup.
+  const demo = config.signIn === 'demo';
   return {
     config,
-    preferences: new CapacitorPreferences(),
+    preferences,
+    account: demo
+      ? new DemoAccount(config.backendBaseUrl, preferences, chooseAccountSheet)
+      : new GoogleIdentityAccount(config.googleClientId, preferences),
+    networkType: demo ? new DemoNetworkType(config.backendBaseUrl) : new CapacitorNetworkType(),
+    hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new NoHostLookup(),
     toast: new IonicToast(),
     audio: new HtmlAudio(),
   };

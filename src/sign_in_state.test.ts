@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { SignInDemoState, FOUND_TOAST, NOT_FOUND_TOAST, NO_WIFI_TOAST, platformCode } from './sign_in_state';
+import { FakeAccount, type GoogleAccount } from './platform/account';
+import { MemoryPreferences } from './platform/preferences';
+import { MemoryToast } from './platform/toast';
+import { FakeHostLookup, FakeNetworkType, HostNotFound } from './platform/network';
+import { Global } from './utilities/GlobalSingleton';
+
+const ANA: GoogleAccount = { id: 'ana', email: 'ana@example.com', displayName: 'Ana', photoUrl: null };
+const BACKEND_TOKEN = 'backend-access-token-xyz';
+
+interface Received {
+  method: string;
+  url: string;
+  contentType: string;
+  headers: string[];
+  body: string;
+}
+
+/** A backend answering users/signin with a scripted status and body, recording what it got. */
+class SignInServer {
+  received: Received[] = [];
+  status = 200;
+  body = JSON.stringify({ token: BACKEND_TOKEN });
+  private server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      this.received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        contentType: String(req.headers['content-type'] ?? ''),
+        headers: Object.keys(req.headers),
+        body,
+      });
+      res.writeHead(this.status, { 'Content-Type': 'application/json' });
+      res.end(this.body);
+    });
+  });
+  base = '';
+  async start(): Promise<void> {
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/`;
+  }
+  async stop(): Promise<void> {
+    await new Promise<void>((r) => this.server.close(() => r()));
+  }
+}
+
+function flush(ms = 50): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await flush(10);
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+describe('SignInDemoState', () => {
+  let server: SignInServer;
+  let account: FakeAccount;
+  let prefs: MemoryPreferences;
+  let toast: MemoryToast;
+  let network: FakeNetworkType;
+  let lookup: FakeHostLookup;
+  let opened: number;
+  let logs: string[];
+
+  function make(platform = 'web'): SignInDemoState {
+    return new SignInDemoState({
+      account,
+      prefs,
+      toast,
+      networkType: network,
+      hostLookup: lookup,
+      backendBaseUrl: server.base,
+      defaultCooktopAddress: '192.168.4.1',
+      cooktopHostName: 'cooktop',
+      platform,
+      openMainScreen: () => {
+        opened++;
+      },
+      log: (line) => logs.push(line),
+    });
+  }
+
+  beforeEach(async () => {
+    server = new SignInServer();
+    await server.start();
+    account = new FakeAccount();
+    prefs = new MemoryPreferences();
+    toast = new MemoryToast();
+    network = new FakeNetworkType('wifi');
+    lookup = new FakeHostLookup([]);
+    opened = 0;
+    logs = [];
+    const g = Global();
+    g.authToken = undefined;
+    g.wsIPAddr = undefined;
+    g.tempControlMode = undefined;
+  });
+
+  afterEach(async () => {
+    // No token of any kind is ever written to the console.
+    for (const line of logs) {
+      expect(line).not.toContain(account.idToken);
+      expect(line).not.toContain(BACKEND_TOKEN);
+    }
+    await server.stop();
+  });
+
+  it('first start with empty storage: default address, mode off, no account, nothing written back', async () => {
+    const state = make();
+    state.start();
+    await flush();
+    expect(state.currentUser).toBeNull();
+    expect(Global().wsIPAddr).toBe('192.168.4.1');
+    expect(Global().tempControlMode).toBe(false);
+    expect(prefs.values.size).toBe(0);
+    expect(server.received).toHaveLength(0);
+    expect(opened).toBe(0);
+  });
+
+  it('loads the stored address and mode', async () => {
+    prefs.values.set('ip', '10.0.0.7');
+    prefs.values.set('tempMode', 'true');
+    make().start();
+    await flush();
+    expect(Global().wsIPAddr).toBe('10.0.0.7');
+    expect(Global().tempControlMode).toBe(true);
+  });
+
+  it('silent sign-in of a remembered account exchanges the ID token and opens the tabs without a tap', async () => {
+    account.remembered = ANA;
+    const state = make('android');
+    state.start();
+    await until(() => opened === 1, 'tabs opened');
+    expect(state.currentUser).toEqual(ANA);
+    expect(Global().authToken).toBe(BACKEND_TOKEN);
+    expect(server.received).toHaveLength(1);
+    const req = server.received[0];
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/api/users/signin');
+    expect(req.contentType.split(';')[0]).toBe('application/x-www-form-urlencoded');
+    expect(req.headers).not.toContain('access-token');
+    expect([...new URLSearchParams(req.body).entries()]).toEqual([
+      ['token', account.idToken],
+      ['p', '0'],
+    ]);
+    expect(logs).toEqual(['got result', '200']);
+  });
+
+  it('interactive sign-in signs in to the backend and opens the tabs', async () => {
+    const state = make();
+    state.start();
+    await flush();
+    account.next = ANA;
+    await state._handleSignIn();
+    await until(() => opened === 1, 'tabs opened');
+    expect(Global().authToken).toBe(BACKEND_TOKEN);
+  });
+
+  it.each([
+    ['a failure is logged', new Error('popup closed by the browser'), ['Sign-in failed: popup closed by the browser']],
+    ['a cancel does nothing', null, []],
+  ])('interactive sign-in: %s and the button stays', async (_name, next, expectedLogs) => {
+    const state = make();
+    state.start();
+    await flush();
+    account.next = next;
+    await state._handleSignIn();
+    await flush();
+    expect(state.currentUser).toBeNull();
+    expect(server.received).toHaveLength(0);
+    expect(logs).toEqual(expectedLogs);
+  });
+
+  it.each([401, 403, 500])('a refused sign-in (%i) disconnects the account and brings the button back', async (status) => {
+    server.status = status;
+    server.body = JSON.stringify({ message: 'Sign-in refused' });
+    account.remembered = ANA;
+    const state = make();
+    state.start();
+    await until(() => account.disconnects === 1, 'disconnected');
+    expect(state.currentUser).toBeNull();
+    expect(account.remembered).toBeNull();
+    expect(Global().authToken).toBeUndefined();
+    expect(opened).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', 'Service Unavailable'],
+    ['a list', '[]'],
+    ['no token', '{"message":"ok"}'],
+    ['a number token', '{"token":42}'],
+  ])('a 200 reply that is %s ends the exchange quietly; the account stays', async (_name, body) => {
+    server.body = body;
+    account.remembered = ANA;
+    const state = make();
+    state.start();
+    await until(() => server.received.length === 1, 'request sent');
+    await flush();
+    expect(Global().authToken).toBeUndefined();
+    expect(opened).toBe(0);
+    expect(state.currentUser).toEqual(ANA);
+    expect(account.disconnects).toBe(0);
+  });
+
+  it('an unreachable backend or a missing ID token ends the exchange without a change', async () => {
+    account.remembered = ANA;
+    account.idTokenFails = true;
+    const state = make();
+    state.start();
+    await flush();
+    expect(server.received).toHaveLength(0);
+    await server.stop();
+    account.idTokenFails = false;
+    await state._checkAuth();
+    expect(opened).toBe(0);
+    expect(state.currentUser).toEqual(ANA);
+    await server.start(); // afterEach closes it again
+  });
+
+  it('"Back to app" repeats the exchange; overlapping requests open the tabs once', async () => {
+    account.remembered = ANA;
+    const state = make();
+    state.start();
+    await until(() => opened === 1, 'first open');
+    await Promise.all([state._checkAuth(), state._checkAuth()]);
+    expect(opened).toBe(2);
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('sign out disconnects and the button returns', async () => {
+    account.remembered = ANA;
+    const state = make();
+    state.start();
+    await until(() => opened === 1, 'open');
+    await state._handleSignOut();
+    expect(state.currentUser).toBeNull();
+    expect(account.remembered).toBeNull();
+  });
+
+  it.each([
+    ['android', '0'],
+    ['ios', '1'],
+    ['web', 'null'],
+    ['electron', 'null'],
+  ])('platform %s is sent as p=%s', (platform, code) => {
+    expect(platformCode(platform)).toBe(code);
+  });
+
+  describe('local cooktop search', () => {
+    it.each([
+      {
+        name: 'mobile data only: the Wi-Fi toast, no lookup',
+        type: 'cellular' as const,
+        answer: ['10.0.0.9'] as string[] | Error,
+        toasts: [NO_WIFI_TOAST],
+        stored: null,
+        logs: [] as string[],
+      },
+      {
+        name: 'no network at all',
+        type: 'none' as const,
+        answer: ['10.0.0.9'],
+        toasts: [NO_WIFI_TOAST],
+        stored: null,
+        logs: [],
+      },
+      {
+        name: 'the name does not resolve',
+        type: 'wifi' as const,
+        answer: new HostNotFound('nope'),
+        toasts: [NOT_FOUND_TOAST],
+        stored: null,
+        logs: ['CookTop not found'],
+      },
+      {
+        name: 'one address',
+        type: 'wifi' as const,
+        answer: ['192.168.1.44'],
+        toasts: [FOUND_TOAST + '192.168.1.44'],
+        stored: '192.168.1.44',
+        logs: [],
+      },
+      {
+        name: 'two addresses: two toasts, the last is kept',
+        type: 'wifi' as const,
+        answer: ['192.168.1.44', 'fe80::1'],
+        toasts: [FOUND_TOAST + '192.168.1.44', FOUND_TOAST + 'fe80::1'],
+        stored: 'fe80::1',
+        logs: [],
+      },
+      {
+        name: 'an empty answer changes nothing',
+        type: 'wifi' as const,
+        answer: [],
+        toasts: [],
+        stored: null,
+        logs: [],
+      },
+    ])('$name', async ({ type, answer, toasts, stored, logs: expectedLogs }) => {
+      prefs.values.set('ip', '10.1.1.1');
+      network.type = type;
+      lookup.answer = answer;
+      make().start();
+      await flush();
+      expect(toast.shown).toEqual(toasts);
+      expect(logs).toEqual(expectedLogs);
+      expect(prefs.values.get('ip')).toBe(stored ?? '10.1.1.1');
+      expect(Global().wsIPAddr).toBe(stored ?? '10.1.1.1');
+      if (type !== 'wifi') expect(lookup.asked).toEqual([]);
+      else expect(lookup.asked).toEqual(['cooktop']);
+    });
+
+    it('a found address wins over a settings load that finishes later', async () => {
+      prefs.values.set('ip', '10.1.1.1');
+      const slow = prefs.getString.bind(prefs);
+      prefs.getString = async (key) => {
+        await flush(40);
+        return slow(key);
+      };
+      lookup.answer = ['192.168.1.50'];
+      make().start();
+      await flush(150);
+      expect(Global().wsIPAddr).toBe('192.168.1.50');
+      expect(prefs.values.get('ip')).toBe('192.168.1.50');
+    });
+  });
+
+  it('the developer address field stores the text as typed, empty included', async () => {
+    const state = make();
+    state.start();
+    await flush();
+    expect(state.ipText).toBe('');
+    for (const text of [' 10.0.0.2 ', '']) {
+      state.setIpText(text);
+      await state._handleIPAddrEdit();
+      expect(prefs.values.get('ip')).toBe(text);
+      expect(Global().wsIPAddr).toBe(text);
+    }
+  });
+});

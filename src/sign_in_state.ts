@@ -1,0 +1,210 @@
+// State of the sign-in screen: account, backend exchange, stored settings, local cooktop search.
+import type { AccountPort, GoogleAccount } from './platform/account';
+import type { PreferencesPort } from './platform/preferences';
+import type { ToastPort } from './platform/toast';
+import type { HostLookupPort, NetworkTypePort } from './platform/network';
+import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** "0" Android, "1" iOS, "null" elsewhere, as the backend expects. */
+export type PlatformName = 'android' | 'ios' | 'web' | string;
+
+export const NO_WIFI_TOAST = 'No Wi-Fi connected, not looking for local cooktop';
+export const NOT_FOUND_TOAST = 'Local cooktop not found!';
+export const FOUND_TOAST = 'Local cooktop found: ';
+/** Used when the configuration names no cooktop host. */
+export const DEFAULT_COOKTOP_HOST = 'kova-cooktop';
+
+export interface SignInDeps {
+  account: AccountPort;
+  prefs: PreferencesPort;
+  toast: ToastPort;
+  networkType: NetworkTypePort;
+  hostLookup: HostLookupPort;
+  backendBaseUrl: string;
+  defaultCooktopAddress: string;
+  cooktopHostName: string;
+  platform: PlatformName;
+  /** Pushes the tab shell on top of the sign-in screen. */
+  openMainScreen: () => Promise<void> | void;
+  fetchFn?: FetchLike;
+  log?: (line: string) => void;
+}
+
+export function platformCode(platform: PlatformName): string {
+  if (platform === 'android') return '0';
+  if (platform === 'ios') return '1';
+  return 'null';
+}
+
+export class SignInDemoState {
+  currentUser: GoogleAccount | null = null;
+  /** The "WS IP Address" field; starts empty and is never filled from the stored address. */
+  ipText = '';
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly fetchFn: FetchLike;
+  private readonly log: (line: string) => void;
+  private settingsLoaded: Promise<void> = Promise.resolve();
+  private exchange: Promise<void> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private started = false;
+
+  constructor(private readonly deps: SignInDeps) {
+    this.fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Subscribes to account changes, tries a silent sign-in, loads the settings and looks for the cooktop. */
+  start(): () => void {
+    this.unsubscribe ??= this.deps.account.onCurrentUserChanged((account) => this._onCurrentUserChanged(account));
+    if (this.started) return () => this.stop();
+    this.started = true;
+    void this.deps.account.signInSilently().catch(() => undefined);
+    this.settingsLoaded = this._loadDevSettings().catch(() => undefined);
+    void this._scanForCookTop();
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  _onCurrentUserChanged(account: GoogleAccount | null): void {
+    this.currentUser = account;
+    this.notify();
+    if (account) void this._checkAuth();
+  }
+
+  async _handleSignIn(): Promise<void> {
+    try {
+      await this.deps.account.signIn();
+    } catch (e) {
+      this.log(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  async _handleSignOut(): Promise<void> {
+    try {
+      await this.deps.account.disconnect();
+    } catch (e) {
+      this.log(`Sign-out failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Exchanges the account's ID token for the backend's access token, then opens the tabs. */
+  _checkAuth(): Promise<void> {
+    // One exchange at a time: an account change and a tap together must not open the tabs twice.
+    this.exchange ??= this._exchange().finally(() => {
+      this.exchange = null;
+    });
+    return this.exchange;
+  }
+
+  private async _exchange(): Promise<void> {
+    let idToken: string;
+    try {
+      idToken = await this.deps.account.getIdToken();
+    } catch {
+      return;
+    }
+    const form = new URLSearchParams();
+    form.set('token', idToken);
+    form.set('p', platformCode(this.deps.platform));
+    let status: number;
+    let body: string;
+    try {
+      const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', { method: 'POST', body: form });
+      status = res.status;
+      body = await res.text();
+    } catch {
+      return;
+    }
+    this.log('got result');
+    this.log(String(status));
+    if (status !== 200) {
+      await this._handleSignOut();
+      return;
+    }
+    let token: unknown;
+    try {
+      const decoded: unknown = JSON.parse(body);
+      token =
+        typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+          ? (decoded as Record<string, unknown>).token
+          : undefined;
+    } catch {
+      return;
+    }
+    if (typeof token !== 'string' || token === '') return;
+    Global().authToken = token;
+    await this.deps.openMainScreen();
+  }
+
+  async _loadDevSettings(): Promise<void> {
+    await loadSettings(this.deps.prefs, this.deps.defaultCooktopAddress);
+    this.notify();
+  }
+
+  async _saveIPtoPref(address: string): Promise<void> {
+    await saveIpAddress(this.deps.prefs, address);
+  }
+
+  setIpText(text: string): void {
+    this.ipText = text;
+    this.notify();
+  }
+
+  /** Editing completed: stored as typed. */
+  async _handleIPAddrEdit(): Promise<void> {
+    await this._saveIPtoPref(this.ipText);
+  }
+
+  /** Looks the cooktop up by its local host name when on Wi-Fi; a found address replaces the stored one. */
+  async _scanForCookTop(): Promise<void> {
+    const { toast } = this.deps;
+    let type: string;
+    try {
+      type = await this.deps.networkType.connectionType();
+    } catch {
+      type = 'unknown';
+    }
+    if (type !== 'wifi') {
+      toast.show(NO_WIFI_TOAST);
+      return;
+    }
+    let addresses: string[];
+    try {
+      addresses = await this.deps.hostLookup.lookup(this.deps.cooktopHostName || DEFAULT_COOKTOP_HOST);
+    } catch {
+      this.log('CookTop not found');
+      toast.show(NOT_FOUND_TOAST);
+      return;
+    }
+    let found = '';
+    for (const address of addresses) {
+      found = address;
+      toast.show(FOUND_TOAST + address);
+    }
+    if (found === '') return;
+    // The stored settings load runs at the same time; a found address must win over it, not be overwritten.
+    await this.settingsLoaded;
+    await this._saveIPtoPref(found);
+    this.notify();
+  }
+}
