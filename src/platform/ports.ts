@@ -15,6 +15,8 @@ import {
   type HostLookupPort,
   type NetworkTypePort,
 } from './network';
+import { CapacitorBle, SimulatorBle, type BleCentralPort } from './ble';
+import { NobleProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
 
 export interface Ports {
   config: AppConfig;
@@ -24,6 +26,9 @@ export interface Ports {
   account: AccountPort;
   networkType: NetworkTypePort;
   hostLookup: HostLookupPort;
+  ble: BleCentralPort;
+  /** The one session cipher of the whole app. */
+  provisioningCipher: ProvisioningCipherPort;
 }
 
 export function createPorts(config: AppConfig): Ports {
@@ -40,5 +45,7 @@ export function createPorts(config: AppConfig): Ports {
     hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new NoHostLookup(),
     toast: new IonicToast(),
     audio: new HtmlAudio(),
+    ble: config.ble === 'simulator' ? new SimulatorBle(config.simulatorUrl) : new CapacitorBle(config.bleServiceUuid),
+    provisioningCipher: new NobleProvisioningCipher(),
   };
 }

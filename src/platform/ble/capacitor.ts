@@ -1,0 +1,136 @@
+// Bluetooth LE through the Capacitor community plugin: the native stack on phones, Web Bluetooth in a browser.
+import { BleClient, type BleService as PluginService } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
+import type {
+  BleCentralPort,
+  BleCharacteristic,
+  BleDescriptor,
+  BlePeripheral,
+  BleScanResult,
+  BleService,
+  BleSubscription,
+  RadioState,
+} from './index';
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  const copy = bytes.slice();
+  return new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
+}
+
+export class CapacitorBle implements BleCentralPort {
+  private readonly discovered = new Map<string, PluginService[]>();
+  private readonly connected = new Set<string>();
+
+  /** `serviceUuid` is the provisioning service: Web Bluetooth only lets us reach services named up front. */
+  constructor(private readonly serviceUuid: string) {}
+
+  private get isWeb(): boolean {
+    return Capacitor.getPlatform() === 'web';
+  }
+
+  async initialize(): Promise<void> {
+    await BleClient.initialize({ androidNeverForLocation: false });
+  }
+
+  observeRadioState(listener: (state: RadioState) => void): BleSubscription {
+    let active = true;
+    const deliver = (on: boolean) => {
+      if (active) listener(on ? 'poweredOn' : 'poweredOff');
+    };
+    void BleClient.isEnabled()
+      .then(deliver)
+      .then(() => BleClient.startEnabledNotifications(deliver))
+      .catch(() => {
+        if (active) listener('unsupported');
+      });
+    return {
+      cancel: () => {
+        active = false;
+        void BleClient.stopEnabledNotifications().catch(() => undefined);
+      },
+    };
+  }
+
+  async turnOnRadio(): Promise<void> {
+    if (Capacitor.getPlatform() === 'android') await BleClient.requestEnable();
+  }
+
+  async scan(onResult: (result: BleScanResult) => void): Promise<BleSubscription> {
+    await BleClient.requestLEScan({ allowDuplicates: false, optionalServices: [this.serviceUuid] }, (r) =>
+      onResult({ peripheral: { id: r.device.deviceId, name: r.device.name }, localName: r.localName }),
+    );
+    return { cancel: () => void BleClient.stopLEScan().catch(() => undefined) };
+  }
+
+  async requestDevice(): Promise<BleScanResult> {
+    const device = await BleClient.requestDevice({ optionalServices: [this.serviceUuid] });
+    // The chooser only shows named devices; its name is the advertised one.
+    return { peripheral: { id: device.deviceId, name: device.name }, localName: device.name };
+  }
+
+  async connect(peripheral: BlePeripheral, onDisconnect?: (deviceId: string) => void): Promise<void> {
+    await BleClient.connect(peripheral.id, (id) => {
+      this.connected.delete(id);
+      this.discovered.delete(id);
+      onDisconnect?.(id);
+    });
+    this.connected.add(peripheral.id);
+  }
+
+  async isConnected(peripheral: BlePeripheral): Promise<boolean> {
+    // Kept from the plugin's own connect and disconnect callbacks.
+    return this.connected.has(peripheral.id);
+  }
+
+  async requestMtu(peripheral: BlePeripheral, mtu: number): Promise<number> {
+    // The plugin negotiates the largest MTU itself when it connects; a browser does not tell it at all.
+    if (this.isWeb) return mtu;
+    return BleClient.getMtu(peripheral.id);
+  }
+
+  async discoverAll(peripheral: BlePeripheral): Promise<void> {
+    this.discovered.set(peripheral.id, await BleClient.getServices(peripheral.id));
+  }
+
+  private tree(deviceId: string): PluginService[] {
+    const services = this.discovered.get(deviceId);
+    if (!services) throw new Error('services not discovered');
+    return services;
+  }
+
+  async services(peripheral: BlePeripheral): Promise<BleService[]> {
+    return this.tree(peripheral.id).map((s) => ({ deviceId: peripheral.id, uuid: s.uuid }));
+  }
+
+  async characteristics(service: BleService): Promise<BleCharacteristic[]> {
+    const found = this.tree(service.deviceId).find((s) => s.uuid === service.uuid);
+    return (found?.characteristics ?? []).map((c) => ({ deviceId: service.deviceId, serviceUuid: service.uuid, uuid: c.uuid }));
+  }
+
+  async descriptors(ch: BleCharacteristic): Promise<BleDescriptor[]> {
+    const service = this.tree(ch.deviceId).find((s) => s.uuid === ch.serviceUuid);
+    const found = service?.characteristics.find((c) => c.uuid === ch.uuid);
+    return (found?.descriptors ?? []).map((d) => ({
+      deviceId: ch.deviceId,
+      serviceUuid: ch.serviceUuid,
+      characteristicUuid: ch.uuid,
+      uuid: d.uuid,
+    }));
+  }
+
+  async readDescriptor(d: BleDescriptor): Promise<Uint8Array> {
+    return bytesOf(await BleClient.readDescriptor(d.deviceId, d.serviceUuid, d.characteristicUuid, d.uuid));
+  }
+
+  async writeWithResponse(ch: BleCharacteristic, value: Uint8Array): Promise<void> {
+    await BleClient.write(ch.deviceId, ch.serviceUuid, ch.uuid, viewOf(value));
+  }
+
+  async read(ch: BleCharacteristic): Promise<Uint8Array> {
+    return bytesOf(await BleClient.read(ch.deviceId, ch.serviceUuid, ch.uuid));
+  }
+}

@@ -1,0 +1,76 @@
+// Bluetooth LE central: what the setup flow needs from the radio stack.
+//
+// Handles are plain data (ids and UUIDs), so they can be kept in maps and travel between screens.
+
+export type RadioState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'poweredOn';
+
+export interface BlePeripheral {
+  readonly id: string;
+  /** The name the stack knows for the peripheral, if any. */
+  readonly name?: string;
+}
+
+export interface BleScanResult {
+  readonly peripheral: BlePeripheral;
+  /** Local name carried in the advertisement, if any. */
+  readonly localName?: string;
+}
+
+export interface BleService {
+  readonly deviceId: string;
+  readonly uuid: string;
+}
+
+export interface BleCharacteristic {
+  readonly deviceId: string;
+  readonly serviceUuid: string;
+  readonly uuid: string;
+}
+
+export interface BleDescriptor {
+  readonly deviceId: string;
+  readonly serviceUuid: string;
+  readonly characteristicUuid: string;
+  readonly uuid: string;
+}
+
+export interface BleSubscription {
+  cancel(): void;
+}
+
+export interface BleCentralPort {
+  /** Prepares the stack; call once before anything else. */
+  initialize(): Promise<void>;
+  /** Delivers the current radio state first, then every change. */
+  observeRadioState(listener: (state: RadioState) => void): BleSubscription;
+  /** Asks the system to switch the radio on (Android); a no-op where that is not offered. */
+  turnOnRadio(): Promise<void>;
+  /** Starts a scan with no service filter and without duplicates; results arrive until cancelled. */
+  scan(onResult: (result: BleScanResult) => void): Promise<BleSubscription>;
+  /** Lets the user pick a device in the system's chooser (the way into a device in a browser). */
+  requestDevice(): Promise<BleScanResult>;
+  /** Connects (not auto-connect, no MTU request, no cache refresh). */
+  connect(peripheral: BlePeripheral, onDisconnect?: (deviceId: string) => void): Promise<void>;
+  isConnected(peripheral: BlePeripheral): Promise<boolean>;
+  /** Asks for `mtu` and gives the MTU in effect. */
+  requestMtu(peripheral: BlePeripheral, mtu: number): Promise<number>;
+  /** Discovers all services, characteristics and descriptors. */
+  discoverAll(peripheral: BlePeripheral): Promise<void>;
+  services(peripheral: BlePeripheral): Promise<BleService[]>;
+  characteristics(service: BleService): Promise<BleCharacteristic[]>;
+  descriptors(characteristic: BleCharacteristic): Promise<BleDescriptor[]>;
+  readDescriptor(descriptor: BleDescriptor): Promise<Uint8Array>;
+  writeWithResponse(characteristic: BleCharacteristic, value: Uint8Array): Promise<void>;
+  read(characteristic: BleCharacteristic): Promise<Uint8Array>;
+}
+
+/** The GATT "Characteristic User Description" descriptor, where endpoints carry their names. */
+export const USER_DESCRIPTION_UUID = '00002901-0000-1000-8000-00805f9b34fb';
+
+/** Same characteristic (handles are compared by value). */
+export function sameCharacteristic(a: BleCharacteristic, b: BleCharacteristic): boolean {
+  return a.deviceId === b.deviceId && a.serviceUuid === b.serviceUuid && a.uuid === b.uuid;
+}
+
+export { CapacitorBle } from './capacitor';
+export { SimulatorBle, type BridgeSocket } from './simulator';

@@ -1,0 +1,49 @@
+// Start page of the setup flow: connect to the chosen cooktop and map its endpoints.
+import type { BleCentralPort } from '../../platform/ble';
+import type { BleDevice } from '../../models/Device';
+import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
+import { connectAndMapEndpoints, type ConsoleLog } from '../../utilities/ProvisioningHelper';
+import { NotifyingState } from './NotifyingState';
+
+export interface CooktopStartSetupDeps {
+  ble: BleCentralPort;
+  log?: ConsoleLog;
+  /** Replaces this page by the code page. */
+  toEnterPin(data: ProvisioningData): void;
+}
+
+export class CooktopStartSetupState extends NotifyingState {
+  /** The page's own endpoint map, filled by connectToDevice and never cleared. */
+  readonly characteristics: EndpointMap = new Map();
+  connecting = false;
+  private readonly log: ConsoleLog;
+
+  constructor(
+    readonly provisioningData: ProvisioningData,
+    private readonly deps: CooktopStartSetupDeps,
+  ) {
+    super();
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Connected and "prov-session" found. */
+  connectToDevice(device: BleDevice): Promise<boolean> {
+    return connectAndMapEndpoints(this.deps.ble, device, this.characteristics, this.log);
+  }
+
+  /** "Start Setup": on success hands the map on and moves to the code page; otherwise nothing changes. */
+  async startSetup(): Promise<void> {
+    if (this.connecting) return; // a second tap while connecting would interleave radio calls
+    this.connecting = true;
+    this.notify();
+    try {
+      if (await this.connectToDevice(this.provisioningData.device)) {
+        this.provisioningData.characteristics = this.characteristics;
+        this.deps.toEnterPin(this.provisioningData);
+      }
+    } finally {
+      this.connecting = false;
+      this.notify();
+    }
+  }
+}

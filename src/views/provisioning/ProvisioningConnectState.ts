@@ -1,0 +1,217 @@
+// Connect page of the setup flow: hands the cooktop the Wi-Fi name and password and follows its attempt.
+import type { BleCentralPort } from '../../platform/ble';
+import type { ProvisioningCipherPort } from '../../platform/provisioning';
+import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
+import {
+  CmdApplyConfigSchema,
+  CmdGetStatusSchema,
+  CmdSetConfigSchema,
+  Status,
+  WiFiConfigMsgType,
+  WiFiConfigPayloadSchema,
+  WifiStationState,
+  create,
+  type WiFiConfigPayload,
+} from '../../proto';
+import { ProvisioningHelper, endpointNames, type ConsoleLog } from '../../utilities/ProvisioningHelper';
+import { NotifyingState } from './NotifyingState';
+
+export class ProvisioningStatus {
+  static readonly CONNECTING = new ProvisioningStatus('CONNECTING', 0);
+  static readonly CONNECTED = new ProvisioningStatus('CONNECTED', 1);
+  static readonly FAILED = new ProvisioningStatus('FAILED', 2);
+  static readonly values: readonly ProvisioningStatus[] = [
+    ProvisioningStatus.CONNECTING,
+    ProvisioningStatus.CONNECTED,
+    ProvisioningStatus.FAILED,
+  ];
+
+  private constructor(
+    readonly name: 'CONNECTING' | 'CONNECTED' | 'FAILED',
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `ProvisioningStatus.${this.name}`;
+  }
+}
+
+/** Periodic timers, injected so tests run on fake time. */
+export interface PeriodicClock {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const systemClock: PeriodicClock = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+export const STATUS_POLL_MS = 2000;
+/** Status queries that fail outright (radio gone, garbled answer) before the attempt counts as failed. */
+export const MAX_FAILED_POLLS = 3;
+
+export interface ProvisioningConnectDeps {
+  ble: BleCentralPort;
+  cipher: ProvisioningCipherPort;
+  clock?: PeriodicClock;
+  log?: ConsoleLog;
+}
+
+export class ProvisioningConnectState extends NotifyingState {
+  status: ProvisioningStatus = ProvisioningStatus.CONNECTING;
+  readonly characteristics: EndpointMap;
+  private pollTimer: unknown = null;
+  private failedPolls = 0;
+  /** Queries skipped because the previous exchange had not finished. */
+  skippedTicks = 0;
+  /** The latest step started without waiting (apply after set, or a status query). */
+  lastStep: Promise<void> | null = null;
+  private readonly helper: ProvisioningHelper;
+  private readonly clock: PeriodicClock;
+  private readonly log: ConsoleLog;
+
+  constructor(
+    readonly provisioningData: ProvisioningData,
+    readonly ssid: string,
+    readonly password: string,
+    private readonly deps: ProvisioningConnectDeps,
+  ) {
+    super();
+    this.characteristics = new Map(provisioningData.characteristics);
+    this.helper = ProvisioningHelper.for(deps.cipher);
+    this.clock = deps.clock ?? systemClock;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Page start: sends the configuration without waiting. */
+  start(): Promise<void> {
+    const run = this.configureWifi(this.ssid, this.password);
+    run.catch(() => undefined);
+    return run;
+  }
+
+  get pollRunning(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  private get finished(): boolean {
+    return this.status !== ProvisioningStatus.CONNECTING;
+  }
+
+  private exchange(request: WiFiConfigPayload): Promise<WiFiConfigPayload> {
+    return this.helper.configExchange(this.deps.ble, this.characteristics, request);
+  }
+
+  private detach(step: Promise<void>): void {
+    this.lastStep = step;
+    step.catch(() => undefined);
+  }
+
+  async configureWifi(ssid: string, password: string): Promise<void> {
+    this.log('configuring wifi');
+    this.log(endpointNames(this.characteristics));
+    const enc = new TextEncoder();
+    const request = create(WiFiConfigPayloadSchema, {
+      msg: WiFiConfigMsgType.TypeCmdSetConfig,
+      payload: {
+        case: 'cmdSetConfig',
+        value: create(CmdSetConfigSchema, { ssid: enc.encode(ssid), passphrase: enc.encode(password) }),
+      },
+    });
+    let response: WiFiConfigPayload;
+    try {
+      response = await this.exchange(request);
+    } catch (e) {
+      // Without an answer the cooktop never learnt the network: say so rather than spin for ever.
+      this._setConnectionFailed();
+      throw e;
+    }
+    if (response.payload.case === 'respSetConfig' && response.payload.value.status === Status.Success) {
+      this.log('send config success');
+      this.detach(this.applyConfig());
+    } else {
+      this._setConnectionFailed();
+    }
+  }
+
+  async applyConfig(): Promise<void> {
+    const request = create(WiFiConfigPayloadSchema, {
+      msg: WiFiConfigMsgType.TypeCmdApplyConfig,
+      payload: { case: 'cmdApplyConfig', value: create(CmdApplyConfigSchema) },
+    });
+    let response: WiFiConfigPayload;
+    try {
+      response = await this.exchange(request);
+    } catch (e) {
+      this._setConnectionFailed();
+      throw e;
+    }
+    if (response.payload.case === 'respApplyConfig' && response.payload.value.status === Status.Success) {
+      this.log('apply send success');
+      this.checkConnectionStatus();
+    } else {
+      this._setConnectionFailed();
+    }
+  }
+
+  /** Queries the status every 2 seconds; the first query goes out 2 seconds from now. */
+  checkConnectionStatus(): void {
+    if (this.pollTimer !== null || this.finished) return;
+    this.pollTimer = this.clock.setInterval(() => this.detach(this.pollConnectionStatus()), STATUS_POLL_MS);
+  }
+
+  /** One status query and its evaluation; skipped while an earlier exchange is still in flight. */
+  async pollConnectionStatus(): Promise<void> {
+    if (this.finished) return;
+    if (this.helper.inFlight) {
+      this.skippedTicks++;
+      return;
+    }
+    const request = create(WiFiConfigPayloadSchema, {
+      msg: WiFiConfigMsgType.TypeCmdGetStatus,
+      payload: { case: 'cmdGetStatus', value: create(CmdGetStatusSchema) },
+    });
+    let response: WiFiConfigPayload;
+    try {
+      response = await this.exchange(request);
+      // An answer without a status must not read as "Connected" (the default of the field).
+      if (response.payload.case !== 'respGetStatus') throw new Error('not a status answer');
+    } catch (e) {
+      if (++this.failedPolls >= MAX_FAILED_POLLS) this._setConnectionFailed();
+      throw e;
+    }
+    this.failedPolls = 0;
+    if (this.finished) return;
+    switch (response.payload.value.staState) {
+      case WifiStationState.Connected:
+        this.stopTimer();
+        this.log('Wi-Fi Connected!');
+        this.status = ProvisioningStatus.CONNECTED;
+        this.notify();
+        break;
+      case WifiStationState.Connecting:
+        this.log('State: connecting');
+        break;
+      default:
+        this._setConnectionFailed();
+    }
+  }
+
+  _setConnectionFailed(): void {
+    this.stopTimer();
+    if (this.status === ProvisioningStatus.CONNECTED) return; // an end state stays
+    this.status = ProvisioningStatus.FAILED;
+    this.notify();
+  }
+
+  private stopTimer(): void {
+    if (this.pollTimer !== null) this.clock.clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** Stops the poll timer (tests and teardown). */
+  dispose(): void {
+    this.stopTimer();
+  }
+}

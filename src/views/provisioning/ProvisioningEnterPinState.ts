@@ -1,0 +1,164 @@
+// Code page of the setup flow: the secured session (security scheme 1) opened with the code on the appliance.
+import { x25519 } from '@noble/curves/ed25519.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { BleCentralPort, BleCharacteristic } from '../../platform/ble';
+import type { ProvisioningCipherPort } from '../../platform/provisioning';
+import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
+import {
+  Sec1MsgType,
+  Sec1PayloadSchema,
+  SecSchemeVersion,
+  SessionCmd0Schema,
+  SessionCmd1Schema,
+  SessionDataSchema,
+  SessionResp0Schema,
+  SessionResp1Schema,
+  create,
+  decodeSessionData,
+  encodeSessionData,
+  readMember,
+  type SessionData,
+} from '../../proto';
+import {
+  ProvisioningHelper,
+  sameBytes,
+  sessionEndpoint,
+  xor,
+  type ConsoleLog,
+} from '../../utilities/ProvisioningHelper';
+import { NotifyingState } from './NotifyingState';
+
+export interface KeyPair {
+  privateKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+export interface ProvisioningEnterPinDeps {
+  ble: BleCentralPort;
+  cipher: ProvisioningCipherPort;
+  log?: ConsoleLog;
+  /** Replaces this page by the Wi-Fi credentials page. */
+  toWifi(data: ProvisioningData): void;
+  /** Key pair source; a fresh X25519 pair by default. */
+  newKeyPair?: () => KeyPair;
+}
+
+function freshKeyPair(): KeyPair {
+  const { secretKey, publicKey } = x25519.keygen();
+  return { privateKey: secretKey, publicKey };
+}
+
+export class ProvisioningEnterPinState extends NotifyingState {
+  /** The code typed so far, used as typed. */
+  code = '';
+  keyPair: KeyPair | null = null;
+  readonly characteristics: EndpointMap;
+  /** The detached step 1 of the latest attempt (for whoever wants to follow it). */
+  keyExchange: Promise<void> | null = null;
+  private readonly helper: ProvisioningHelper;
+  private readonly log: ConsoleLog;
+
+  constructor(
+    readonly provisioningData: ProvisioningData,
+    private readonly deps: ProvisioningEnterPinDeps,
+  ) {
+    super();
+    this.characteristics = new Map(provisioningData.characteristics);
+    this.helper = ProvisioningHelper.for(deps.cipher);
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Number pad value changed. */
+  selectedNo(value: string): void {
+    this.code = value;
+    this.notify();
+  }
+
+  /** Done key: opens the session; failures leave the page as it is. */
+  doneSelected(): void {
+    void this.initSession().catch(() => undefined);
+  }
+
+  async generateKeyPair(): Promise<void> {
+    this.keyPair = (this.deps.newKeyPair ?? freshKeyPair)();
+  }
+
+  /**
+   * Step 0: sends our public key and reads the device's. On a scheme-1 answer starts step 1 without
+   * waiting for it. Refused with SessionBusyError while an earlier attempt is still running.
+   */
+  async initSession(): Promise<void> {
+    this.helper.beginSessionAttempt();
+    let handedOn = false;
+    try {
+      const characteristic = sessionEndpoint(this.characteristics);
+      await this.generateKeyPair();
+      const keyPair = this.keyPair as KeyPair;
+      const request = create(SessionDataSchema, {
+        secVer: SecSchemeVersion.SecScheme1,
+        proto: {
+          case: 'sec1',
+          value: create(Sec1PayloadSchema, {
+            payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: keyPair.publicKey }) },
+          }),
+        },
+      });
+      const response = await this.helper.exclusive(async () => {
+        await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
+        return decodeSessionData(await this.deps.ble.read(characteristic));
+      });
+      if (response.secVer !== SecSchemeVersion.SecScheme1) {
+        this.log('Security version mismatch');
+        return;
+      }
+      this.log('session established!');
+      const step1 = this.initSessionKeyExchange(this.code, response, characteristic).finally(() =>
+        this.helper.endSessionAttempt(),
+      );
+      handedOn = true;
+      this.keyExchange = step1;
+      step1.catch(() => undefined); // its errors end step 1 only; nothing is shown
+    } finally {
+      if (!handedOn) this.helper.endSessionAttempt();
+    }
+  }
+
+  /** Step 1: derives the session key from the agreement and the code, and checks the device's proof. */
+  async initSessionKeyExchange(code: string, response: SessionData, characteristic: BleCharacteristic): Promise<void> {
+    const keyPair = this.keyPair;
+    if (!keyPair) throw new Error('no key pair');
+    const sr0 = readMember(readMember(response.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
+    const devicePubkey = sr0.devicePubkey;
+    const deviceRandom = sr0.deviceRandom;
+    const sharedSecret = x25519.getSharedSecret(keyPair.privateKey, devicePubkey);
+    const codeDigest = sha256(new TextEncoder().encode(code));
+    const sessionKey = xor(sharedSecret, codeDigest);
+
+    const verified = await this.helper.exclusive(async () => {
+      await this.helper.init(sessionKey, deviceRandom);
+      const clientVerifyData = await this.helper.crypt(devicePubkey);
+      const request = create(SessionDataSchema, {
+        secVer: SecSchemeVersion.SecScheme1,
+        proto: {
+          case: 'sec1',
+          value: create(Sec1PayloadSchema, {
+            msg: Sec1MsgType.Session_Command1,
+            payload: { case: 'sc1', value: create(SessionCmd1Schema, { clientVerifyData }) },
+          }),
+        },
+      });
+      await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
+      const answer = decodeSessionData(await this.deps.ble.read(characteristic));
+      const sr1 = readMember(readMember(answer.proto, 'sec1', Sec1PayloadSchema).payload, 'sr1', SessionResp1Schema);
+      return this.helper.crypt(sr1.deviceVerifyData);
+    });
+
+    if (sameBytes(verified, keyPair.publicKey)) {
+      this.log('session established!!!');
+      this.provisioningData.characteristics = this.characteristics;
+      this.deps.toWifi(this.provisioningData);
+    } else {
+      this.log('decrptions deos not match, check session.');
+    }
+  }
+}
