@@ -123,14 +123,14 @@ function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status
   };
 }
 
-function msg(event: string, step: { stepId?: string; cookTime?: number }, elapsed?: number, recipeId = 'r-42') {
+function msg(event: string, step: { stepId?: string; cookTime?: number }, elapsed?: number, recipeId = 'r-42', id = 3) {
   return WsData.fromJson({
     data: {
       output: { currentStepCookTime: elapsed ?? null, currentCookTemp: 200 },
       recipe: { recipeId, steps: [{ stepId: step.stepId ?? null, cookTime: step.cookTime ?? null }] },
     },
     event,
-    id: 3,
+    id,
     topic: 't',
   });
 }
@@ -274,6 +274,17 @@ describe('cooking session: following the cooktop', () => {
     expect(s.state.lastMessage).toBeNull();
   });
 
+  it('once paired, another zone\'s events neither move, beep nor advance the session', async () => {
+    const s = setup({ burner: 1 });
+    // msg() reports burner 3.
+    s.state._handleWsMsg(msg('running', { stepId: '3', cookTime: 60 }, 60));
+    s.state._handleWsMsg(msg('complete', { stepId: '3' }));
+    await s.clock.advance(0);
+    expect(s.state.currentStep).toBe(0);
+    expect(s.beeps).toBe(0);
+    expect(s.sent).toHaveLength(0);
+  });
+
   it('beeps at 60, 50 and 0 seconds left, not at 45 or 90; none without a cook time', () => {
     const s = setup();
     for (const elapsed of [240, 250, 255, 300, 210]) s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, elapsed));
@@ -287,8 +298,8 @@ describe('cooking session: following the cooktop', () => {
 
   it('"complete" on step 1 of 3 moves to step 2 and sends its program; on the last step nothing changes', async () => {
     const s = setup({ steps: 3, burner: 1 });
-    s.state._handleWsMsg(msg('running', { stepId: '1' }));
-    s.state._handleWsMsg(msg('complete', { stepId: '1' }));
+    s.state._handleWsMsg(msg('running', { stepId: '1' }, 0, 'r-42', 1));
+    s.state._handleWsMsg(msg('complete', { stepId: '1' }, 0, 'r-42', 1));
     await s.clock.advance(0);
     expect(s.state.currentStep).toBe(2);
     expect(s.sent).toHaveLength(1);
@@ -298,7 +309,7 @@ describe('cooking session: following the cooktop', () => {
       powerLevel: 10, stepType: 2, cookTime: 180, cookTemp: 320, stepId: '2', Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare: -1,
     });
     expect((s.sent[0]!.data as { recipe: { recipeId: string } }).recipe.recipeId).toBe('r-42');
-    s.state._handleWsMsg(msg('complete', { stepId: '2' }));
+    s.state._handleWsMsg(msg('complete', { stepId: '2' }, 0, 'r-42', 1));
     await s.clock.advance(0);
     expect(s.state.currentStep).toBe(2);
     expect(s.sent).toHaveLength(1);

@@ -225,7 +225,9 @@ export class RecipeStepPageState {
 
   readonly _handleWsMsg = (message: WsData): void => {
     if (this.disposed) return;
-    // Another recipe's program (another zone) is not this session's.
+    // Another zone's or another recipe's events are not this session's: they must not move,
+    // beep or advance it.
+    if (this.pageBurner >= 0 && message.id !== undefined && message.id !== this.pageBurner) return;
     const recipeId = message.data.recipe.recipeId;
     if (recipeId !== undefined && recipeId !== null && recipeId !== this.recipe.id) return;
     this.lastMessage = message;
