@@ -51,8 +51,9 @@ let checksum = 0;
 manager.initCookTopConnection((m: WsData) => {
   checksum += (m.id ?? 0) + (m.data.output.currentCookTemp ?? 0);
 });
-const onmessage = socket.onmessage;
-if (onmessage === null) throw new Error('handler not registered');
+const registered = socket.onmessage;
+if (registered === null) throw new Error('handler not registered');
+const onmessage: (event: { data: unknown }) => void = registered;
 const event = { data: frame };
 
 function timeChannel(n: number): number {
@@ -89,4 +90,6 @@ console.log(`frame: ${frame.length} bytes, ${N} frames x 7 rounds (median)`);
 console.log(`live channel (decode, swap, pan, dispatch): ${Math.round(ch).toLocaleString('en')} frames/s`);
 console.log(`bare JSON.parse:                            ${Math.round(jp).toLocaleString('en')} frames/s`);
 console.log(`cost ratio channel / JSON.parse:            ${(jp / ch).toFixed(2)}x`);
-console.log(`target: >= 200,000 frames/s and <= 2.00x -> ${ch >= 200_000 && jp / ch <= 2 ? 'met' : 'NOT met'}`);
+console.log(
+  `target: >= 200,000 frames/s and <= 2.00x -> ${ch >= 200_000 && jp / ch <= 2 ? 'met' : 'NOT met'}`,
+);
