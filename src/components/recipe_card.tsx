@@ -154,7 +154,7 @@ function _buildCookwareSelect(state: CookingStepsState) {
         data-cookware={i}
         onClick={() => state.selectCookware(i)}
       >
-        <img src={`assets/icons/cookwares${i}.jpg`} alt="" draggable={false} />
+        <CookwarePicture index={i} />
       </button>,
     );
   }
@@ -169,6 +169,13 @@ function _buildCookwareSelect(state: CookingStepsState) {
       <div className="cookware-select__row">{tiles}</div>
     </div>
   );
+}
+
+/** A cookware picture; if it cannot be shown, the tile still names the pan. */
+function CookwarePicture({ index }: { index: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className="cookware-tile__fallback">Pan {index + 1}</span>;
+  return <img src={`assets/icons/cookwares${index}.jpg`} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
 interface TemperatureProps {
@@ -425,6 +432,14 @@ export function CookingSteps(props: CookingStepsProps) {
     state.scrollToCurrent(surface.current);
   });
   useEffect(() => () => state.dispose(), [state]);
+  // The stack itself never scrolls by hand, so an open card taller than the screen scrolls inside.
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => el.style.setProperty('--cooking-steps-height', `${el.clientHeight}px`));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   const live = state.liveMessage;
   const reading = currentReading(live);
