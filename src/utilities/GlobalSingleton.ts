@@ -18,7 +18,9 @@ export class GlobalState {
   /** Index = burner 0..3: a pan stands on it. */
   readonly panDetections: boolean[] = [false, false, false, false];
 
-  /** Only the factory below creates one. */
+  private constructor() {}
+
+  /** Only the factory below creates the shared one; tests may make a private one. */
   static _internal(): GlobalState {
     return new GlobalState();
   }
