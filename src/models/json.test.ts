@@ -5,7 +5,11 @@ describe('memberOrder', () => {
   it.each([
     ['numeric names as written', '{"data":{"coils":{"3":1,"1":2,"0":3}}}', ['3', '1', '0']],
     ['spaces and newlines', '{ "data" : {\n "coils" : { "b" : {}, "a" : [1, {"x": "}"}] } } }', ['b', 'a']],
-    ['escaped quotes in names and values', '{"data":{"x":"a\\"}","coils":{"q\\"1":"\\\\","2":null}}}', ['q"1', '2']],
+    [
+      'escaped quotes in names and values',
+      '{"data":{"x":"a\\"}","coils":{"q\\"1":"\\\\","2":null}}}',
+      ['q"1', '2'],
+    ],
     ['a "coils" at another depth is not it', '{"coils":{"z":1},"data":{"coils":{"y":1}}}', ['y']],
     ['an empty object', '{"data":{"coils":{}}}', []],
     ['not an object there', '{"data":{"coils":[{"a":1}]}}', undefined],
