@@ -85,6 +85,8 @@ export interface ScrollSurface {
 export class ScrollAnimator {
   private handle: number | undefined;
   private target: number | undefined;
+  /** Where the last run ended; the stack moves only under our control, so no need to read it again. */
+  private settled: number | undefined;
 
   constructor(private readonly clock: FrameClock) {}
 
@@ -93,11 +95,12 @@ export class ScrollAnimator {
   }
 
   animateTo(surface: ScrollSurface, to: number, durationMs = SCROLL_DURATION_MS): void {
-    if (this.running && this.target === to) return;
+    if (this.running ? this.target === to : this.settled === to) return;
     this.stop();
     const from = surface.getPosition();
     if (Math.abs(from - to) < 0.5) {
       if (from !== to) surface.setPosition(to);
+      this.settled = to;
       return;
     }
     this.target = to;
@@ -108,6 +111,7 @@ export class ScrollAnimator {
       if (t >= 1) {
         this.handle = undefined;
         this.target = undefined;
+        this.settled = to;
       } else {
         this.handle = this.clock.requestFrame(tick);
       }
@@ -119,6 +123,7 @@ export class ScrollAnimator {
     if (this.handle !== undefined) this.clock.cancelFrame(this.handle);
     this.handle = undefined;
     this.target = undefined;
+    this.settled = undefined;
   }
 }
 
