@@ -329,16 +329,18 @@ describe('connection lifecycle', () => {
     expect(r.got[0].id).toBe(2);
   });
 
-  it('a reconnect restores the listener of the initCookTopConnection that opened the link', async () => {
+  // Handing messages back to the opener would make the home screen open a second cooking session.
+  it('a reconnect keeps the listener that is current, not the one that opened the link', async () => {
     const r = await rig();
     const later: WsData[] = [];
     r.manager.setCookTopCallback((m) => later.push(m));
     const reconnected = r.server.nextConnection();
     r.peer.terminate();
     const peer2 = await reconnected;
+    await until(() => r.manager.isConnected);
     peer2.send(frame());
-    await until(() => r.got.length === 1);
-    expect(later).toEqual([]);
+    await until(() => later.length === 1);
+    expect(r.got).toEqual([]);
   });
 
   it('backs off while the cooktop refuses, one toast for the whole outage, and resets after an open', async () => {

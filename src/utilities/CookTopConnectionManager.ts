@@ -93,7 +93,8 @@ export class CookTopConnectionManager {
   /**
    * Makes `listener` the current listener and (re)opens the link to "ws://" + Global().wsIPAddr.
    * An earlier socket is detached and closed first. When the link drops it is reopened (at once,
-   * then with a growing delay while the cooktop stays unreachable), restoring this listener.
+   * then with a growing delay while the cooktop stays unreachable), keeping whichever listener is
+   * current then: a screen that took over the messages (a cooking session) keeps them.
    */
   initCookTopConnection(listener: CookTopListener): void {
     this._failures = 0;
@@ -136,17 +137,18 @@ export class CookTopConnectionManager {
     }
   }
 
-  private _open(listener: CookTopListener): void {
+  /** `listener` given: it becomes current. A reconnect passes none and keeps the current one. */
+  private _open(listener?: CookTopListener): void {
     this._cancelRetry();
     this._dropSocket();
-    this._listener = listener;
+    if (listener !== undefined) this._listener = listener;
     let socket: WebSocketLike;
     try {
       socket = this._createSocket(`ws://${this._state.wsIPAddr ?? ''}`);
     } catch (e) {
       // An address that makes no URL: report it like a failed connection and keep trying.
       this._announceError(e);
-      this._lost(listener);
+      this._lost();
       return;
     }
     this._socket = socket;
@@ -162,7 +164,7 @@ export class CookTopConnectionManager {
     socket.onclose = () => {
       if (this._socket !== socket) return;
       this._socket = undefined;
-      this._lost(listener);
+      this._lost();
     };
   }
 
@@ -171,7 +173,7 @@ export class CookTopConnectionManager {
     this.toast.show(`Error connecting to Cooktop: ${errorText(error)} ,reconnect`);
   }
 
-  private _lost(listener: CookTopListener): void {
+  private _lost(): void {
     if (!this._lossAnnounced) {
       this.toast.show('Connection to Cooktop closed, reconnect');
       this._lossAnnounced = true;
@@ -180,7 +182,7 @@ export class CookTopConnectionManager {
     this._failures++;
     this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = undefined;
-      this._open(listener);
+      this._open();
     }, delay);
   }
 
