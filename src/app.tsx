@@ -1,7 +1,17 @@
 // Root of the app: theme, the single route "/", the page stack and the three-tab shell.
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
-import { IonApp, IonLabel, IonNav, IonPage, IonRouterOutlet, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import {
+  IonApp,
+  IonLabel,
+  IonNav,
+  IonPage,
+  IonRouterOutlet,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { person } from 'ionicons/icons';
 import { navigatorState } from './navigation';

@@ -75,9 +75,7 @@ function _buildBody(state: SignInDemoState) {
     <>
       <IonList className="account-row" inset={isIosStyle()}>
         <IonItem lines="none">
-          <IonAvatar slot="start">
-            {user.photoUrl ? <img src={user.photoUrl} alt="" /> : null}
-          </IonAvatar>
+          <IonAvatar slot="start">{user.photoUrl ? <img src={user.photoUrl} alt="" /> : null}</IonAvatar>
           <IonLabel>
             <div className="account-name">{user.displayName ?? ''}</div>
             <p>{user.email}</p>
@@ -93,6 +91,7 @@ function _buildBody(state: SignInDemoState) {
           id="sign-in-ws-ip"
           aria-label="WS IP Address"
           inputmode="decimal"
+          placeholder="Cooktop address"
           enterkeyhint="done"
           value={state.ipText}
           onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}

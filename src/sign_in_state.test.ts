@@ -166,7 +166,11 @@ describe('SignInDemoState', () => {
   });
 
   it.each([
-    ['a failure is logged', new Error('popup closed by the browser'), ['Sign-in failed: popup closed by the browser']],
+    [
+      'a failure is logged',
+      new Error('popup closed by the browser'),
+      ['Sign-in failed: popup closed by the browser'],
+    ],
     ['a cancel does nothing', null, []],
   ])('interactive sign-in: %s and the button stays', async (_name, next, expectedLogs) => {
     const state = make();
@@ -180,18 +184,21 @@ describe('SignInDemoState', () => {
     expect(logs).toEqual(expectedLogs);
   });
 
-  it.each([401, 403, 500])('a refused sign-in (%i) disconnects the account and brings the button back', async (status) => {
-    server.status = status;
-    server.body = JSON.stringify({ message: 'Sign-in refused' });
-    account.remembered = ANA;
-    const state = make();
-    state.start();
-    await until(() => account.disconnects === 1, 'disconnected');
-    expect(state.currentUser).toBeNull();
-    expect(account.remembered).toBeNull();
-    expect(Global().authToken).toBeUndefined();
-    expect(opened).toBe(0);
-  });
+  it.each([401, 403, 500])(
+    'a refused sign-in (%i) disconnects the account and brings the button back',
+    async (status) => {
+      server.status = status;
+      server.body = JSON.stringify({ message: 'Sign-in refused' });
+      account.remembered = ANA;
+      const state = make();
+      state.start();
+      await until(() => account.disconnects === 1, 'disconnected');
+      expect(state.currentUser).toBeNull();
+      expect(account.remembered).toBeNull();
+      expect(Global().authToken).toBeUndefined();
+      expect(opened).toBe(0);
+    },
+  );
 
   it.each([
     ['not JSON', 'Service Unavailable'],

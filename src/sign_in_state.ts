@@ -71,7 +71,9 @@ export class SignInDemoState {
 
   /** Subscribes to account changes, tries a silent sign-in, loads the settings and looks for the cooktop. */
   start(): () => void {
-    this.unsubscribe ??= this.deps.account.onCurrentUserChanged((account) => this._onCurrentUserChanged(account));
+    this.unsubscribe ??= this.deps.account.onCurrentUserChanged((account) =>
+      this._onCurrentUserChanged(account),
+    );
     if (this.started) return () => this.stop();
     this.started = true;
     void this.deps.account.signInSilently().catch(() => undefined);
@@ -129,7 +131,10 @@ export class SignInDemoState {
     let status: number;
     let body: string;
     try {
-      const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', { method: 'POST', body: form });
+      const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', {
+        method: 'POST',
+        body: form,
+      });
       status = res.status;
       body = await res.text();
     } catch {

@@ -20,6 +20,7 @@ export function SettingsPage() {
             className="settings-ip"
             aria-label="WS IP Address"
             inputmode="decimal"
+            placeholder="Cooktop address"
             enterkeyhint="done"
             value={state.ipAddress}
             onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}

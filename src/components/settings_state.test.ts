@@ -19,14 +19,17 @@ describe('SettingsPageState', () => {
     expect(state.tempMode).toBe(true);
   });
 
-  it.each(['10.0.0.5', ' 10.0.0.5 ', ''])('a finished edit stores %j as typed in "ip" and Global', async (text) => {
-    const state = new SettingsPageState(prefs);
-    state.setIpText(text);
-    expect(prefs.values.has('ip')).toBe(false); // typing alone stores nothing
-    await state._handleIPAddrEdit();
-    expect(prefs.values.get('ip')).toBe(text);
-    expect(Global().wsIPAddr).toBe(text);
-  });
+  it.each(['10.0.0.5', ' 10.0.0.5 ', ''])(
+    'a finished edit stores %j as typed in "ip" and Global',
+    async (text) => {
+      const state = new SettingsPageState(prefs);
+      state.setIpText(text);
+      expect(prefs.values.has('ip')).toBe(false); // typing alone stores nothing
+      await state._handleIPAddrEdit();
+      expect(prefs.values.get('ip')).toBe(text);
+      expect(Global().wsIPAddr).toBe(text);
+    },
+  );
 
   it('the switch writes Global at once and "tempMode" in the store, and notifies the view', async () => {
     const state = new SettingsPageState(prefs);

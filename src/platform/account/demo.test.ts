@@ -101,7 +101,13 @@ describe('DemoAccount', () => {
 
   it('parses only well-formed accounts', () => {
     expect(
-      parseAccounts([{ id: 'a', email: 'a@x' }, { id: 'b' }, 7, null, { id: 'c', email: 'c@x', displayName: 3 }]),
+      parseAccounts([
+        { id: 'a', email: 'a@x' },
+        { id: 'b' },
+        7,
+        null,
+        { id: 'c', email: 'c@x', displayName: 3 },
+      ]),
     ).toEqual([
       { id: 'a', email: 'a@x', displayName: null, photoUrl: null },
       { id: 'c', email: 'c@x', displayName: null, photoUrl: null },

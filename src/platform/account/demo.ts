@@ -77,7 +77,8 @@ export class DemoAccount extends AccountBase {
     });
     if (!res.ok) throw new Error(`demo ID token: HTTP ${res.status}`);
     const body: unknown = await res.json();
-    const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).idToken : undefined;
+    const token =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).idToken : undefined;
     if (typeof token !== 'string' || token === '') throw new Error('demo ID token: malformed reply');
     return token;
   }
