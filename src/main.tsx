@@ -6,6 +6,7 @@ import { createPorts } from './platform/ports';
 import { PortsContext } from './platform/PortsContext';
 import { App, ConfigErrorScreen } from './app';
 import { lockPortrait } from './platform/orientation';
+import { SoundManager } from './utilities/SoundManager';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   try {
     const config = await loadConfig();
     const ports = createPorts(config);
+    SoundManager.use(ports.audio);
     root.render(
       <PortsContext.Provider value={ports}>
         <App />
