@@ -63,7 +63,7 @@ export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
     <div className="ion-page recipe-step-page" data-testid="recipe-step-page">
       <PageHeader name={recipe.name} state={state} />
       <IonContent className="recipe-step-page__content" scrollY={false}>
-        <div slot="fixed" className="recipe-step-page__backdrop" aria-hidden="true">
+        <div className="recipe-step-page__backdrop" aria-hidden="true">
           {image ? <div className="recipe-step-page__image" style={{ backgroundImage: `url(${JSON.stringify(image)})` }} /> : null}
           <div className="recipe-step-page__veil" />
         </div>

@@ -139,7 +139,7 @@ export function buildPairingBody(
       <div
         className={'pairing-card ' + (look.light ? 'pairing-card--light' : 'pairing-card--dark')}
         data-card={look.light ? 'light' : 'dark'}
-        style={width !== undefined ? { maxWidth: Math.min(width - 48, 360) } : undefined}
+        style={width !== undefined ? { width: Math.min(width - 48, 300) } : undefined}
       >
         <div className="pairing-card__row">
           {slot(0)}
