@@ -1,0 +1,174 @@
+// The kitchen simulator: one HTTP server for the app, the backend, the control page, the test API and
+// the radio bridge, plus the cooktop's own WebSocket server on a second port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Journal } from './journal';
+import { CooktopServer, MAX_SPEED } from './cooktop/server';
+import { Backend } from './backend/backend';
+import { createBleSide } from './ble/index';
+import { handleTestApi } from './testapi';
+import { panelHtml } from './panel/page';
+import { serveStatic } from './static';
+
+export interface SimulatorOptions {
+  host?: string;
+  port?: number;
+  cooktopPort?: number;
+  speed?: number;
+  appDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningSimulator {
+  /** The app, e.g. http://127.0.0.1:8080/ */
+  url: string;
+  /** The backend base URL: url + "api/" */
+  apiBase: string;
+  /** What the app connects to with "ws://" + address, e.g. "127.0.0.1:8081" */
+  cooktopAddress: string;
+  panelUrl: string;
+  /** url + "sim/" */
+  testApiBase: string;
+  /** The radio bridge, ws://…/ble */
+  bleUrl: string;
+  close(): Promise<void>;
+}
+
+export const COOKTOP_HOST_NAME = 'cooktop.local';
+export const BLE_SERVICE_UUID = '021a9004-0382-4aea-bff4-6b3f1c5adfb4';
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use`);
+  }
+}
+
+export async function startSimulator(opts: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const speed = opts.speed ?? 1;
+  if (!(speed > 0 && speed <= MAX_SPEED)) throw new Error(`speed must be above 0 and at most ${MAX_SPEED}`);
+  const appDir = opts.appDir ?? 'dist';
+  const journal = new Journal(opts.quiet ?? false);
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+  const cooktop = new CooktopServer({ journal, host, port: opts.cooktopPort ?? 0, speed });
+  let cooktopPort: number;
+  try {
+    cooktopPort = await cooktop.start();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(opts.cooktopPort ?? 0);
+    throw e;
+  }
+
+  let port = 0;
+  // Links handed to the app follow the host name it used, so a phone on the LAN gets reachable URLs.
+  const hostOf = (req: IncomingMessage): string => {
+    const h = req.headers.host;
+    if (typeof h === 'string' && HOST_HEADER.test(h)) return h.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '[$1]');
+    return publicHost;
+  };
+  const base = (req: IncomingMessage) => `http://${hostOf(req)}:${port}/`;
+
+  const backend = new Backend({
+    journal,
+    cooktop: cooktop.cooktop,
+    publicBase: (req) => `${base(req)}api/`,
+    defaultLookupAddress: `${publicHost}:${cooktopPort}`,
+    cooktopHostName: COOKTOP_HOST_NAME,
+  });
+  const ble = createBleSide({ log: (line) => journal.log(`radio: ${line}`), speed });
+  const deps = { journal, cooktop, backend, ble, initialSpeed: speed };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    const path = url.pathname;
+    if (path.startsWith('/api/')) return backend.handle(req, res, path.slice('/api/'.length), url.searchParams);
+    if (path.startsWith('/sim/')) return handleTestApi(deps, req, res, url, path.slice('/sim/'.length));
+    if (path === '/panel') {
+      res.writeHead(301, { Location: '/panel/' });
+      res.end();
+      return;
+    }
+    if (path === '/panel/' || path === '/panel/index.html') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(panelHtml());
+      return;
+    }
+    if (path === '/config.json') {
+      const h = hostOf(req);
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(
+        JSON.stringify(
+          {
+            backendBaseUrl: `${base(req)}api/`,
+            signIn: 'demo',
+            ble: 'simulator',
+            simulatorUrl: `ws://${h}:${port}/ble`,
+            defaultCooktopAddress: `${h}:${cooktopPort}`,
+            cooktopHostName: COOKTOP_HOST_NAME,
+            googleClientId: '',
+            bleServiceUuid: BLE_SERVICE_UUID,
+          },
+          null,
+          2,
+        ),
+      );
+      return;
+    }
+    return serveStatic(req, res, appDir, path);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      journal.log(`request failed: ${String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => undefined);
+    const path = new URL(req.url ?? '/', 'http://sim.invalid').pathname;
+    if (path === '/ble') {
+      try {
+        ble.handleUpgrade(req, socket, head);
+      } catch (e) {
+        journal.log(`radio bridge upgrade failed: ${String(e)}`);
+        socket.destroy();
+      }
+      return;
+    }
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => resolve());
+    });
+  } catch (e) {
+    await cooktop.close();
+    await ble.close();
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(opts.port ?? 0);
+    throw e;
+  }
+  port = (server.address() as AddressInfo).port;
+  const url = `http://${publicHost}:${port}/`;
+  journal.log(`simulator up: app ${url}, cooktop ${publicHost}:${cooktopPort}, speed ×${speed}`);
+
+  let closed = false;
+  return {
+    url,
+    apiBase: `${url}api/`,
+    cooktopAddress: `${publicHost}:${cooktopPort}`,
+    panelUrl: `${url}panel/`,
+    testApiBase: `${url}sim/`,
+    bleUrl: `ws://${publicHost}:${port}/ble`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      server.closeAllConnections();
+      await Promise.all([new Promise<void>((r) => server.close(() => r())), cooktop.close(), ble.close()]);
+    },
+  };
+}
