@@ -39,14 +39,26 @@ export interface ProvisioningEnterPinDeps {
   log?: ConsoleLog;
   /** Replaces this page by the Wi-Fi credentials page. */
   toWifi(data: ProvisioningData): void;
-  /** Key pair source; a fresh X25519 pair by default. */
-  newKeyPair?: () => KeyPair;
+  /** The session's key agreement and digest; X25519 and SHA-256 from noble by default. */
+  crypto?: SessionCrypto;
 }
 
-function freshKeyPair(): KeyPair {
-  const { secretKey, publicKey } = x25519.keygen();
-  return { privateKey: secretKey, publicKey };
+export interface SessionCrypto {
+  /** A fresh X25519 key pair. */
+  newKeyPair(): KeyPair;
+  /** X25519 (RFC 7748) of our private key and the device's public key. */
+  sharedSecret(privateKey: Uint8Array, devicePublicKey: Uint8Array): Uint8Array;
+  sha256(bytes: Uint8Array): Uint8Array;
 }
+
+export const nobleSessionCrypto: SessionCrypto = {
+  newKeyPair() {
+    const { secretKey, publicKey } = x25519.keygen();
+    return { privateKey: secretKey, publicKey };
+  },
+  sharedSecret: (privateKey, devicePublicKey) => x25519.getSharedSecret(privateKey, devicePublicKey),
+  sha256: (bytes) => sha256(bytes),
+};
 
 export class ProvisioningEnterPinState extends NotifyingState {
   /** The code typed so far, used as typed. */
@@ -57,6 +69,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
   keyExchange: Promise<void> | null = null;
   private readonly helper: ProvisioningHelper;
   private readonly log: ConsoleLog;
+  private readonly crypto: SessionCrypto;
 
   constructor(
     readonly provisioningData: ProvisioningData,
@@ -66,6 +79,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
     this.characteristics = new Map(provisioningData.characteristics);
     this.helper = ProvisioningHelper.for(deps.cipher);
     this.log = deps.log ?? ((line) => console.log(line));
+    this.crypto = deps.crypto ?? nobleSessionCrypto;
   }
 
   /** Number pad value changed. */
@@ -80,7 +94,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
   }
 
   async generateKeyPair(): Promise<void> {
-    this.keyPair = (this.deps.newKeyPair ?? freshKeyPair)();
+    this.keyPair = this.crypto.newKeyPair();
   }
 
   /**
@@ -130,8 +144,8 @@ export class ProvisioningEnterPinState extends NotifyingState {
     const sr0 = readMember(readMember(response.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
     const devicePubkey = sr0.devicePubkey;
     const deviceRandom = sr0.deviceRandom;
-    const sharedSecret = x25519.getSharedSecret(keyPair.privateKey, devicePubkey);
-    const codeDigest = sha256(new TextEncoder().encode(code));
+    const sharedSecret = this.crypto.sharedSecret(keyPair.privateKey, devicePubkey);
+    const codeDigest = this.crypto.sha256(new TextEncoder().encode(code));
     const sessionKey = xor(sharedSecret, codeDigest);
 
     const verified = await this.helper.exclusive(async () => {
