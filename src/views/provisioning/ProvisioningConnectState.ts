@@ -84,11 +84,15 @@ export class ProvisioningConnectState extends NotifyingState {
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
-  /** Page start: sends the configuration without waiting. */
+  private started: Promise<void> | null = null;
+
+  /** Page start: sends the configuration without waiting. Once per page, however often it is called. */
   start(): Promise<void> {
-    const run = this.configureWifi(this.ssid, this.password);
-    run.catch(() => undefined);
-    return run;
+    if (!this.started) {
+      this.started = this.configureWifi(this.ssid, this.password);
+      this.started.catch(() => undefined);
+    }
+    return this.started;
   }
 
   get pollRunning(): boolean {

@@ -62,6 +62,7 @@ describe('Wi-Fi configuration', () => {
     const t = await sessionOpen({ connectingPolls: 2 });
     const conn = t.connect('HomeNet', 'correct horse');
     expect(conn.status).toBe(ProvisioningStatus.CONNECTING);
+    void conn.start(); // a page mounted twice still configures once
     await configured(conn);
     expect(t.log).toEqual([
       'configuring wifi',
