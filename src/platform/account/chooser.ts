@@ -14,7 +14,8 @@ export async function chooseAccountSheet(accounts: GoogleAccount[]): Promise<Goo
   document.body.appendChild(sheet);
   await sheet.present();
   const { data, role } = await sheet.onDidDismiss<string>();
-  sheet.remove();
+  // Ionic puts the overlay back where it came from after this resolves; remove it after that.
+  setTimeout(() => sheet.remove(), 0);
   if (role === 'cancel' || role === 'backdrop') return null;
   return accounts.find((a) => a.id === data) ?? null;
 }

@@ -1,0 +1,167 @@
+// Sign-in against the kitchen simulator: first start, silent sign-in on reload, a refused sign-in,
+// the local cooktop lookup and its toasts, the developer panel, and no token ever in the console.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSimulator, type RunningSimulator } from '../simulator/index';
+
+interface Watch {
+  console: string[];
+  /** Every ID token and access token the app was handed during the run. */
+  tokens: string[];
+}
+
+const test = base.extend<{ sim: RunningSimulator; watch: Watch }>({
+  sim: async ({}, use) => {
+    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
+    await use(sim);
+    await sim.close();
+  },
+  watch: async ({ page }, use) => {
+    const watch: Watch = { console: [], tokens: [] };
+    page.on('console', (m) => watch.console.push(m.text()));
+    page.on('response', async (res) => {
+      if (!/\/api\/(users\/signin|demo\/idtoken)$/.test(res.url())) return;
+      try {
+        const body = (await res.json()) as Record<string, unknown>;
+        for (const key of ['token', 'idToken']) if (typeof body[key] === 'string') watch.tokens.push(body[key]);
+      } catch {
+        // not JSON: nothing handed out
+      }
+    });
+    await use(watch);
+    // No token of any kind in the console during the whole run.
+    for (const line of watch.console) {
+      for (const token of watch.tokens) expect(line).not.toContain(token);
+      for (const token of watch.tokens) expect(line).not.toContain(token.split('.')[1]);
+      expect(line).not.toMatch(/eyJ[\w-]{8,}\.[\w-]{8,}/);
+    }
+  },
+});
+
+async function simPost(sim: RunningSimulator, path: string, body: unknown): Promise<void> {
+  const res = await fetch(sim.testApiBase + path, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+}
+
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in with Google' });
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function chooseAna(page: Page) {
+  await signInButton(page).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+}
+
+test('first start shows the sign-in button; signing in opens the tabs; a reload goes straight to them', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  await page.goto(sim.url);
+  await expect(signInButton(page)).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+
+  await chooseAna(page);
+  for (const label of ['For You', 'Remote Control', 'Settings']) {
+    await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
+  }
+  expect(watch.tokens.length).toBe(2); // one ID token, one access token
+
+  await page.reload();
+  await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+  expect(watch.console).toContain('got result');
+  expect(watch.console).toContain('200');
+  expect(watch.tokens.length).toBe(4);
+});
+
+test('a sign-in that the backend refuses returns to the sign-in button and forgets the account', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  await simPost(sim, 'fault', { path: 'users/signin', status: 401 });
+  await page.goto(sim.url);
+  await chooseAna(page);
+  await expect.poll(() => watch.console).toContain('401');
+  await expect(signInButton(page)).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
+  expect(await stored(page, 'demoAccount')).toBeNull();
+
+  // With the backend accepting again, the same user gets in.
+  await simPost(sim, 'faults/clear', {});
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible(); // nothing to restore silently
+  await chooseAna(page);
+  await expect(tabBar(page).getByText('Settings', { exact: true })).toBeVisible();
+});
+
+test('cancelling the account choice stays on the sign-in button', async ({ page, sim, watch }) => {
+  await page.goto(sim.url);
+  await signInButton(page).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(signInButton(page)).toBeVisible();
+  expect(watch.tokens).toEqual([]);
+});
+
+test('the local lookup replaces the stored address and says so', async ({ page, sim, watch: _w }) => {
+  await simPost(sim, 'lookup', { host: 'cooktop.local', address: '192.168.1.77' });
+  await page.goto(sim.url);
+  await expect(toast(page, 'Local cooktop found: 192.168.1.77')).toBeVisible();
+  await expect.poll(() => stored(page, 'ip')).toBe('192.168.1.77');
+  await chooseAna(page);
+  await tabBar(page).getByText('Settings', { exact: true }).click();
+  await expect(page.locator('.settings-page ion-input input')).toHaveValue('192.168.1.77');
+});
+
+test('a cooktop name that does not resolve leaves the address alone', async ({ page, sim, watch }) => {
+  await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
+  await page.goto(sim.url);
+  await expect(toast(page, 'Local cooktop not found!')).toBeVisible();
+  expect(watch.console).toContain('CookTop not found');
+  expect(await stored(page, 'ip')).toBeNull();
+});
+
+for (const type of ['cellular', 'none'] as const) {
+  test(`without Wi-Fi (${type}) the app says so and does not look`, async ({ page, sim, watch: _w }) => {
+    await simPost(sim, 'lookup', { host: 'cooktop.local', address: '192.168.1.77' });
+    await simPost(sim, 'network', { type });
+    await page.goto(sim.url);
+    await expect(toast(page, 'No Wi-Fi connected, not looking for local cooktop')).toBeVisible();
+    await expect(page.locator('ion-toast').getByText(/Local cooktop found/)).toHaveCount(0);
+    expect(await stored(page, 'ip')).toBeNull();
+  });
+}
+
+test('developer panel: address stored as typed, back to the app, sign out', async ({ page, sim, watch: _w }) => {
+  await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
+  await page.goto(sim.url);
+  await chooseAna(page);
+  await expect(tabBar(page)).toBeVisible();
+  // Back to the sign-in screen, as the system back gesture would.
+  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  const field = page.locator('.dev-panel ion-input input');
+  await expect(field).toHaveValue(''); // never filled from the stored address
+  await field.fill('10.20.30.40');
+  await field.press('Enter');
+  await expect.poll(() => stored(page, 'ip')).toBe('10.20.30.40');
+
+  // The two entries whose screens are not in the app yet are shown but do nothing.
+  for (const label of ['Extreme Control', 'Pair Cooktop']) {
+    await expect(page.locator('ion-button', { hasText: label })).toHaveAttribute('disabled', '');
+  }
+
+  await page.locator('ion-button', { hasText: 'Back to app' }).click();
+  await tabBar(page).getByText('Settings', { exact: true }).click();
+  await expect(page.locator('.settings-page ion-input input')).toHaveValue('10.20.30.40');
+
+  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  await page.locator('ion-button', { hasText: 'Sign out' }).click();
+  await expect(signInButton(page)).toBeVisible();
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible(); // disconnected: no silent sign-in
+});
