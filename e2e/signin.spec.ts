@@ -10,12 +10,13 @@ interface Watch {
 }
 
 const test = base.extend<{ sim: RunningSimulator; watch: Watch }>({
-  sim: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  sim: async ({}, provide) => {
     const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
-    await use(sim);
+    await provide(sim);
     await sim.close();
   },
-  watch: async ({ page }, use) => {
+  watch: async ({ page }, provide) => {
     const watch: Watch = { console: [], tokens: [] };
     page.on('console', (m) => watch.console.push(m.text()));
     page.on('response', async (res) => {
@@ -27,7 +28,7 @@ const test = base.extend<{ sim: RunningSimulator; watch: Watch }>({
         // not JSON: nothing handed out
       }
     });
-    await use(watch);
+    await provide(watch);
     // No token of any kind in the console during the whole run.
     for (const line of watch.console) {
       for (const token of watch.tokens) expect(line).not.toContain(token);
