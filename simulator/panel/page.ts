@@ -28,7 +28,7 @@ export function panelHtml(): string {
   .zone { position: relative; border-radius: 20px; padding: 14px; background: rgba(255,255,255,.02); border: 1px solid rgba(255,255,255,.05); }
   .zone .head { display: flex; justify-content: space-between; color: var(--muted); font-size: 12px; text-transform: uppercase; letter-spacing: .8px; }
   .zone .head b { color: var(--text); font-weight: 600; }
-  .ring { display: block; margin: 8px auto 6px; width: 180px; height: 180px; }
+  .ring { display: block; margin: 8px auto 6px; width: 100%; max-width: 150px; aspect-ratio: 1; height: auto; }
   .readings { display: flex; justify-content: space-between; align-items: baseline; gap: 8px; }
   .temp { font-size: 30px; font-weight: 600; font-variant-numeric: tabular-nums; }
   .temp small { font-size: 15px; color: var(--muted); font-weight: 500; }
@@ -63,6 +63,12 @@ export function panelHtml(): string {
   .entry.bad .kind, .entry.bad .err { color: #ff7a6e; }
   .entry .raw { color: #5d5d66; word-break: break-all; margin-top: 2px; }
   .empty { color: var(--muted); padding: 10px 0; }
+  @media (max-width: 600px) {
+    main { padding: 8px 10px 20px; } header { padding: 14px 12px 6px; } header h1 { font-size: 16px; }
+    .glass { padding: 12px; border-radius: 22px; } .zones { gap: 10px; } .zone { padding: 10px; }
+    .temp { font-size: 24px; } .readings { flex-wrap: wrap; } .temp .target { display: block; }
+    .controls { flex-direction: column; } .key { min-height: 56px; } .display .code { font-size: 22px; min-width: 0; }
+  }
 </style>
 </head>
 <body>

@@ -1,0 +1,211 @@
+// Browser-test harness: every test gets its own kitchen simulator on free loopback ports, and a typed
+// client for its test API.
+//
+//   import { test, expect, gotoApp } from './fixtures';
+//   test.use({ simSpeed: 50 });
+//   test('cooks', async ({ page, sim }) => {
+//     await sim.placePan(1);            // zone 1 = top-right (the app's burner 1)
+//     await gotoApp(page, sim);
+//     ...
+//     expect((await sim.commands()).at(-1)?.kind).toBe('recipeStep');
+//   });
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSimulator, type RunningSimulator } from '../simulator/index';
+
+/** Zone position: 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right (the app's burner numbers). */
+export type Zone = 0 | 1 | 2 | 3;
+
+export interface SimCommand {
+  seq: number;
+  at: string;
+  /** Coil as the cooktop numbers it on the wire (the app's 1 and 2 are crossed). */
+  coil: number | null;
+  zone: number | null;
+  verb: string | null;
+  topic: string | null;
+  ok: boolean;
+  /** initRecipe, recipeStep, initManual, manualTemp, manualPower, selfCalibration, update, cancel */
+  kind: string | null;
+  command: Record<string, unknown> | null;
+  error: string | null;
+  warnings: string[];
+  note: string | null;
+  /** The text frame exactly as received. */
+  raw: string;
+}
+
+export interface SimSent {
+  seq: number;
+  at: string;
+  coil: number;
+  zone: number;
+  event: string;
+  message: {
+    data: { output: Record<string, unknown>; recipe: { recipeId: string | null; steps: Record<string, unknown>[] } };
+    event: string;
+    id: number;
+    topic: string;
+  };
+  raw: string;
+}
+
+export interface SimZone {
+  zone: number;
+  name: string;
+  coil: number;
+  pan: boolean;
+  temperature: number;
+  target: number | null;
+  power: number;
+  mode: 'off' | 'armed' | 'recipe' | 'manual' | 'calibration';
+  running: boolean;
+  recipeId: string | null;
+  stepId: string | null;
+  stepType: number | null;
+  stepCookTime: number | null;
+  stepElapsed: number;
+  totalCookTime: number;
+  cookWare: number | null;
+}
+
+export interface SimState {
+  speed: number;
+  remoteEnabled: boolean;
+  appConnections: number;
+  zones: SimZone[];
+  network: 'wifi' | 'cellular' | 'none';
+  lookups: Record<string, string | null>;
+  faults: SimFault[];
+  ble: { advertising: boolean; name: string; setupCode: string; status: string };
+}
+
+export interface SimFault {
+  /** Backend path below the base URL, e.g. "recipe/userRecipes"; a trailing "*" matches any rest. */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  /** Raw body to answer with, e.g. text that is not JSON. */
+  body?: string;
+  /** Only the next N requests. */
+  times?: number;
+}
+
+export class SimClient {
+  constructor(readonly running: RunningSimulator) {}
+
+  get url(): string {
+    return this.running.url;
+  }
+  get apiBase(): string {
+    return this.running.apiBase;
+  }
+  get cooktopAddress(): string {
+    return this.running.cooktopAddress;
+  }
+  get panelUrl(): string {
+    return this.running.panelUrl;
+  }
+
+  /** Calls the test API; `path` is below "/sim/". Throws with the simulator's reason on an error status. */
+  async call<T = unknown>(path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.running.testApiBase + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as T;
+    if (!res.ok) throw new Error(`simulator test API ${path} answered ${res.status}: ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  state(): Promise<SimState> {
+    return this.call('state');
+  }
+  placePan(zone: Zone): Promise<SimState> {
+    return this.call('pan/place', { zone });
+  }
+  removePan(zone: Zone): Promise<SimState> {
+    return this.call('pan/remove', { zone });
+  }
+  pressRemoteEnable(enabled = true): Promise<SimState> {
+    return this.call('remote-enable', { enabled });
+  }
+  setSpeed(speed: number): Promise<SimState> {
+    return this.call('speed', { speed });
+  }
+  /** Runs simulated seconds at once, whatever the speed. */
+  advance(seconds: number): Promise<SimState> {
+    return this.call('advance', { seconds });
+  }
+  setFault(fault: SimFault): Promise<{ faults: SimFault[] }> {
+    return this.call('fault', fault);
+  }
+  clearFaults(path?: string): Promise<{ faults: SimFault[] }> {
+    return this.call('faults/clear', path === undefined ? {} : { path });
+  }
+  setNetwork(type: 'wifi' | 'cellular' | 'none'): Promise<SimState> {
+    return this.call('network', { type });
+  }
+  /** What the phone's host-name lookup answers for `host` (default the cooktop's name); null: not found. */
+  setLookup(address: string | null, host = 'cooktop.local'): Promise<SimState> {
+    return this.call('lookup', { host, address });
+  }
+  /** Commands the cooktop received, decoded (rejected ones too, with `ok` false and the reason). */
+  commands(since = 0): Promise<SimCommand[]> {
+    return this.call(`commands?since=${since}`);
+  }
+  /** Messages the cooktop sent to the app, optionally only one event name. */
+  sent(event?: string, since = 0): Promise<SimSent[]> {
+    return this.call(`sent?since=${since}${event ? `&event=${encodeURIComponent(event)}` : ''}`);
+  }
+  /** Sends a text frame as is to every connected app. */
+  sendRaw(raw: string): Promise<{ sentTo: number }> {
+    return this.call('cooktop/send', { raw });
+  }
+  /** Drops every app connection to the cooktop. */
+  dropConnections(): Promise<{ dropped: number }> {
+    return this.call('cooktop/drop', {});
+  }
+  reset(): Promise<SimState> {
+    return this.call('reset', {});
+  }
+  /** Waits until a command matching `pred` has reached the cooktop, and returns it. */
+  async waitForCommand(pred: (c: SimCommand) => boolean, timeoutMs = 10_000): Promise<SimCommand> {
+    let found: SimCommand | undefined;
+    await expect
+      .poll(
+        async () => {
+          found = (await this.commands()).find(pred);
+          return found !== undefined;
+        },
+        { timeout: timeoutMs, message: 'waiting for a command to reach the cooktop' },
+      )
+      .toBe(true);
+    return found as SimCommand;
+  }
+}
+
+export interface SimFixtures {
+  /** Speed factor of the simulator started for the test (test.use({ simSpeed: 20 })). */
+  simSpeed: number;
+  sim: SimClient;
+}
+
+export const test = base.extend<SimFixtures>({
+  simSpeed: [1, { option: true }],
+  sim: async ({ simSpeed }, provide) => {
+    const running = await startSimulator({ port: 0, cooktopPort: 0, speed: simSpeed, appDir: process.env.APP_DIR ?? 'dist', quiet: true });
+    try {
+      await provide(new SimClient(running));
+    } finally {
+      await running.close();
+    }
+  },
+});
+
+export { expect };
+
+/** Opens the app served by this test's simulator (path below the app's root, default its start). */
+export async function gotoApp(page: Page, sim: SimClient, path = ''): Promise<void> {
+  await page.goto(sim.url + path.replace(/^\//, ''));
+}
