@@ -1,0 +1,87 @@
+// The "Settings" tab against the kitchen simulator: the address and the temperature mode survive a reload.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSimulator, type RunningSimulator } from '../simulator/index';
+
+const test = base.extend<{ sim: RunningSimulator }>({
+  // eslint-disable-next-line no-empty-pattern
+  sim: async ({}, provide) => {
+    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
+    // No local lookup, so a reload keeps what the user typed.
+    await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
+    await provide(sim);
+    await sim.close();
+  },
+});
+
+async function simPost(sim: RunningSimulator, path: string, body: unknown): Promise<void> {
+  const res = await fetch(sim.testApiBase + path, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const addressField = (page: Page) => page.locator('.settings-page ion-input input');
+const modeSwitch = (page: Page) => page.locator('.settings-page ion-toggle');
+
+async function openSettings(page: Page, sim: RunningSimulator, signIn: boolean) {
+  await page.goto(sim.url);
+  if (signIn) {
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  }
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await expect(page.locator('.settings-page')).toBeVisible();
+}
+
+test('first start shows the built-in address and the mode off', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  await expect(addressField(page)).toHaveValue(sim.cooktopAddress);
+  await expect(modeSwitch(page)).not.toHaveClass(/toggle-checked/);
+  expect(await stored(page, 'ip')).toBeNull(); // nothing written back until changed
+  expect(await stored(page, 'tempMode')).toBeNull();
+});
+
+test('an address typed and confirmed is stored under "ip" and survives a reload', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  await addressField(page).fill('192.168.0.42');
+  expect(await stored(page, 'ip')).toBeNull(); // typing alone stores nothing
+  await addressField(page).press('Enter');
+  await expect.poll(() => stored(page, 'ip')).toBe('192.168.0.42');
+  await expect(addressField(page)).not.toBeFocused();
+
+  await page.reload();
+  await openSettings(page, sim, false);
+  await expect(addressField(page)).toHaveValue('192.168.0.42');
+});
+
+test('an empty address is stored as the empty text', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  await addressField(page).fill('');
+  await addressField(page).press('Enter');
+  await expect.poll(() => stored(page, 'ip')).toBe('');
+});
+
+test('the temperature-mode switch survives a reload', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  await modeSwitch(page).click();
+  await expect(modeSwitch(page)).toHaveClass(/toggle-checked/);
+  await expect.poll(() => stored(page, 'tempMode')).toBe('true');
+
+  await page.reload();
+  await openSettings(page, sim, false);
+  await expect(modeSwitch(page)).toHaveClass(/toggle-checked/);
+
+  await modeSwitch(page).click();
+  await expect.poll(() => stored(page, 'tempMode')).toBe('false');
+  await page.reload();
+  await openSettings(page, sim, false);
+  await expect(modeSwitch(page)).not.toHaveClass(/toggle-checked/);
+});
+
+test('the three entries are shown and do nothing yet', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  for (const label of ['Self-calibration', 'Select Cookware', 'Pair Cooktop']) {
+    const button = page.locator('.settings-page ion-button', { hasText: label });
+    await expect(button).toBeVisible();
+    await expect(button).toHaveAttribute('disabled', '');
+  }
+});

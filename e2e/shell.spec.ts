@@ -1,0 +1,102 @@
+// The app shell against the kitchen simulator: tabs and their titles, pages kept alive across tab
+// switches, the trailing profile icon, the branded button and icon glyphs, and screenshots of each frame.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { startSimulator, type RunningSimulator } from '../simulator/index';
+
+const test = base.extend<{ sim: RunningSimulator }>({
+  // eslint-disable-next-line no-empty-pattern
+  sim: async ({}, provide) => {
+    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
+    await provide(sim);
+    await sim.close();
+  },
+});
+
+const SHOTS = process.env.SHELL_SHOTS ?? '/tmp/shell-shots';
+
+async function shot(page: Page, name: string, project: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(400); // let transitions settle for the picture only
+  await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });
+}
+
+const tabs = [
+  { label: 'For You', title: 'Recipes for You', icon: 'e9d5' },
+  { label: 'Remote Control', title: 'Remote Control', icon: 'e94f' },
+  { label: 'Settings', title: 'Settings', icon: 'e9c7' },
+];
+
+/** The large title of the tab page on show. */
+const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-title.large-title');
+
+test('three tabs with their labels, icons and page titles; switching keeps each page', async ({ page, sim }, info) => {
+  const project = info.project.name;
+  await page.goto(sim.url);
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  await shot(page, 'sign-in', project);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+
+  const bar = page.locator('ion-tab-bar');
+  await expect(shownTitle(page)).toHaveText('Recipes for You');
+  for (const [i, tab] of tabs.entries()) {
+    const button = bar.locator('ion-tab-button').nth(i);
+    await expect(button).toContainText(tab.label);
+    await expect(button.locator('.sficon')).toHaveAttribute('data-codepoint', tab.icon);
+  }
+  // The settings page is mounted before its tab is first opened, and keeps its unsaved text.
+  await bar.getByText('Settings', { exact: true }).click();
+  await expect(shownTitle(page)).toHaveText('Settings');
+  const field = page.locator('.settings-page ion-input input');
+  await field.fill('typed but not confirmed');
+  await bar.getByText('Remote Control', { exact: true }).click();
+  await expect(shownTitle(page)).toHaveText('Remote Control');
+  await shot(page, 'tab-remote-control', project);
+  await bar.getByText('Settings', { exact: true }).click();
+  await expect(field).toHaveValue('typed but not confirmed');
+  await expect(bar.locator('ion-tab-button').nth(2)).toHaveClass(/tab-selected/);
+  await field.fill(sim.cooktopAddress);
+  await shot(page, 'tab-settings', project);
+  await bar.getByText('For You', { exact: true }).click();
+  await expect(shownTitle(page)).toHaveText('Recipes for You');
+  await shot(page, 'tab-for-you', project);
+});
+
+test('the trailing profile icon prints "profile" and changes nothing on screen', async ({ page, sim }, info) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(sim.url);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await expect(shownTitle(page)).toHaveText('Settings');
+  const trailing = page.locator('ion-tab:not(.tab-hidden) .sliver-trailing');
+  // iOS: the person glyph of the icon set; Material: the standard person icon.
+  if (info.project.name === 'ios') await expect(trailing.locator('.sficon')).toHaveAttribute('data-codepoint', 'eaaa');
+  else await expect(trailing.locator('ion-icon')).toBeVisible();
+  const before = await page.locator('ion-tab:not(.tab-hidden)').innerText();
+  await trailing.click();
+  await expect.poll(() => lines.filter((l) => l === 'profile').length).toBe(1);
+  expect(await page.locator('ion-tab:not(.tab-hidden)').innerText()).toBe(before);
+  await expect(shownTitle(page)).toHaveText('Settings');
+});
+
+test('the branded button: amber pill 44 high with a white label; disabled without an action', async ({ page, sim }) => {
+  await page.goto(sim.url);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  const enabled = page.locator('ion-button.button-tov', { hasText: 'Back to app' });
+  await expect(enabled).toBeVisible();
+  const look = await enabled.evaluate((el) => {
+    const native = el.shadowRoot!.querySelector('.button-native') as HTMLElement;
+    const s = getComputedStyle(native);
+    return { height: el.getBoundingClientRect().height, bg: s.backgroundColor, color: s.color, radius: s.borderTopLeftRadius };
+  });
+  expect(look).toEqual({ height: 44, bg: 'rgb(238, 177, 17)', color: 'rgb(255, 255, 255)', radius: '22px' });
+  const disabled = page.locator('ion-button.button-tov', { hasText: 'Extreme Control' });
+  await expect(disabled).toHaveAttribute('disabled', '');
+  expect(await disabled.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+});
