@@ -1,4 +1,69 @@
-// Builds the app and serves it. (The kitchen simulator takes this over.)
-import { execSync } from 'node:child_process';
-execSync('npx vite build', { stdio: 'inherit' });
-execSync('npx vite preview --host 127.0.0.1 --port 5173 --strictPort', { stdio: 'inherit' });
+// npm start [-- --port 8080 --cooktop-port 8081 --speed 1 --host 127.0.0.1 --no-build]
+// Builds the app into dist/, then runs the kitchen simulator, which serves the app (with a config.json
+// pointing at itself), the backend, the cooktop and its control page, and prints the URL to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+
+function flag(name, fallback) {
+  const i = args.findIndex((a) => a === name || a.startsWith(`${name}=`));
+  if (i < 0) return fallback;
+  const a = args[i];
+  return a.includes('=') ? a.slice(a.indexOf('=') + 1) : args[i + 1];
+}
+
+const host = flag('--host', '127.0.0.1');
+const port = Number(flag('--port', '8080'));
+const cooktopPort = Number(flag('--cooktop-port', '8081'));
+const speed = flag('--speed', '1');
+const noBuild = args.includes('--no-build');
+const known = new Set(['--host', '--port', '--cooktop-port', '--speed']);
+for (let i = 0; i < args.length; i++) {
+  const name = args[i].split('=')[0];
+  if (known.has(name)) {
+    if (!args[i].includes('=')) i++;
+  } else if (name !== '--no-build' && name !== '--quiet') {
+    console.error(`Unknown option ${args[i]}. Options: --port N, --cooktop-port N, --speed X, --host ADDR, --quiet, --no-build`);
+    process.exit(2);
+  }
+}
+
+function checkPort(p, name) {
+  return new Promise((resolve) => {
+    if (!Number.isInteger(p) || p === 0) return resolve(true);
+    const probe = createServer();
+    probe.once('error', (e) => {
+      if (e.code === 'EADDRINUSE') {
+        console.error(`Port ${p} is already in use. Stop whatever holds it, or pick another one: npm start -- ${name} ${p + 10}`);
+        resolve(false);
+      } else resolve(true);
+    });
+    probe.listen(p, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+if (!(await checkPort(port, '--port')) || !(await checkPort(cooktopPort, '--cooktop-port'))) process.exit(1);
+
+if (!noBuild) {
+  console.log('Building the app…');
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The app did not build; see the messages above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const simArgs = ['tsx', 'simulator/main.ts', '--host', host, '--port', String(port), '--cooktop-port', String(cooktopPort), '--speed', speed, '--app-dir', 'dist'];
+if (args.includes('--quiet')) simArgs.push('--quiet');
+const sim = spawn('npx', simArgs, {
+  cwd: root,
+  stdio: 'inherit',
+});
+const stop = () => sim.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+sim.on('exit', (code) => process.exit(code ?? 0));

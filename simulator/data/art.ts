@@ -103,12 +103,12 @@ function bowl(cx: number, cy: number, r: number, color: string): string {
   return circle(cx + 8, cy + 12, r, SHADOW) + circle(cx, cy, r, color) + circle(cx, cy, r * 0.86, '#FFFDF8');
 }
 
-function skillet(cx: number, cy: number, r: number): string {
+function skillet(cx: number, cy: number, r: number, handle = 190): string {
   return (
-    rect(cx + r - 10, cy - 10, 190, 48, 24, SHADOW) +
+    rect(cx + r - 10, cy - 10, handle, 48, 24, SHADOW) +
     circle(cx + 10, cy + 14, r, SHADOW) +
-    rect(cx + r - 20, cy - 24, 190, 48, 24, '#2A2A2E') +
-    circle(cx + r + 145, cy, 9, '#1A1A1D') +
+    rect(cx + r - 20, cy - 24, handle, 48, 24, '#2A2A2E') +
+    circle(cx + r + handle - 45, cy, 9, '#1A1A1D') +
     circle(cx, cy, r, '#2F2F34') +
     circle(cx, cy, r * 0.88, '#3E3E44') +
     `<path d="M${cx - r * 0.62} ${cy - r * 0.5} A ${r * 0.8} ${r * 0.8} 0 0 1 ${cx + r * 0.2} ${cy - r * 0.78}" stroke="rgba(255,255,255,0.10)" stroke-width="10" fill="none" stroke-linecap="round"/>`
@@ -474,22 +474,22 @@ function avatar(id: string): string | null {
   );
 }
 
-/** Cookware, top-down on white: 0 skillet, 1 saucepan, 2 stockpot, 3 wok. */
+/** Cookware, top-down on white, square: 0 skillet, 1 saucepan, 2 stockpot, 3 wok. */
 export function cookwarePicture(index: number): string | null {
   const bodies = [
-    skillet(330, 300, 190),
-    pot(400, 300, 170).replace(/rect x="[^"]*" y="[^"]*" width="80"[^/]*\/>/, '') + rect(560, 276, 210, 48, 24, '#4A4F57'),
-    pot(400, 300, 210) + circle(400, 300, 150, '#9AA3AD') + circle(400, 300, 34, '#6D7580'),
-    circle(410, 314, 215, SHADOW) + circle(400, 300, 215, '#26262A') + circle(400, 300, 185, '#36363C') + circle(400, 300, 120, '#404047') + rect(110, 276, 90, 48, 20, '#8A5A35') + rect(600, 282, 80, 36, 16, '#2A2A2E'),
+    skillet(245, 300, 175, 180),
+    rect(390, 286, 190, 46, 23, SHADOW) + rect(380, 276, 190, 46, 23, '#4A4F57') + circle(545, 299, 8, '#2F3338') + circle(250, 314, 165, SHADOW) + circle(240, 300, 165, '#B3BBC4') + circle(240, 300, 148, '#8C959F') + `<path d="M135 205 A 135 135 0 0 1 280 165" stroke="rgba(255,255,255,0.25)" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+    pot(300, 300, 200) + circle(300, 300, 150, '#9AA3AD') + circle(300, 300, 34, '#6D7580'),
+    rect(30, 278, 110, 44, 20, '#8A5A35') + rect(470, 286, 90, 28, 14, '#2A2A2E') + circle(312, 314, 200, SHADOW) + circle(300, 300, 200, '#26262A') + circle(300, 300, 172, '#36363C') + circle(300, 300, 110, '#404047'),
   ];
   const body = bodies[index];
   if (body === undefined) return null;
-  return frame('#FFFFFF', circle(400, 300, 270, '#F4F2EE') + body);
+  return frame('#FFFFFF', circle(300, 300, 270, '#F4F2EE') + body, 600, 600);
 }
 
 /** The pan picture of the pairing sheet: a skillet seen from above, on transparent ground. */
 export function panPicture(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${skillet(180, 200, 140).replace(/rect x="[^"]*" y="[^"]*" width="190"/g, (m0) => m0.replace('width="190"', 'width="120"'))}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${skillet(170, 190, 140, 110)}</svg>`;
 }
 
 const STAGES = ['prep', 'raw', 'cooking', 'cooked'] as const;
