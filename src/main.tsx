@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   try {
     const config = await loadConfig();
     const ports = createPorts(config);
+    // Not a React hook: hands the audio port to the sound player.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
     SoundManager.use(ports.audio);
     root.render(
       <PortsContext.Provider value={ports}>
