@@ -1,43 +1,14 @@
 // Browsing against the kitchen simulator: the home tab, the recipe detail, the substitute card,
 // starting a recipe, a recipe the cooktop reports running, hostile texts and a failed catalog.
-import { test as base, expect, type Page } from '@playwright/test';
-import { startSimulator, type RunningSimulator } from '../simulator/index';
+import type { Page } from '@playwright/test';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
-
-const test = base.extend<{ sim: RunningSimulator }>({
-  sim: async ({}, use) => {
-    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
-    await use(sim);
-    await sim.close();
-  },
-});
 
 const catalog: RecipeJson[] = buildCatalog('http://x/api/media/');
 
-interface Command {
-  seq: number;
-  coil: number | null;
-  verb: string | null;
-  topic: string | null;
-  raw: string;
-}
-
-async function simGet<T>(sim: RunningSimulator, path: string): Promise<T> {
-  const res = await fetch(sim.testApiBase + path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function simPost(sim: RunningSimulator, path: string, body: unknown): Promise<void> {
-  const res = await fetch(sim.testApiBase + path, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
-}
-
-const commands = (sim: RunningSimulator) => simGet<Command[]>(sim, 'commands');
-
 /** Demo sign-in, then the home tab. */
-async function signIn(page: Page, sim: RunningSimulator) {
-  await page.goto(sim.url);
+async function signIn(page: Page, sim: SimClient) {
+  await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
   await page.getByText('Ana Moreno').click();
   // The tab shell is on show once the sign-in page has been hidden at the end of the transition.
@@ -176,12 +147,12 @@ test('an ingredient opens the substitute card, which moves its mark and closes b
 test('"Start Recipe" programs coil 0 and opens the cooking session', async ({ page, sim }) => {
   await signIn(page, sim);
   await openFirstRecipe(page);
-  const before = (await commands(sim)).length;
+  const before = (await sim.commands()).length;
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(page.getByTestId('recipe-step-page')).toBeVisible();
   await expect(page.getByTestId('recipe-step-page').locator('ion-title')).toHaveText(catalog[0].name);
   await expect
-    .poll(async () => (await commands(sim)).slice(before).map((c) => c.raw))
+    .poll(async () => (await sim.commands()).slice(before).map((c) => c.raw))
     .toContain(
       `{"data":{"recipe":{"recipeId":"${catalog[0]._id}","recipeState":1}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}`,
     );
@@ -192,7 +163,7 @@ test('"Start Recipe" programs coil 0 and opens the cooking session', async ({ pa
 test('a running recipe reported while on the home tab opens its session for that burner', async ({ page, sim }) => {
   await signIn(page, sim);
   await expect(shownPage(page)).toBeVisible();
-  await expect.poll(async () => (await simGet<{ appConnections: number }>(sim, 'state')).appConnections).toBeGreaterThan(0);
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   const recipe = catalog[2];
   const frame = {
     data: {
@@ -204,7 +175,7 @@ test('a running recipe reported while on the home tab opens its session for that
     id: 1,
     topic: '/app/vela/inductioncoil/1/status',
   };
-  await simPost(sim, 'cooktop/send', { raw: JSON.stringify(frame) });
+  await sim.sendRaw(JSON.stringify(frame));
   const session = page.getByTestId('recipe-step-page');
   await expect(session).toBeVisible();
   await expect(session.locator('ion-title')).toHaveText(recipe.name);
@@ -213,10 +184,10 @@ test('a running recipe reported while on the home tab opens its session for that
   // the step program goes to the session's burner 2, which is coil 1 on the wire.
   await page.getByTestId('nav-bottom-sheet').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('nav-bottom-sheet')).not.toHaveAttribute('data-open', 'true');
-  const before = (await commands(sim)).length;
+  const before = (await sim.commands()).length;
   await page.getByRole('button', { name: 'Next step' }).click();
   await expect
-    .poll(async () => (await commands(sim)).slice(before).map((c) => `${c.topic} ${c.coil}`))
+    .poll(async () => (await sim.commands()).slice(before).map((c) => `${c.topic} ${c.coil}`))
     .toContain('/app/vela/inductioncoil/1/program 1');
   await expect(session).toHaveCount(1);
 });
@@ -239,7 +210,7 @@ test('a recipe name holding markup is shown as text and runs nothing', async ({ 
 });
 
 test('a failed catalog shows what went wrong, and "Try again" loads it', async ({ page, sim }) => {
-  await simPost(sim, 'fault', { path: 'recipe/userRecipes', status: 503, times: 1 });
+  await sim.setFault({ path: 'recipe/userRecipes', status: 503, times: 1 });
   await signIn(page, sim);
   const alert = page.getByRole('alert');
   await expect(alert.getByText('Recipes could not be loaded')).toBeVisible();
@@ -252,7 +223,7 @@ test('a failed catalog shows what went wrong, and "Try again" loads it', async (
 });
 
 test('an empty catalog says so instead of spinning', async ({ page, sim }) => {
-  await simPost(sim, 'fault', { path: 'recipe/userRecipes', status: 200, body: '[]' });
+  await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: '[]' });
   await signIn(page, sim);
   await expect(page.getByText('No recipes yet')).toBeVisible();
   await expect(page.locator('.home-spinner')).toHaveCount(0);
