@@ -306,6 +306,8 @@ export class RecipeStepPageState {
   /** The page goes away: stop polling; the listener stays as it is. */
   dispose(): void {
     this.cancelStatusTimer();
+    // A sheet still fully open must not outlive its page.
+    this.sheetController.close();
     this.disposed = true;
     this.listeners.clear();
   }
