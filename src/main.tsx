@@ -30,8 +30,7 @@ async function main(): Promise<void> {
     const config = await loadConfig();
     const ports = createPorts(config);
     // Not a React hook: hands the audio port to the sound player.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    SoundManager.use(ports.audio);
+    SoundManager.setPlayer(ports.audio);
     root.render(
       <PortsContext.Provider value={ports}>
         <App />

@@ -13,7 +13,7 @@ export class SoundManager {
   private static _player: AudioPort | undefined;
 
   /** Chooses the player (start-up or tests); otherwise the browser player is made on first use. */
-  static use(player: AudioPort): void {
+  static setPlayer(player: AudioPort): void {
     SoundManager._player = player;
   }
 
