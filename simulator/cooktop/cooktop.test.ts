@@ -262,6 +262,13 @@ describe('malformed commands', () => {
     expect(state.zones[0].mode).toBe('manual');
   });
 
+  it('accepts keys in another order but notes it, so the app\'s order can be checked', async () => {
+    app.send('{"topic":"/app/vela/inductioncoil/0/program","id":0,"data":{"recipe":{"steps":[{"recipeState":1,"powerLevel":0}]}}}');
+    const [entry] = await logged(1);
+    expect(entry).toMatchObject({ ok: true, kind: 'initManual' });
+    expect((entry as unknown as { warnings: string[] }).warnings.join(' ')).toMatch(/envelope: keys out of order.*program step: keys out of order/);
+  });
+
   it('rejects a binary frame and stays up', async () => {
     app.ws.send(Buffer.from([1, 2, 3]));
     app.send(good);

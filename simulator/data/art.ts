@@ -329,9 +329,16 @@ const SCENES: Record<string, Scene> = {
     accent: '#E8EFE6',
     prep: board() + icons([['tomato', 230, 200], ['tomato', 330, 170, 0.9], ['tomato', 250, 310, 0.95], ['onion', 470, 200], ['garlic', 580, 220, 0.9], ['basil', 470, 360, 1.1], ['oil', 600, 370], ['salt', 350, 390, 0.9]]),
     cook: (st) => {
-      const t = T[st];
-      if (st === 'raw') return pot(400, 300, 200) + circle(400, 300, 178, '#D7B862') + scatter(400, 300, 150, 60, 4).map(([x, y, a]) => rect(x - 8, y - 8, 16, 16, 4, '#F6EEDC', a * 90)).join('') + scatter(400, 300, 130, 12, 6).map(([x, y]) => ellipse(x, y, 9, 5, '#FBF6E8')).join('');
-      return pot(400, 300, 200) + circle(400, 300, 178, mix('#D9502F', '#A82A18', t)) + scatter(400, 300, 150, 26, 8).map(([x, y, k]) => blob(x, y, 10 + k * 14, 0.5, Math.round(x * y), mix('#E8694A', '#C23A22', t), 7)).join('') + scatter(400, 300, 150, 16, 9).map(([x, y]) => circle(x, y, 4, 'rgba(255,220,200,0.5)')).join('') + (t >= 1 ? ICONS.basil(430, 270, 0.9) : '');
+      if (st !== 'cooked') {
+        const golden = st === 'cooking';
+        return (
+          pot(400, 300, 200) +
+          circle(400, 300, 178, golden ? '#C9963A' : '#D7B862') +
+          scatter(400, 300, 150, 60, 4).map(([x, y, a]) => rect(x - 8, y - 8, 16, 16, 4, golden ? '#E8B65C' : '#F6EEDC', a * 90)).join('') +
+          (golden ? scatter(400, 300, 130, 12, 6).map(([x, y, a]) => ellipse(x, y, 10, 6, '#F4E3B8', a * 180, 'stroke="#D9B56E" stroke-width="2"')).join('') : scatter(400, 300, 130, 12, 6).map(([x, y]) => ellipse(x, y, 9, 5, '#FBF6E8')).join(''))
+        );
+      }
+      return pot(400, 300, 200) + circle(400, 300, 178, '#A82A18') + scatter(400, 300, 150, 26, 8).map(([x, y, k]) => blob(x, y, 10 + k * 14, 0.5, Math.round(x * y), '#C23A22', 7)).join('') + scatter(400, 300, 150, 16, 9).map(([x, y]) => circle(x, y, 4, 'rgba(255,220,200,0.5)')).join('') + ICONS.basil(430, 270, 0.9);
     },
     hero: bowl(400, 300, 215, '#2E6F8E') + circle(400, 300, 170, '#B7301C') + scatter(400, 300, 140, 24, 12).map(([x, y, k]) => blob(x, y, 10 + k * 16, 0.5, Math.round(x + y), '#D04528', 7)).join('') + ICONS.basil(440, 260, 1.1) + ICONS.basil(350, 350, 0.7) + icons([['tomato', 655, 150, 0.75], ['garlic', 670, 470, 0.7]]),
   },

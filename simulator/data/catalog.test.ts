@@ -55,13 +55,22 @@ describe('recipe catalog', () => {
 
   it('draws every picture it names', () => {
     const urls = catalog.flatMap((r) => [...r.image, ...r.recipeSteps.flatMap((s) => s.mediaURLs ?? [])]);
+    const wellFormed = (svg: string | null, what: string) => {
+      expect(svg, what).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+      // A repeated attribute makes the whole picture undecodable in a browser.
+      for (const tag of (svg ?? '').match(/<[a-zA-Z][^>]*>/g) ?? []) {
+        const names = [...tag.matchAll(/\s([a-zA-Z-:]+)="/g)].map((m) => m[1]);
+        expect(new Set(names).size, `${what}: ${tag.slice(0, 80)}`).toBe(names.length);
+      }
+      expect((svg ?? '').includes('NaN') || (svg ?? '').includes('undefined'), what).toBe(false);
+    };
     for (const url of urls) {
       expect(url.startsWith(BASE)).toBe(true);
-      const svg = mediaSvg(url.slice(BASE.length));
-      expect(svg, url).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+      wellFormed(mediaSvg(url.slice(BASE.length)), url);
     }
-    for (let i = 0; i < 4; i++) expect(cookwarePicture(i)).toMatch(/^<svg /);
-    expect(panPicture()).toMatch(/^<svg /);
+    for (let i = 0; i < 4; i++) wellFormed(cookwarePicture(i), `cookware ${i}`);
+    wellFormed(panPicture(), 'pan');
+    for (const a of ['ana', 'sam', 'lee']) wellFormed(mediaSvg(`avatar-${a}.svg`), a);
     expect(mediaSvg('../secret.svg')).toBeNull();
     expect(mediaSvg('tomato-sauce-burnt.svg')).toBeNull();
   });

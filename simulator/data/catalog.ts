@@ -133,7 +133,7 @@ const RECIPES: RecipeDef[] = [
         time: 1200,
         timers: [60, 300],
         media: 'VIDEO',
-        pics: ['cooking'],
+        pics: ['cooked'],
         text: 'Stir in [3], [5] and [6]. Keep at a gentle bubble, stirring now and then, until thick and glossy.',
         inProgress: 'Simmering…',
       },
