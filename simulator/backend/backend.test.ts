@@ -131,6 +131,11 @@ describe('catalog and recipe detail', () => {
     expect(await res.json()).not.toHaveProperty('data');
   });
 
+  it('answers 400 to a recipe id that is not decodable', async () => {
+    const res = await fetch(`${s.apiBase}recipe/detail/%E0%A4%A`, { headers: { 'access-token': await accessToken() } });
+    expect(res.status).toBe(400);
+  });
+
   it('answers 404 for a picture that does not exist and for a path outside the picture folder', async () => {
     expect((await fetch(`${s.apiBase}media/nothing.svg`)).status).toBe(404);
     expect((await fetch(`${s.apiBase}media/..%2F..%2Fpackage.json`)).status).toBe(404);

@@ -156,7 +156,12 @@ export class Backend {
     if (path.startsWith('recipe/detail/')) {
       this.method(req, 'GET');
       this.requireAuth(req, path);
-      const id = decodeURIComponent(path.slice('recipe/detail/'.length));
+      let id: string;
+      try {
+        id = decodeURIComponent(path.slice('recipe/detail/'.length));
+      } catch {
+        throw new HttpError(400, 'Malformed recipe id');
+      }
       const recipe = this.catalog(req).find((r) => r._id === id);
       // An unknown id is answered without "data", as the app expects.
       return sendJson(res, 200, recipe ? { data: recipe } : { message: 'Recipe not found' });
