@@ -47,8 +47,8 @@ export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
         log: deps?.log,
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-
+  // The frame is drawn once; the cards and the bar below subscribe to what they show, so a live
+  // message redraws the cards only and a step change the bar as well.
   useEffect(() => {
     // Pairing and the listener wait for the first frame to be on screen.
     const frame = requestAnimationFrame(() => state.prepareConnection());
@@ -67,16 +67,12 @@ export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
           {image ? <div className="recipe-step-page__image" style={{ backgroundImage: `url(${JSON.stringify(image)})` }} /> : null}
           <div className="recipe-step-page__veil" />
         </div>
-        <div className="recipe-step-page__cards">{_buildContent(state)}</div>
+        <div className="recipe-step-page__cards">
+          <SessionCards state={state} />
+        </div>
       </IonContent>
       <IonFooter className="recipe-step-page__footer">
-        <BottomAppBar
-          currentStep={state.currentStep}
-          steps={recipe.recipeSteps}
-          isFirst={state.isFirstStep}
-          label={state.mainLabel}
-          state={state}
-        />
+        <BottomBarHost state={state} />
       </IonFooter>
     </div>
   );
@@ -97,6 +93,25 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
     </IonHeader>
   );
 });
+
+function SessionCards({ state }: { state: RecipeStepPageState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return _buildContent(state);
+}
+
+/** The bar redraws only when the step (and so its controls) changes. */
+function BottomBarHost({ state }: { state: RecipeStepPageState }) {
+  const step = useSyncExternalStore(state.subscribe, () => state.currentStep, () => state.currentStep);
+  return (
+    <BottomAppBar
+      currentStep={step}
+      steps={state.recipe.recipeSteps}
+      isFirst={state.isFirstStep}
+      label={state.mainLabel}
+      state={state}
+    />
+  );
+}
 
 /** The step cards, fed with the session's current values. */
 function _buildContent(state: RecipeStepPageState) {
