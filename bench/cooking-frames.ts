@@ -9,7 +9,7 @@
 // tasks (over 50 ms); and Chromium's own task/script/layout/style totals over the window.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
@@ -173,6 +173,8 @@ async function main(): Promise<void> {
     const raf = stats(b.raf!);
     const over = (xs: number[], limit: number) => xs.filter((x) => x > limit).length;
     console.log(`cooking screen, ${running} zones running, simulator at ${MESSAGES_PER_SECOND} reports/s per zone, CPU ×${CPU_SLOWDOWN} slower, ${(WINDOW_MS / 1000).toFixed(0)} s window`);
+    // Other work on the machine stretches wall-clock figures; say how busy it was.
+    console.log(`  machine: ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)} at the end of the window`);
     console.log(`  cooktop frames sent during the window: ${sentAfter - sentBefore} (journal is bounded; indicative)`);
     console.log(`  live messages handled by the app:      ${work.n} (${(work.n / seconds).toFixed(1)}/s); screen on step index ${shownStep}`);
     console.log(`  work per message (handler + its render): p50 ${ms(work.p50)}  p95 ${ms(work.p95)}  p99 ${ms(work.p99)}  max ${ms(work.max)}`);
