@@ -57,13 +57,14 @@ function live(cookTemp: number | null, elapsed: number | null, cookTime: number 
 
 describe('buildPreheatFigure', () => {
   it.each([
-    [200, 400, '62.5px', false],
-    [400, 400, '125px', true],
-    [undefined, 400, '0', false],
-    [150, 0, '0', false],
-  ])('reading %s of %s draws a %s disc (reached %s)', (c, t, px, reached) => {
+    [200, 400, 62.5, false],
+    [400, 400, 125, true],
+    [undefined, 400, 0, false],
+    [150, 0, 0, false],
+  ])('reading %s of %s draws a %s wide disc (reached %s)', (c, t, d, reached) => {
     const html = renderToStaticMarkup(buildPreheatFigure(c, t));
-    expect(html).toContain(`class="preheat-figure__disc" data-diameter="${parseFloat(px)}" style="width:${px};height:${px}"`);
+    expect(html).toContain(`data-diameter="${d}"`);
+    expect(html).toContain(`scale(${(d / 125).toFixed(4)})`);
     expect(html.includes('preheat-figure--reached')).toBe(reached);
     expect(html).toContain('width:165px');
     expect(html).toContain('width:145px');

@@ -68,10 +68,15 @@ export function buildPreheatFigure(current: number | null | undefined, target: n
       <div className="preheat-figure__ring" style={{ width: PREHEAT_OUTER, height: PREHEAT_OUTER }} />
       <div className="preheat-figure__white" style={{ width: PREHEAT_WHITE, height: PREHEAT_WHITE }} />
       <div className="preheat-figure__well" style={{ width: PREHEAT_INNER, height: PREHEAT_INNER }} />
+      {/* Drawn at full size and scaled, so its growth is animated without layout. */}
       <div
         className="preheat-figure__disc"
         data-diameter={m.innerDiameter}
-        style={{ width: m.innerDiameter, height: m.innerDiameter }}
+        style={{
+          width: PREHEAT_INNER,
+          height: PREHEAT_INNER,
+          transform: `translate(-50%, -50%) scale(${(m.innerDiameter / PREHEAT_INNER).toFixed(4)})`,
+        }}
       />
     </div>
   );
@@ -214,16 +219,40 @@ function _buildPreheat({ state, cookingType, reading, target }: TemperatureProps
   }
   return (
     <div className="temp-section temp-section--simple">
-      <IonButton className="temp-button" fill="outline" shape="round" onClick={() => state.decreaseTemperature()}>
-        -5°
-      </IonButton>
+      <TempButton state={state} delta={-5} />
       {temperatureBox(reading, true)}
-      <IonButton className="temp-button" fill="outline" shape="round" onClick={() => state.increaseTemperature()}>
-        +5°
-      </IonButton>
+      <TempButton state={state} delta={5} />
     </div>
   );
 }
+
+// The buttons never change; kept out of the re-render that every new reading causes.
+const TempButton = memo(function TempButton({ state, delta }: { state: CookingStepsState; delta: -5 | 5 }) {
+  return (
+    <IonButton
+      className="temp-button"
+      fill="outline"
+      shape="round"
+      onClick={() => (delta < 0 ? state.decreaseTemperature() : state.increaseTemperature())}
+    >
+      {delta < 0 ? '-5°' : '+5°'}
+    </IonButton>
+  );
+});
+
+const TimerButtons = memo(function TimerButtons({
+  state,
+  values,
+  color,
+}: {
+  state: CookingStepsState;
+  values: readonly number[] | undefined;
+  color: 'primary' | 'medium';
+}) {
+  const shown = (values ?? []).filter((v) => Number.isFinite(v));
+  if (shown.length === 0) return null;
+  return <div className="timer-section__buttons">{shown.map((s, i) => _buildTimerButton(state, s, color, i))}</div>;
+});
 
 function _buildTimerButton(state: CookingStepsState, seconds: number, color: 'primary' | 'medium', key: number) {
   return (
@@ -254,7 +283,6 @@ const TimerSection = memo(function TimerSection(p: TimerProps) {
 });
 
 function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerProps) {
-  const values = (step.timerValues ?? []).filter((v) => Number.isFinite(v));
   if (timerType === TimerType.STANDARD) {
     return (
       <div className="timer-section timer-section--standard">
@@ -263,7 +291,7 @@ function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerPr
           <span className="timer-section__fixed">2:50</span>
         </div>
         <div className="timer-section__caption">Suggested Timers</div>
-        <div className="timer-section__buttons">{values.map((s, i) => _buildTimerButton(state, s, 'primary', i))}</div>
+        <TimerButtons state={state} values={step.timerValues} color="primary" />
       </div>
     );
   }
@@ -292,11 +320,14 @@ function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerPr
         aria-valuemax={100}
         aria-valuenow={Math.round(m.percent)}
       >
-        <div className="progress-bar__fill" style={{ width: `${m.percent}%` }} />
+        {/* Slid, not resized: the animation stays off the layout path. */}
+        <div
+          className="progress-bar__fill"
+          data-percent={m.percent.toFixed(1)}
+          style={{ transform: `translateX(${(m.percent - 100).toFixed(3)}%)` }}
+        />
       </div>
-      {values.length > 0 ? (
-        <div className="timer-section__buttons">{values.map((s, i) => _buildTimerButton(state, s, 'medium', i))}</div>
-      ) : null}
+      <TimerButtons state={state} values={step.timerValues} color="medium" />
       <div className="step-card__hint">Next step will be shown automatically.</div>
     </div>
   );
