@@ -51,10 +51,14 @@ export interface SessionCrypto {
   sha256(bytes: Uint8Array): Uint8Array;
 }
 
+// u = 9, the curve's base point. Multiplying it directly skips the precomputed tables that
+// getPublicKey builds on first use (about 70 ms of CPU for a key pair made once per setup).
+const X25519_BASE_POINT = Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 9 : 0));
+
 export const nobleSessionCrypto: SessionCrypto = {
   newKeyPair() {
-    const { secretKey, publicKey } = x25519.keygen();
-    return { privateKey: secretKey, publicKey };
+    const privateKey = x25519.utils.randomSecretKey();
+    return { privateKey, publicKey: x25519.scalarMult(privateKey, X25519_BASE_POINT) };
   },
   sharedSecret: (privateKey, devicePublicKey) => x25519.getSharedSecret(privateKey, devicePublicKey),
   sha256: (bytes) => sha256(bytes),
