@@ -5,7 +5,9 @@ import { IonicToast, type ToastPort } from './toast';
 import { HtmlAudio, type AudioPort } from './audio';
 import type { AccountPort } from './account';
 import { DemoAccount } from './account/demo';
+import { Capacitor } from '@capacitor/core';
 import { GoogleIdentityAccount } from './account/google';
+import { NativeGoogleAccount } from './account/native';
 import { chooseAccountSheet } from './account/chooser';
 import {
   CapacitorNetworkType,
@@ -40,7 +42,9 @@ export function createPorts(config: AppConfig): Ports {
     preferences,
     account: demo
       ? new DemoAccount(config.backendBaseUrl, preferences, chooseAccountSheet)
-      : new GoogleIdentityAccount(config.googleClientId, preferences),
+      : Capacitor.isNativePlatform()
+        ? new NativeGoogleAccount(config.googleClientId, preferences)
+        : new GoogleIdentityAccount(config.googleClientId, preferences),
     networkType: demo ? new DemoNetworkType(config.backendBaseUrl) : new CapacitorNetworkType(),
     hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new NoHostLookup(),
     toast: new IonicToast(),
