@@ -86,6 +86,8 @@ export interface SimFault {
   delayMs?: number;
   /** Raw body to answer with, e.g. text that is not JSON. */
   body?: string;
+  /** Cut the connection without an answer (the backend is unreachable). */
+  drop?: boolean;
   /** Only the next N requests. */
   times?: number;
 }
@@ -165,6 +167,10 @@ export class SimClient {
   /** Drops every app connection to the cooktop. */
   dropConnections(): Promise<{ dropped: number }> {
     return this.call('cooktop/drop', {});
+  }
+  /** Takes the cooktop off the network (drops every app, refuses new connections) or brings it back. */
+  setCooktopOffline(offline = true): Promise<{ offline: boolean }> {
+    return this.call('cooktop/offline', { offline });
   }
   reset(): Promise<SimState> {
     return this.call('reset', {});

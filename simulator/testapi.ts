@@ -63,11 +63,15 @@ function parseFault(body: Obj): Fault {
     if (typeof body.body !== 'string' || body.body.length > 10000) throw new HttpError(400, '"body" must be a text');
     fault.body = body.body;
   }
+  if (body.drop !== undefined) {
+    if (typeof body.drop !== 'boolean') throw new HttpError(400, '"drop" must be true or false');
+    if (body.drop) fault.drop = true;
+  }
   if (body.times !== undefined) {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) throw new HttpError(400, '"times" must be a whole number above 0');
     fault.times = body.times;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined) throw new HttpError(400, 'a fault needs "status", "delayMs" or "body"');
+  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined && !fault.drop) throw new HttpError(400, 'a fault needs "status", "delayMs", "body" or "drop"');
   return fault;
 }
 
@@ -159,7 +163,15 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         d.journal.log(`dropped ${n} app connection(s)`);
         return sendJson(res, 200, { dropped: n });
       }
+      case 'POST cooktop/offline': {
+        if (post.offline !== undefined && typeof post.offline !== 'boolean') throw new HttpError(400, '"offline" must be true or false');
+        const offline = post.offline !== false;
+        const n = d.cooktop.setOffline(offline);
+        d.journal.log(offline ? `cooktop offline, dropped ${n} app connection(s)` : 'cooktop back online');
+        return sendJson(res, 200, { offline });
+      }
       case 'POST reset':
+        d.cooktop.setOffline(false);
         tk.reset();
         d.backend.resetDemo();
         d.cooktop.speed = d.initialSpeed;

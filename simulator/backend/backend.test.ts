@@ -196,6 +196,13 @@ describe('fault switches and demo platform answers', () => {
     await sim(s, 'faults/clear', {});
   });
 
+  it('cuts the connection without an answer', async () => {
+    await sim(s, 'fault', { path: 'demo/network', drop: true, times: 1 });
+    await expect(fetch(`${s.apiBase}demo/network`)).rejects.toThrow();
+    expect((await fetch(`${s.apiBase}demo/network`)).status).toBe(200);
+    await sim(s, 'faults/clear', {});
+  });
+
   it('refuses a fault without any effect', async () => {
     await expect(sim(s, 'fault', { path: 'recipe/userRecipes' })).rejects.toThrow(/400/);
   });

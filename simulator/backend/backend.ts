@@ -22,6 +22,8 @@ export interface Fault {
   delayMs?: number;
   /** Raw body to answer with (for example text that is not JSON). */
   body?: string;
+  /** Cut the connection without an answer, as an unreachable backend would. */
+  drop?: boolean;
   /** How many requests it applies to; absent for all. */
   times?: number;
 }
@@ -112,6 +114,10 @@ export class Backend {
     if (fault) {
       this.opts.journal.log(`fault on ${path}: ${JSON.stringify(fault)}`);
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 200;
         const body = fault.body ?? JSON.stringify({ message: `Simulated failure ${status}` });

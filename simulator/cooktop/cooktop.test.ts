@@ -317,6 +317,17 @@ describe('test switches of the cooktop', () => {
     await closed;
   });
 
+  it('offline drops the app and refuses it until back online', async () => {
+    const closed = new Promise<void>((r) => app.ws.once('close', () => r()));
+    expect(await sim(s, 'cooktop/offline', {})).toEqual({ offline: true });
+    await closed;
+    await expect(CooktopClient.connect(s)).rejects.toThrow();
+    expect(await sim(s, 'cooktop/offline', { offline: false })).toEqual({ offline: false });
+    app = await CooktopClient.connect(s);
+    await sim(s, 'cooktop/send', { raw: '{"back":"online"}' });
+    await app.waitFor((m) => (m as unknown as { back?: string }).back === 'online');
+  });
+
   it('reset clears zones, pans, logs and speed', async () => {
     await sim(s, 'pan/place', { zone: 0 });
     app.send(command(0, 'program', { steps: [{ powerLevel: 0, recipeState: 1 }] }));

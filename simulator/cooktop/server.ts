@@ -26,6 +26,8 @@ export class CooktopServer {
   private owed = 0;
   private _speed: number;
   private readonly journal: Journal;
+  /** Off the network (test API): every app connection is dropped and new ones are refused. */
+  offline = false;
 
   constructor(private readonly opts: CooktopServerOptions) {
     this.journal = opts.journal;
@@ -51,7 +53,13 @@ export class CooktopServer {
   }
 
   async start(): Promise<number> {
-    const wss = new WebSocketServer({ host: this.opts.host, port: this.opts.port, maxPayload: 64 * 1024 });
+    const wss = new WebSocketServer({
+      host: this.opts.host,
+      port: this.opts.port,
+      maxPayload: 64 * 1024,
+      // Offline: the upgrade is refused, as an unreachable cooktop fails the app's connect.
+      verifyClient: () => !this.offline,
+    });
     this.wss = wss;
     await new Promise<void>((resolve, reject) => {
       wss.once('listening', () => resolve());
@@ -172,6 +180,12 @@ export class CooktopServer {
       n++;
     }
     return n;
+  }
+
+  /** Goes off the network (drops every app, refuses new ones) or comes back. */
+  setOffline(offline: boolean): number {
+    this.offline = offline;
+    return offline ? this.dropConnections() : 0;
   }
 
   async close(): Promise<void> {
