@@ -1,10 +1,11 @@
 // The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { usePorts } from './platform/PortsContext';
+import { useNotifier } from './utilities/useNotifier';
 import { navigatorState } from './navigation';
 import { SimpleImageCarousel } from './components/simple_image_carousel';
 import { RecipeSlide } from './components/recipe_slide';
@@ -34,7 +35,7 @@ export function _buildRecipeRow(title: string, ids: readonly string[], captions:
 
 export function Home() {
   const ports = usePorts();
-  const [state] = useState(
+  const [state, snap] = useNotifier(
     () =>
       new HomeState({
         backendBaseUrl: ports.config.backendBaseUrl,
@@ -46,7 +47,6 @@ export function Home() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   if (snap.loading) {
     return (

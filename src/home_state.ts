@@ -7,6 +7,7 @@ import { ApiWrapper } from './utilities/ApiWrapper';
 import { CustomException } from './utilities/CustomException';
 import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
+import { Notifier } from './utilities/NotifyingState';
 
 /** The fixed rows under the featured carousel: title, then slide ids and captions in order. */
 export interface RecipeRow {
@@ -56,7 +57,7 @@ export interface HomeDeps {
   log?: (line: string) => void;
 }
 
-export class HomeState {
+export class HomeState extends Notifier<HomeSnapshot> {
   /** The catalog store; this screen's own. */
   readonly catalog: Recipes;
   /** The command API, created at start-up. */
@@ -69,22 +70,17 @@ export class HomeState {
   // A running event is being turned into a session; later ones wait for it.
   private _opening = false;
   private _unsubscribeCatalog: (() => void) | undefined;
-  private readonly _listeners = new Set<() => void>();
   private _snapshot: HomeSnapshot;
   private readonly _state: GlobalState;
   private readonly _log: (line: string) => void;
 
   constructor(private readonly _deps: HomeDeps) {
+    super();
     this.catalog = _deps.catalog ?? Recipe.getRecipes(_deps.backendBaseUrl);
     this._state = _deps.state ?? Global();
     this._log = _deps.log ?? ((line) => console.log(line));
     this._snapshot = this._makeSnapshot();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   getSnapshot = (): HomeSnapshot => this._snapshot;
 
@@ -128,7 +124,7 @@ export class HomeState {
       this._recipes = [...this.catalog.recipes];
       this._loaded = true;
     }
-    this._notify();
+    this.notify();
   };
 
   /** Live message from the cooktop: a running recipe opens its cooking session. */
@@ -174,9 +170,9 @@ export class HomeState {
     };
   }
 
-  private _notify(): void {
+  protected override notify(): void {
     this._snapshot = this._makeSnapshot();
-    for (const l of [...this._listeners]) l();
+    super.notify();
   }
 }
 

@@ -1,5 +1,5 @@
 // The recipe detail screen, the ingredient substitute card over it, and the list builders they share.
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -20,6 +20,8 @@ import { SFIcon, SF_BOOKMARK, SF_CHECK, SF_FAVOURITE, SF_SHARE } from './compone
 import { SimpleImageCarousel } from './components/simple_image_carousel';
 import { buildNumberCircle } from './components/common_components';
 import { openCookingSession } from './open_session';
+import { Notifier } from './utilities/NotifyingState';
+import { useNotifier } from './utilities/useNotifier';
 import {
   RecipeDetailState,
   SubstituteState,
@@ -103,16 +105,17 @@ export function buildTitle(text: string): ReactElement {
 export type CardBuilder = () => ReactElement;
 
 /** Opens a named card over the detail screen; one shared controller, renewed by each detail screen. */
-export class StackedCardController {
+export class StackedCardController extends Notifier<string | undefined> {
   private _open: string | undefined;
-  private readonly _listeners = new Set<() => void>();
   height = 0;
   width = 0;
 
   constructor(
     readonly navigator: typeof navigatorState,
     readonly routes: Readonly<Record<string, CardBuilder>>,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Called on every build with the screen size. */
   init(height: number, width: number): void {
@@ -124,30 +127,21 @@ export class StackedCardController {
   navigate(name: string): void {
     if (!(name in this.routes) || this._open === name) return;
     this._open = name;
-    this._notify();
+    this.notify();
   }
 
   /** The card went away (dragged down). */
   closed(): void {
     if (this._open === undefined) return;
     this._open = undefined;
-    this._notify();
+    this.notify();
   }
 
   get openCard(): string | undefined {
     return this._open;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   getSnapshot = (): string | undefined => this._open;
-
-  private _notify(): void {
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 export let stackedCardController: StackedCardController | undefined;
@@ -175,16 +169,14 @@ function TimeBox({ label, minutes }: { label: string; minutes: number }) {
 
 export function RecipeDetail({ recipe }: { recipe: Recipe }) {
   const ports = usePorts();
-  const [state] = useState(
+  const [state, snap] = useNotifier(
     () => new RecipeDetailState(recipe, new ApiWrapper(ports.config.backendBaseUrl), openCookingSession),
   );
-  const [controller] = useState(() => {
+  const [controller, openCard] = useNotifier(() => {
     const c = new StackedCardController(navigatorState, { substitute: () => <SubstituteView /> });
     stackedCardController = c;
     return c;
   });
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const openCard = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const anchor = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<HTMLElement | null>(null);
   controller.init(window.innerHeight, window.innerWidth);
@@ -278,8 +270,7 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
 
 /** The card that offers replacements for an ingredient; the same whichever ingredient opened it. */
 export function SubstituteView() {
-  const [state] = useState(() => new SubstituteState());
-  const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, selected] = useNotifier(() => new SubstituteState());
 
   const buildRecommandList = () =>
     buildListView([

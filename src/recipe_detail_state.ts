@@ -1,6 +1,7 @@
 // Behaviour of the recipe detail screen and of the substitute card, free of the DOM.
 import type { Recipe } from './models/Recipe';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
+import { Notifier } from './utilities/NotifyingState';
 
 /** The one command the detail screen sends. */
 export interface RecipeStarter {
@@ -51,9 +52,8 @@ export function buildStepRows(recipe: Recipe): StepRow[] {
   return rows;
 }
 
-export class RecipeDetailState {
+export class RecipeDetailState extends Notifier<RecipeDetailSnapshot> {
   private _portionSegment: PortionSegment = 0;
-  private readonly _listeners = new Set<() => void>();
   private _snapshot: RecipeDetailSnapshot;
 
   constructor(
@@ -62,13 +62,9 @@ export class RecipeDetailState {
     private readonly _openSession: OpenSession,
     private readonly _state: GlobalState = Global(),
   ) {
+    super();
     this._snapshot = this._makeSnapshot();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   getSnapshot = (): RecipeDetailSnapshot => this._snapshot;
 
@@ -97,7 +93,7 @@ export class RecipeDetailState {
   setPortionSegment(segment: number): void {
     if (!PORTION_SEGMENTS.includes(segment as PortionSegment) || segment === this._portionSegment) return;
     this._portionSegment = segment as PortionSegment;
-    this._notify();
+    this.notify();
   }
 
   /** The ingredient rows with quantities for the chosen portions. */
@@ -125,9 +121,9 @@ export class RecipeDetailState {
     };
   }
 
-  private _notify(): void {
+  protected override notify(): void {
     this._snapshot = this._makeSnapshot();
-    for (const l of [...this._listeners]) l();
+    super.notify();
   }
 }
 
@@ -141,16 +137,12 @@ export const SUBSTITUTE_ALTERNATIVES: ReadonlyArray<{ name: string; tail: string
 ];
 
 /** -1: the recommended row; 0..3: the alternatives. Lives only in the card. */
-export class SubstituteState {
+export class SubstituteState extends Notifier<number> {
   private _selected = -1;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _log: (line: string) => void = (l) => console.log(l)) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(private readonly _log: (line: string) => void = (l) => console.log(l)) {
+    super();
+  }
 
   getSnapshot = (): number => this._selected;
 
@@ -170,6 +162,6 @@ export class SubstituteState {
 
   private _set(value: number): void {
     this._selected = value;
-    for (const l of [...this._listeners]) l();
+    this.notify();
   }
 }

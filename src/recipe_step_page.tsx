@@ -7,6 +7,7 @@ import type { RecipeStep } from './models/RecipeStep';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { Global } from './utilities/GlobalSingleton';
 import { SoundManager, SOUND_TYPE } from './utilities/SoundManager';
+import { useSnapshot } from './utilities/useNotifier';
 import { usePorts } from './platform/PortsContext';
 import { navigatorState } from './navigation';
 import { ButtonTov } from './components/ButtonTov';
@@ -95,7 +96,7 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
 });
 
 function SessionCards({ state }: { state: RecipeStepPageState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSnapshot(state);
   return _buildContent(state);
 }
 

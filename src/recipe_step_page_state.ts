@@ -9,6 +9,7 @@ import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './components/bottom_sheet/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
 import { PairingStep, buildPairingBody, buildPairingHeader } from './components/pairing_layout';
+import { NotifyingState } from './utilities/NotifyingState';
 
 export { PairingStep } from './components/pairing_layout';
 
@@ -53,7 +54,7 @@ export function parseStepId(stepId: string | undefined): number | undefined {
   return Number.parseInt(stepId, 10);
 }
 
-export class RecipeStepPageState {
+export class RecipeStepPageState extends NotifyingState {
   /** The burner the session runs on; -1 until paired when opened from the recipe detail. */
   pageBurner: number;
   pairingStep: PairingStep = PairingStep.OPEN;
@@ -70,8 +71,6 @@ export class RecipeStepPageState {
 
   private statusReadInFlight = false;
   private disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -79,21 +78,14 @@ export class RecipeStepPageState {
     readonly recipe: Recipe,
     private readonly deps: RecipeStepPageDeps,
   ) {
+    super();
     this.pageBurner = burner;
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private rebuild(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** A page that has gone away draws nothing more. */
+  protected override notify(): void {
+    if (!this.disposed) super.notify();
   }
 
   get steps() {
@@ -133,7 +125,7 @@ export class RecipeStepPageState {
         this.deps.toast.show('Using the pan on burner ' + burner);
         this.pageBurner = burner;
         this.selectedBurner = burner;
-        this.rebuild();
+        this.notify();
         return;
       }
     }
@@ -143,7 +135,7 @@ export class RecipeStepPageState {
       await this.fetchCurrentStatus();
     } catch {
       // No status, no sheet; the page stays usable on the highlighted zone.
-      this.rebuild();
+      this.notify();
       return;
     }
     if (this.disposed) return;
@@ -174,7 +166,7 @@ export class RecipeStepPageState {
       this.pairingStep = PairingStep.SELECTED;
       this.updateUI();
     }
-    this.rebuild();
+    this.notify();
   };
 
   updateUI(): void {
@@ -216,7 +208,7 @@ export class RecipeStepPageState {
     this.sheetController.close();
     this.cancelStatusTimer();
     this.updateUI();
-    this.rebuild();
+    this.notify();
   }
 
   async fetchCurrentStatus(): Promise<void> {
@@ -237,7 +229,7 @@ export class RecipeStepPageState {
       // A step the recipe does not have leaves the shown step as it is.
       if (index !== undefined && index >= 0 && index < this.steps.length) this.currentStep = index;
     }
-    this.rebuild();
+    this.notify();
     this.stepChangePending = false;
     switch (message.getEvent()) {
       case WsEvent.running: {
@@ -265,7 +257,7 @@ export class RecipeStepPageState {
     } else if (this.currentStep > 0) {
       this.currentStep -= 1;
     }
-    this.rebuild();
+    this.notify();
     await this.sendCurrentStep();
   }
 
@@ -309,7 +301,7 @@ export class RecipeStepPageState {
     // A sheet still fully open must not outlive its page.
     this.sheetController.close();
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private context(): { width: number } | null {

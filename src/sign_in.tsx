@@ -1,5 +1,5 @@
 // The first screen: Google sign-in, then the tabs; once signed in, a small developer panel.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
 import {
   IonAvatar,
@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { logoGoogle, restaurant } from 'ionicons/icons';
 import { usePorts } from './platform/PortsContext';
+import { useNotifier } from './utilities/useNotifier';
 import { navigatorState } from './navigation';
 import { MyHomePage } from './app';
 import { ButtonTov } from './components/ButtonTov';
@@ -24,7 +25,7 @@ import './sign_in.css';
 
 export function SignInDemo() {
   const ports = usePorts();
-  const [state] = useState(
+  const [state] = useNotifier(
     () =>
       new SignInDemoState({
         account: ports.account,
@@ -39,7 +40,6 @@ export function SignInDemo() {
         openMainScreen: () => navigatorState.push(() => <MyHomePage />),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.start(), [state]);
 
   return (

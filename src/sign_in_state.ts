@@ -4,6 +4,7 @@ import type { PreferencesPort } from './platform/preferences';
 import type { ToastPort } from './platform/toast';
 import type { HostLookupPort, NetworkTypePort } from './platform/network';
 import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
+import { NotifyingState } from './utilities/NotifyingState';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -38,13 +39,11 @@ export function platformCode(platform: PlatformName): string {
   return 'null';
 }
 
-export class SignInDemoState {
+export class SignInDemoState extends NotifyingState {
   currentUser: GoogleAccount | null = null;
   /** The "WS IP Address" field; starts empty and is never filled from the stored address. */
   ipText = '';
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private readonly fetchFn: FetchLike;
   private readonly log: (line: string) => void;
   private settingsLoaded: Promise<void> = Promise.resolve();
@@ -53,20 +52,9 @@ export class SignInDemoState {
   private started = false;
 
   constructor(private readonly deps: SignInDeps) {
+    super();
     this.fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));
     this.log = deps.log ?? ((line) => console.log(line));
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   /** Subscribes to account changes, tries a silent sign-in, loads the settings and looks for the cooktop. */

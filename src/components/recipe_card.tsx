@@ -1,6 +1,6 @@
 // The cooking step card: one card per recipe step, the current one open and opaque, the rest
 // closed and half transparent; the stack scrolls itself so the current step sits at the top.
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { Recipe } from '../models/Recipe';
@@ -10,6 +10,7 @@ import type { WsData } from '../models/WsData';
 import { ApiWrapper } from '../utilities/ApiWrapper';
 import { SoundManager, SOUND_TYPE } from '../utilities/SoundManager';
 import { usePorts } from '../platform/PortsContext';
+import { useNotifier } from '../utilities/useNotifier';
 import { buildNumberCircle } from './common_components';
 import { SFIcon, SF_TIMER } from './SFIcon';
 import { ImageCompare } from './image_compare';
@@ -437,7 +438,7 @@ function _buildStep(p: StepCardProps) {
 export function CookingSteps(props: CookingStepsProps) {
   const { currentCoil, currentRecipe, currentStep, currentSteps, handleCookwareSelect, websocketMsg, deps } = props;
   const ports = usePorts();
-  const [state] = useState(
+  const [state, snapshot] = useNotifier(
     () =>
       new CookingStepsState({
         api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
@@ -448,7 +449,6 @@ export function CookingSteps(props: CookingStepsProps) {
         openCalibration: deps?.openCalibration,
       }),
   );
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg });
 
   const listRef = useRef<HTMLDivElement>(null);

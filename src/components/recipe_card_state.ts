@@ -3,6 +3,7 @@
 import { CookingType, MediaType, TimerType, type RecipeStep } from '../models/RecipeStep';
 import type { RecipeIngredient } from '../models/RecipeIngredient';
 import type { ToastPort } from '../platform/toast';
+import { Notifier } from '../utilities/NotifyingState';
 
 /** Height of a closed card plus its gap; the scroll position counts on it. */
 export const CLOSED_CARD_PITCH = 61;
@@ -292,8 +293,7 @@ export interface CookingStepsSnapshot {
   readonly unitFlag: boolean;
 }
 
-export class CookingStepsState {
-  private readonly listeners = new Set<() => void>();
+export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   private snapshot: CookingStepsSnapshot = { unitFlag: true };
   /** °F; what −5° / +5° change and send. */
   targetTemperature: number | undefined;
@@ -306,24 +306,16 @@ export class CookingStepsState {
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CookingStepsDeps) {
+    super();
     this.scroller = new ScrollAnimator(deps.clock ?? browserFrameClock);
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('card setup ready');
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): CookingStepsSnapshot => this.snapshot;
 
   get unitFlag(): boolean {
     return this.snapshot.unitFlag;
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   /**
@@ -430,6 +422,6 @@ export class CookingStepsState {
 
   dispose(): void {
     this.scroller.stop();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

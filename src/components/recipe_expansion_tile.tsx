@@ -1,7 +1,9 @@
 // The expandable container of a step card: a header row and content that opens and closes
 // with a short height animation. The content is not built while the tile is closed and at rest.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { browserFrameClock, easeIn, type FrameClock } from './recipe_card_state';
+import { NotifyingState } from '../utilities/NotifyingState';
+import { useNotifier } from '../utilities/useNotifier';
 import './recipe_expansion_tile.css';
 
 export const EXPANSION_DURATION_MS = 200;
@@ -9,33 +11,20 @@ export const EXPANSION_DURATION_MS = 200;
 type Status = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 /** Open flag plus one 200 ms animation (value 0..1, ease-in height factor). */
-export class RecipeExpansionTileState {
-  private readonly listeners = new Set<() => void>();
+export class RecipeExpansionTileState extends NotifyingState {
   private _expanded = false;
   private value = 0;
   private status: Status = 'dismissed';
   private frame: number | undefined;
   private lastTime: number | undefined;
   private attached = false;
-  private version = 0;
 
   constructor(
     private readonly clock: FrameClock = browserFrameClock,
     initiallyExpanded = false,
   ) {
+    super();
     if (initiallyExpanded) this.toggle();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   get expanded(): boolean {
@@ -84,7 +73,7 @@ export class RecipeExpansionTileState {
 
   dispose(): void {
     this.detach();
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private schedule(): void {
@@ -126,8 +115,7 @@ export const RecipeExpansionTile = memo(function RecipeExpansionTile({
   initiallyExpanded = false,
   clock,
 }: RecipeExpansionTileProps) {
-  const [state] = useState(() => new RecipeExpansionTileState(clock, initiallyExpanded));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [state] = useNotifier(() => new RecipeExpansionTileState(clock, initiallyExpanded));
   useEffect(() => {
     state.attach();
     return () => state.detach();

@@ -1,15 +1,14 @@
 // The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
-import { useState, useSyncExternalStore } from 'react';
 import { IonInput, IonItem, IonList, IonToggle } from '@ionic/react';
 import { usePorts } from '../platform/PortsContext';
+import { useNotifier } from '../utilities/useNotifier';
 import { ButtonTov } from './ButtonTov';
 import { SettingsPageState } from './settings_state';
 import './settings.css';
 
 export function SettingsPage() {
   const { preferences } = usePorts();
-  const [state] = useState(() => new SettingsPageState(preferences));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state] = useNotifier(() => new SettingsPageState(preferences));
 
   return (
     <div className="settings-page">
@@ -45,6 +44,7 @@ export function SettingsPage() {
         <ButtonTov label="Self-calibration" />
         <ButtonTov label="Select Cookware" />
         <ButtonTov label="Pair Cooktop" />
+        <p className="settings-soon">Calibration, cookware and pairing are coming soon.</p>
       </div>
     </div>
   );

@@ -1,28 +1,16 @@
 // State of the "Settings" tab: the cooktop address and the temperature-control mode.
 import type { PreferencesPort } from '../platform/preferences';
 import { Global, saveIpAddress, saveTempMode } from '../utilities/GlobalSingleton';
+import { NotifyingState } from '../utilities/NotifyingState';
 
-export class SettingsPageState {
+export class SettingsPageState extends NotifyingState {
   /** Text of the address field. */
   ipAddress = '';
   tempMode = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly prefs: PreferencesPort) {
+    super();
     this._handleDevSettings();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   /** Copies the shared values into the controls, once, when the screen starts. */

@@ -4,6 +4,7 @@ import { ApiWrapper } from '../utilities/ApiWrapper';
 import { ApiProvider, type FetchLike } from '../utilities/ApiProvider';
 import { Recipe as RecipeClass } from './Recipe';
 import { FormatError } from './json';
+import { Notifier } from '../utilities/NotifyingState';
 
 /** What a view renders; a new object after every change (fits useSyncExternalStore). */
 export interface RecipesSnapshot {
@@ -20,7 +21,7 @@ export type RecipesListener = () => void;
 /** Reads the catalog; a new one is made for every fetch. */
 export type CatalogSource = () => Pick<ApiWrapper, 'getAllRecipes'>;
 
-export class Recipes {
+export class Recipes extends Notifier<RecipesSnapshot> {
   /** The catalog, in the backend's order. */
   readonly recipes: Recipe[] = [];
   /** True while a fetch is under way. */
@@ -28,10 +29,10 @@ export class Recipes {
   /** The failure of the last fetch; cleared when a fetch starts. */
   error: unknown = undefined;
 
-  private readonly _listeners = new Set<RecipesListener>();
   private _snapshot: RecipesSnapshot;
 
   constructor(private readonly _source: CatalogSource) {
+    super();
     this._snapshot = this._makeSnapshot();
   }
 
@@ -39,12 +40,6 @@ export class Recipes {
   static forBackend(backendBaseUrl: string, fetchFn?: FetchLike): Recipes {
     return new Recipes(() => new ApiWrapper(new ApiProvider(backendBaseUrl, fetchFn)));
   }
-
-  /** Calls `listener` after each change; returns the unsubscribe function. */
-  subscribe = (listener: RecipesListener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The current state as an immutable object, replaced on each change. */
   getSnapshot = (): RecipesSnapshot => this._snapshot;
@@ -56,7 +51,7 @@ export class Recipes {
   async fetchRecipes(): Promise<void> {
     this.loading = true;
     this.error = undefined;
-    this._notify();
+    this.notify();
     try {
       const reply = await this._source().getAllRecipes();
       this.getResponseJson(reply);
@@ -64,7 +59,7 @@ export class Recipes {
       this.error = e;
     }
     this.loading = false;
-    this._notify();
+    this.notify();
   }
 
   /** Starts again from an empty list, so no recipe shows twice. */
@@ -89,8 +84,8 @@ export class Recipes {
     };
   }
 
-  private _notify(): void {
+  protected override notify(): void {
     this._snapshot = this._makeSnapshot();
-    for (const l of [...this._listeners]) l();
+    super.notify();
   }
 }

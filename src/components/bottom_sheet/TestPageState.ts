@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { Clock, TimerHandle } from './clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
+import { NotifyingState } from '../../utilities/NotifyingState';
 
 export const SHEET_ANIMATION_MS = 300;
 /** The route's transition; the pop follows a close by this much. */
@@ -35,7 +36,7 @@ export function easeOut(t: number): number {
   return bez(y1, y2, s);
 }
 
-export class TestPageState {
+export class TestPageState extends NotifyingState {
   /** How far the sheet is pushed down from open: 0 open, height hidden. */
   offset: number;
   bodyScrollPosition = 0;
@@ -44,8 +45,6 @@ export class TestPageState {
   private anim: { from: number; to: number; start: number } | null = null;
   private frame: TimerHandle | null = null;
   private popTimers: TimerHandle[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
   private started = false;
 
   constructor(
@@ -53,6 +52,7 @@ export class TestPageState {
     private readonly clock: Clock,
     private readonly pop: (result: unknown) => void,
   ) {
+    super();
     this.offset = page.bottomSheetHeight;
     this.body = page.bottomSheetBody;
   }
@@ -68,18 +68,6 @@ export class TestPageState {
 
   get animating(): boolean {
     return this.anim !== null;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private rebuild(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   initState(): void {
@@ -105,12 +93,12 @@ export class TestPageState {
     this.anim = { from, to, start: this.clock.now() };
     this.offset = from;
     this.scheduleFrame();
-    this.rebuild();
+    this.notify();
     const t = this.clock.setTimeout(() => {
       this.popTimers = this.popTimers.filter((x) => x !== t);
       if (to >= this.height && !this.closing) {
         this.closing = true;
-        this.rebuild();
+        this.notify();
         const c = this.page.navBottomSheetController;
         // A body handed over by updateBody is not a close result.
         this.pop(c.command === 'close' ? c.value : undefined);
@@ -139,7 +127,7 @@ export class TestPageState {
     } else {
       this.scheduleFrame();
     }
-    this.rebuild();
+    this.notify();
   }
 
   private stopAnimation(): void {
@@ -164,7 +152,7 @@ export class TestPageState {
     }
     if (this.offset < 0) this.offset = 0;
     if (this.offset > this.height) this.offset = this.height;
-    if (moved) this.rebuild();
+    if (moved) this.notify();
   }
 
   _onPointerUp(): void {
@@ -199,7 +187,7 @@ export class TestPageState {
       if (this.offset === 0 && !this.anim && !this.closing) this._updateOffset(0, this.height);
     } else if (c.command === 'body') {
       this.body = c.value as ReactNode;
-      this.rebuild();
+      this.notify();
     }
   };
 

@@ -1,9 +1,10 @@
 // A fixed-height sheet that slides up over the current screen on a see-through layer.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock, type Clock } from './clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { ROUTE_TRANSITION_MS, TestPageState, type TestPage as TestPageFields } from './TestPageState';
+import { useNotifier } from '../../utilities/useNotifier';
 import './nav_bottom_sheet.css';
 
 export { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
@@ -111,8 +112,7 @@ interface TestPageProps {
 
 /** The sheet page: the area above closes on tap; header and body drag the sheet. */
 export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
-  const [state] = useState(() => new TestPageState(page, clock, pop));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state] = useNotifier(() => new TestPageState(page, clock, pop));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -3,7 +3,7 @@ import type { BleCentralPort } from '../../platform/ble';
 import type { BleDevice } from '../../models/Device';
 import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
 import { connectAndMapEndpoints, type ConsoleLog } from '../../utilities/ProvisioningHelper';
-import { NotifyingState } from './NotifyingState';
+import { NotifyingState } from '../../utilities/NotifyingState';
 
 export interface CooktopStartSetupDeps {
   ble: BleCentralPort;

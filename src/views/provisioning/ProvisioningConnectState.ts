@@ -14,7 +14,7 @@ import {
   type WiFiConfigPayload,
 } from '../../proto';
 import { ProvisioningHelper, endpointNames, type ConsoleLog } from '../../utilities/ProvisioningHelper';
-import { NotifyingState } from './NotifyingState';
+import { NotifyingState } from '../../utilities/NotifyingState';
 
 export class ProvisioningStatus {
   static readonly CONNECTING = new ProvisioningStatus('CONNECTING', 0);

@@ -26,7 +26,7 @@ import {
   xor,
   type ConsoleLog,
 } from '../../utilities/ProvisioningHelper';
-import { NotifyingState } from './NotifyingState';
+import { NotifyingState } from '../../utilities/NotifyingState';
 
 export interface KeyPair {
   privateKey: Uint8Array;

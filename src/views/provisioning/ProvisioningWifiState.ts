@@ -1,7 +1,7 @@
 // Wi-Fi credentials page: the two texts, taken as typed, handed to the connect page.
 import type { ProvisioningData } from '../../models/ProvisioningData';
 import { endpointNames, type ConsoleLog } from '../../utilities/ProvisioningHelper';
-import { NotifyingState } from './NotifyingState';
+import { NotifyingState } from '../../utilities/NotifyingState';
 
 export interface ProvisioningWifiDeps {
   log?: ConsoleLog;
