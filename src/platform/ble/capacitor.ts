@@ -7,10 +7,10 @@ import type {
   BleDescriptor,
   BlePeripheral,
   BleScanResult,
-  BleService,
   BleSubscription,
   RadioState,
 } from './index';
+import { DiscoveredServices, type ServiceTree } from './discovered';
 
 function bytesOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -21,12 +21,20 @@ function viewOf(bytes: Uint8Array): DataView {
   return new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
 }
 
-export class CapacitorBle implements BleCentralPort {
-  private readonly discovered = new Map<string, PluginService[]>();
+function treeOf(services: PluginService[]): ServiceTree[] {
+  return services.map((s) => ({
+    uuid: s.uuid,
+    characteristics: s.characteristics.map((c) => ({ uuid: c.uuid, descriptors: c.descriptors.map((d) => d.uuid) })),
+  }));
+}
+
+export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
   private readonly connected = new Set<string>();
 
   /** `serviceUuid` is the provisioning service: Web Bluetooth only lets us reach services named up front. */
-  constructor(private readonly serviceUuid: string) {}
+  constructor(private readonly serviceUuid: string) {
+    super();
+  }
 
   private get isWeb(): boolean {
     return Capacitor.getPlatform() === 'web';
@@ -75,7 +83,7 @@ export class CapacitorBle implements BleCentralPort {
   async connect(peripheral: BlePeripheral, onDisconnect?: (deviceId: string) => void): Promise<void> {
     await BleClient.connect(peripheral.id, (id) => {
       this.connected.delete(id);
-      this.discovered.delete(id);
+      this.forgetServices(id);
       onDisconnect?.(id);
     });
     this.connected.add(peripheral.id);
@@ -93,33 +101,7 @@ export class CapacitorBle implements BleCentralPort {
   }
 
   async discoverAll(peripheral: BlePeripheral): Promise<void> {
-    this.discovered.set(peripheral.id, await BleClient.getServices(peripheral.id));
-  }
-
-  private tree(deviceId: string): PluginService[] {
-    const services = this.discovered.get(deviceId);
-    if (!services) throw new Error('services not discovered');
-    return services;
-  }
-
-  async services(peripheral: BlePeripheral): Promise<BleService[]> {
-    return this.tree(peripheral.id).map((s) => ({ deviceId: peripheral.id, uuid: s.uuid }));
-  }
-
-  async characteristics(service: BleService): Promise<BleCharacteristic[]> {
-    const found = this.tree(service.deviceId).find((s) => s.uuid === service.uuid);
-    return (found?.characteristics ?? []).map((c) => ({ deviceId: service.deviceId, serviceUuid: service.uuid, uuid: c.uuid }));
-  }
-
-  async descriptors(ch: BleCharacteristic): Promise<BleDescriptor[]> {
-    const service = this.tree(ch.deviceId).find((s) => s.uuid === ch.serviceUuid);
-    const found = service?.characteristics.find((c) => c.uuid === ch.uuid);
-    return (found?.descriptors ?? []).map((d) => ({
-      deviceId: ch.deviceId,
-      serviceUuid: ch.serviceUuid,
-      characteristicUuid: ch.uuid,
-      uuid: d.uuid,
-    }));
+    this.keepServices(peripheral.id, treeOf(await BleClient.getServices(peripheral.id)));
   }
 
   async readDescriptor(d: BleDescriptor): Promise<Uint8Array> {

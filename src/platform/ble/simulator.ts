@@ -17,10 +17,10 @@ import type {
   BleDescriptor,
   BlePeripheral,
   BleScanResult,
-  BleService,
   BleSubscription,
   RadioState,
 } from './index';
+import { DiscoveredServices, type ServiceTree } from './discovered';
 
 /** The part of a WebSocket the bridge uses (the browser's WebSocket, or `ws` in Node). */
 export interface BridgeSocket {
@@ -31,11 +31,6 @@ export interface BridgeSocket {
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
-}
-
-interface ServiceTree {
-  uuid: string;
-  characteristics: { uuid: string; descriptors: string[] }[];
 }
 
 interface Pending {
@@ -94,7 +89,7 @@ function scanResultOf(msg: Record<string, unknown>): BleScanResult | null {
   };
 }
 
-export class SimulatorBle implements BleCentralPort {
+export class SimulatorBle extends DiscoveredServices implements BleCentralPort {
   private socket: BridgeSocket | null = null;
   private opening: Promise<BridgeSocket> | null = null;
   private nextId = 1;
@@ -102,14 +97,15 @@ export class SimulatorBle implements BleCentralPort {
   private readonly scanListeners = new Set<(r: BleScanResult) => void>();
   private readonly radioListeners = new Set<(s: RadioState) => void>();
   private readonly disconnectListeners = new Map<string, (id: string) => void>();
-  private readonly trees = new Map<string, ServiceTree[]>();
 
   constructor(
     private readonly url: string,
     private readonly createSocket: (url: string) => BridgeSocket = (u) => new WebSocket(u) as unknown as BridgeSocket,
     /** The radio stack's own time-out for one operation. */
     private readonly operationTimeoutMs = 30000,
-  ) {}
+  ) {
+    super();
+  }
 
   private open(): Promise<BridgeSocket> {
     if (this.socket && this.socket.readyState === 1) return Promise.resolve(this.socket);
@@ -137,7 +133,7 @@ export class SimulatorBle implements BleCentralPort {
         // The peer is gone with the bridge: every connection ends.
         for (const [id, listener] of this.disconnectListeners) listener(id);
         this.disconnectListeners.clear();
-        this.trees.clear();
+        this.forgetServices();
       };
       ws.onmessage = (event) => this.onFrame(event.data);
     });
@@ -181,7 +177,7 @@ export class SimulatorBle implements BleCentralPort {
         break;
       case 'disconnected':
         if (typeof msg.deviceId === 'string') {
-          this.trees.delete(msg.deviceId);
+          this.forgetServices(msg.deviceId);
           const l = this.disconnectListeners.get(msg.deviceId);
           this.disconnectListeners.delete(msg.deviceId);
           l?.(msg.deviceId);
@@ -282,33 +278,7 @@ export class SimulatorBle implements BleCentralPort {
 
   async discoverAll(peripheral: BlePeripheral): Promise<void> {
     await this.call('discover', { deviceId: peripheral.id });
-    this.trees.set(peripheral.id, parseTree(await this.call('services', { deviceId: peripheral.id })));
-  }
-
-  private tree(deviceId: string): ServiceTree[] {
-    const t = this.trees.get(deviceId);
-    if (!t) throw new Error('services not discovered');
-    return t;
-  }
-
-  async services(peripheral: BlePeripheral): Promise<BleService[]> {
-    return this.tree(peripheral.id).map((s) => ({ deviceId: peripheral.id, uuid: s.uuid }));
-  }
-
-  async characteristics(service: BleService): Promise<BleCharacteristic[]> {
-    const s = this.tree(service.deviceId).find((x) => x.uuid === service.uuid);
-    return (s?.characteristics ?? []).map((c) => ({ deviceId: service.deviceId, serviceUuid: service.uuid, uuid: c.uuid }));
-  }
-
-  async descriptors(ch: BleCharacteristic): Promise<BleDescriptor[]> {
-    const s = this.tree(ch.deviceId).find((x) => x.uuid === ch.serviceUuid);
-    const c = s?.characteristics.find((x) => x.uuid === ch.uuid);
-    return (c?.descriptors ?? []).map((uuid) => ({
-      deviceId: ch.deviceId,
-      serviceUuid: ch.serviceUuid,
-      characteristicUuid: ch.uuid,
-      uuid,
-    }));
+    this.keepServices(peripheral.id, parseTree(await this.call('services', { deviceId: peripheral.id })));
   }
 
   async readDescriptor(d: BleDescriptor): Promise<Uint8Array> {
