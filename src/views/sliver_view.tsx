@@ -76,6 +76,7 @@ export function SliverView({
 
   return (
     <div className={`ion-page ${classes}`}>
+      {/* Titles sit in their own box so a long name wraps instead of being cut by the title's ellipsis. */}
       {ios ? (
         <IonHeader translucent={false}>
           <IonToolbar>
@@ -88,7 +89,9 @@ export function SliverView({
         <IonHeader>
           <IonToolbar className={`md-large-title${back ? ' has-back' : ''}`}>
             {back}
-            <IonTitle className="large-title">{title}</IonTitle>
+            <IonTitle className="large-title">
+              <span className="large-title__text">{title}</span>
+            </IonTitle>
             {trailing}
           </IonToolbar>
         </IonHeader>
@@ -98,7 +101,7 @@ export function SliverView({
           <IonHeader collapse="condense">
             <IonToolbar>
               <IonTitle size="large" className="large-title">
-                {title}
+                <span className="large-title__text">{title}</span>
               </IonTitle>
             </IonToolbar>
           </IonHeader>
