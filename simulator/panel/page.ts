@@ -16,8 +16,9 @@ export function panelHtml(): string {
     font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; min-height: 100vh; }
   header { display: flex; align-items: center; gap: 12px; padding: 18px 28px 8px; }
   header h1 { font-size: 18px; font-weight: 600; margin: 0; letter-spacing: .2px; }
-  .dot { width: 10px; height: 10px; border-radius: 50%; background: var(--amber); box-shadow: 0 0 12px var(--amber); }
-  header .meta { margin-left: auto; color: var(--muted); display: flex; gap: 16px; align-items: center; }
+  .dot { flex: 0 0 10px; width: 10px; height: 10px; border-radius: 50%; background: var(--amber); box-shadow: 0 0 12px var(--amber); }
+  header h1 { white-space: nowrap; }
+  header .meta { margin-left: auto; color: var(--muted); display: flex; gap: 16px; align-items: center; white-space: nowrap; }
   header select { background: var(--panel); color: var(--text); border: 1px solid var(--line); border-radius: 8px; padding: 4px 8px; }
   main { display: grid; grid-template-columns: minmax(520px, 760px) minmax(300px, 1fr); gap: 24px; padding: 12px 28px 28px; }
   @media (max-width: 1000px) { main { grid-template-columns: 1fr; } }
@@ -26,7 +27,8 @@ export function panelHtml(): string {
   .glass::after { content: ""; position: absolute; inset: 0; background: linear-gradient(115deg, rgba(255,255,255,.07) 0%, rgba(255,255,255,0) 38%); pointer-events: none; }
   .zones { display: grid; grid-template-columns: 1fr 1fr; gap: 18px; }
   .zone { position: relative; border-radius: 20px; padding: 14px; background: rgba(255,255,255,.02); border: 1px solid rgba(255,255,255,.05); }
-  .zone .head { display: flex; justify-content: space-between; color: var(--muted); font-size: 12px; text-transform: uppercase; letter-spacing: .8px; }
+  .zone .head { display: flex; justify-content: space-between; align-items: baseline; gap: 8px; color: var(--muted); font-size: 12px; text-transform: uppercase; letter-spacing: .8px; white-space: nowrap; }
+  .zone .head b { overflow: hidden; text-overflow: ellipsis; }
   .zone .head b { color: var(--text); font-weight: 600; }
   .ring { display: block; margin: 8px auto 6px; width: 100%; max-width: 150px; aspect-ratio: 1; height: auto; }
   .readings { display: flex; justify-content: space-between; align-items: baseline; gap: 8px; }
@@ -64,7 +66,11 @@ export function panelHtml(): string {
   .entry .raw { color: #5d5d66; word-break: break-all; margin-top: 2px; }
   .empty { color: var(--muted); padding: 10px 0; }
   @media (max-width: 600px) {
-    main { padding: 8px 10px 20px; } header { padding: 14px 12px 6px; } header h1 { font-size: 16px; }
+    main { padding: 8px 10px 20px; } header { padding: 14px 12px 6px; gap: 6px 10px; flex-wrap: wrap; } header h1 { font-size: 16px; }
+    header .meta { gap: 10px; font-size: 12.5px; }
+    header .speed-label { display: none; }
+    .side { min-height: 220px; }
+    .zone .head { font-size: 11px; letter-spacing: .4px; gap: 6px; }
     .glass { padding: 12px; border-radius: 22px; } .zones { gap: 10px; } .zone { padding: 10px; }
     .temp { font-size: 24px; } .readings { flex-wrap: wrap; } .temp .target { display: block; }
     .controls { flex-direction: column; } .key { min-height: 56px; } .display .code { font-size: 22px; min-width: 0; }
@@ -76,7 +82,7 @@ export function panelHtml(): string {
   <span class="dot"></span><h1>Kitchen simulator</h1>
   <div class="meta">
     <span id="conn">–</span>
-    <label>Speed <select id="speed" aria-label="Speed">
+    <label><span class="speed-label">Speed</span> <select id="speed" aria-label="Speed">
       <option value="1">×1</option><option value="2">×2</option><option value="5">×5</option><option value="10">×10</option><option value="30">×30</option><option value="60">×60</option><option value="100">×100</option>
     </select></label>
   </div>
