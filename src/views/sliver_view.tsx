@@ -79,7 +79,7 @@ export function SliverView({
       {/* Titles sit in their own box so a long name wraps instead of being cut by the title's ellipsis. */}
       {ios ? (
         <IonHeader translucent={false}>
-          <IonToolbar>
+          <IonToolbar className={back ? 'has-back' : undefined}>
             {back}
             <IonTitle>{title}</IonTitle>
             {trailing}
