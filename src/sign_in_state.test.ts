@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignInDemoState, FOUND_TOAST, NOT_FOUND_TOAST, NO_WIFI_TOAST, platformCode } from './sign_in_state';
+import { NO_INTERNET } from './utilities/ApiProvider';
 import { FakeAccount, type GoogleAccount } from './platform/account';
 import { MemoryPreferences } from './platform/preferences';
 import { MemoryToast } from './platform/toast';
@@ -24,6 +25,8 @@ class SignInServer {
   received: Received[] = [];
   status = 200;
   body = JSON.stringify({ token: BACKEND_TOKEN });
+  /** Takes the request and never answers. */
+  silent = false;
   private server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
@@ -35,6 +38,7 @@ class SignInServer {
         headers: Object.keys(req.headers),
         body,
       });
+      if (this.silent) return;
       res.writeHead(this.status, { 'Content-Type': 'application/json' });
       res.end(this.body);
     });
@@ -45,6 +49,7 @@ class SignInServer {
     this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/`;
   }
   async stop(): Promise<void> {
+    this.server.closeAllConnections();
     await new Promise<void>((r) => this.server.close(() => r()));
   }
 }
@@ -71,7 +76,7 @@ describe('SignInDemoState', () => {
   let opened: number;
   let logs: string[];
 
-  function make(platform = 'web'): SignInDemoState {
+  function make(platform = 'web', signInTimeoutMs?: number): SignInDemoState {
     return new SignInDemoState({
       account,
       prefs,
@@ -86,6 +91,7 @@ describe('SignInDemoState', () => {
         opened++;
       },
       log: (line) => logs.push(line),
+      signInTimeoutMs,
     });
   }
 
@@ -185,7 +191,7 @@ describe('SignInDemoState', () => {
   });
 
   it.each([401, 403, 500])(
-    'a refused sign-in (%i) disconnects the account and brings the button back',
+    'a refused sign-in (%i) says so, disconnects the account and brings the button back',
     async (status) => {
       server.status = status;
       server.body = JSON.stringify({ message: 'Sign-in refused' });
@@ -197,40 +203,61 @@ describe('SignInDemoState', () => {
       expect(account.remembered).toBeNull();
       expect(Global().authToken).toBeUndefined();
       expect(opened).toBe(0);
+      expect(toast.shown).toContain(`Sign-in failed: the server answered ${status}`);
     },
   );
 
+  // "Signed in successfully." must not stay up after a sign-in that did not happen.
   it.each([
     ['not JSON', 'Service Unavailable'],
     ['a list', '[]'],
     ['no token', '{"message":"ok"}'],
     ['a number token', '{"token":42}'],
-  ])('a 200 reply that is %s ends the exchange quietly; the account stays', async (_name, body) => {
+    ['an empty token', '{"token":""}'],
+  ])('a 200 reply that is %s says so and brings the button back', async (_name, body) => {
     server.body = body;
     account.remembered = ANA;
     const state = make();
     state.start();
-    await until(() => server.received.length === 1, 'request sent');
-    await flush();
+    await until(() => account.disconnects === 1, 'disconnected');
     expect(Global().authToken).toBeUndefined();
     expect(opened).toBe(0);
-    expect(state.currentUser).toEqual(ANA);
-    expect(account.disconnects).toBe(0);
+    expect(state.currentUser).toBeNull();
+    expect(toast.shown).toContain('Sign-in failed: the server’s answer could not be read');
   });
 
-  it('an unreachable backend or a missing ID token ends the exchange without a change', async () => {
+  it('an unreachable backend or a missing ID token says so and brings the button back', async () => {
     account.remembered = ANA;
     account.idTokenFails = true;
     const state = make();
     state.start();
-    await flush();
+    await until(() => account.disconnects === 1, 'disconnected after no ID token');
     expect(server.received).toHaveLength(0);
+    expect(toast.shown).toContain('Sign-in failed: the account gave no sign-in token');
+    expect(state.currentUser).toBeNull();
+
     await server.stop();
     account.idTokenFails = false;
-    await state._checkAuth();
+    account.next = ANA;
+    await state._handleSignIn();
+    await until(() => account.disconnects === 2, 'disconnected after no backend');
     expect(opened).toBe(0);
-    expect(state.currentUser).toEqual(ANA);
+    expect(state.currentUser).toBeNull();
+    expect(toast.shown).toContain(`Sign-in failed: ${NO_INTERNET}`);
     await server.start(); // afterEach closes it again
+  });
+
+  it('a backend that never answers gives up after the time limit', async () => {
+    server.silent = true;
+    account.remembered = ANA;
+    const state = make('web', 200);
+    state.start();
+    await until(() => server.received.length === 1, 'request sent');
+    expect(state.currentUser).toEqual(ANA);
+    await until(() => account.disconnects === 1, 'disconnected');
+    expect(toast.shown).toContain('Sign-in failed: the server did not answer');
+    expect(state.currentUser).toBeNull();
+    expect(opened).toBe(0);
   });
 
   it('"Back to app" repeats the exchange; overlapping requests open the tabs once', async () => {

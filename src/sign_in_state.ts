@@ -5,6 +5,7 @@ import type { ToastPort } from './platform/toast';
 import type { HostLookupPort, NetworkTypePort } from './platform/network';
 import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
+import { NO_INTERNET } from './utilities/ApiProvider';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -14,6 +15,12 @@ export type PlatformName = 'android' | 'ios' | 'web' | string;
 export const NO_WIFI_TOAST = 'No Wi-Fi connected, not looking for local cooktop';
 export const NOT_FOUND_TOAST = 'Local cooktop not found!';
 export const FOUND_TOAST = 'Local cooktop found: ';
+export const SIGN_IN_FAILED_TOAST = 'Sign-in failed: ';
+export const SIGN_IN_BAD_ANSWER = 'the server’s answer could not be read';
+export const SIGN_IN_TIMED_OUT = 'the server did not answer';
+export const SIGN_IN_NO_ID_TOKEN = 'the account gave no sign-in token';
+/** How long the backend may take to answer a sign-in. */
+export const SIGN_IN_TIMEOUT_MS = 15_000;
 /** Used when the configuration names no cooktop host. */
 export const DEFAULT_COOKTOP_HOST = 'kova-cooktop';
 
@@ -31,6 +38,8 @@ export interface SignInDeps {
   openMainScreen: () => Promise<void> | void;
   fetchFn?: FetchLike;
   log?: (line: string) => void;
+  /** Default SIGN_IN_TIMEOUT_MS. */
+  signInTimeoutMs?: number;
 }
 
 export function platformCode(platform: PlatformName): string {
@@ -111,6 +120,7 @@ export class SignInDemoState extends NotifyingState {
     try {
       idToken = await this.deps.account.getIdToken();
     } catch {
+      await this._signInFailed(SIGN_IN_NO_ID_TOKEN);
       return;
     }
     const form = new URLSearchParams();
@@ -122,16 +132,19 @@ export class SignInDemoState extends NotifyingState {
       const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', {
         method: 'POST',
         body: form,
+        // A backend that never answers must not leave the user waiting for ever.
+        signal: AbortSignal.timeout(this.deps.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS),
       });
       status = res.status;
       body = await res.text();
-    } catch {
+    } catch (e) {
+      await this._signInFailed(isTimeout(e) ? SIGN_IN_TIMED_OUT : NO_INTERNET);
       return;
     }
     this.log('got result');
     this.log(String(status));
     if (status !== 200) {
-      await this._handleSignOut();
+      await this._signInFailed(`the server answered ${status}`);
       return;
     }
     let token: unknown;
@@ -142,11 +155,21 @@ export class SignInDemoState extends NotifyingState {
           ? (decoded as Record<string, unknown>).token
           : undefined;
     } catch {
+      token = undefined;
+    }
+    if (typeof token !== 'string' || token === '') {
+      await this._signInFailed(SIGN_IN_BAD_ANSWER);
       return;
     }
-    if (typeof token !== 'string' || token === '') return;
     Global().authToken = token;
     await this.deps.openMainScreen();
+  }
+
+  // Every failed exchange says why and brings the sign-in button back, so the user can try again;
+  // "Signed in successfully." never stays up after a sign-in that did not happen.
+  private async _signInFailed(reason: string): Promise<void> {
+    this.deps.toast.show(SIGN_IN_FAILED_TOAST + reason);
+    await this._handleSignOut();
   }
 
   async _loadDevSettings(): Promise<void> {
@@ -200,4 +223,8 @@ export class SignInDemoState extends NotifyingState {
     await this._saveIPtoPref(found);
     this.notify();
   }
+}
+
+function isTimeout(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
