@@ -314,6 +314,16 @@ describe('cooking session: following the cooktop', () => {
     expect(s.state.currentStep).toBe(2);
     expect(s.sent).toHaveLength(1);
   });
+
+  it.each([['7'], ['-1'], ['abc']])('"complete" of a step the recipe does not have (%s) neither advances nor sends', async (stepId) => {
+    const s = setup({ steps: 3, burner: 1 });
+    s.state._handleWsMsg(msg('running', { stepId: '1' }, 0, 'r-42', 1));
+    s.state._handleWsMsg(msg('complete', { stepId }, 0, 'r-42', 1));
+    await s.clock.advance(0);
+    expect(s.state.currentStep).toBe(1);
+    expect(s.sent).toHaveLength(0);
+    expect(s.beeps).toBe(0);
+  });
 });
 
 describe('cooking session: the bottom bar and ending', () => {

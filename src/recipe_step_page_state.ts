@@ -224,11 +224,10 @@ export class RecipeStepPageState extends NotifyingState {
     if (recipeId !== undefined && recipeId !== null && recipeId !== this.recipe.id) return;
     this.lastMessage = message;
     const first = message.data.recipe.steps[0];
-    if (!this.stepChangePending) {
-      const index = parseStepId(first?.stepId);
-      // A step the recipe does not have leaves the shown step as it is.
-      if (index !== undefined && index >= 0 && index < this.steps.length) this.currentStep = index;
-    }
+    const index = parseStepId(first?.stepId);
+    const known = index !== undefined && index >= 0 && index < this.steps.length;
+    // A step the recipe does not have leaves the shown step as it is.
+    if (!this.stepChangePending && known) this.currentStep = index;
     this.notify();
     this.stepChangePending = false;
     switch (message.getEvent()) {
@@ -240,7 +239,8 @@ export class RecipeStepPageState extends NotifyingState {
         break;
       }
       case WsEvent.complete:
-        if (!this.isLastStep) void this._handleStep(true);
+        // Nor does its completion move the session on and program the next step.
+        if (!this.isLastStep && (first?.stepId === undefined || known)) void this._handleStep(true);
         break;
       default:
         break;
