@@ -238,7 +238,7 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
           </IonSegment>
         </div>
         <div className="detail-start">
-          <ButtonTov label="Start Recipe" onPress={() => state.startRecipe()} />
+          <ButtonTov label="Start Recipe" onPress={state.canStart ? () => state.startRecipe() : undefined} />
         </div>
         {recipe.description !== '' && <p className="detail-description">{recipe.description}</p>}
         {buildTitle('Ingredients: ')}

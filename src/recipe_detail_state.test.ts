@@ -137,6 +137,32 @@ describe('Start Recipe', () => {
   });
 });
 
+describe('RecipeDetailState without steps', () => {
+  it('cannot start: no command, no session', () => {
+    const commands: string[] = [];
+    const opened: number[] = [];
+    const s = new RecipeDetailState(
+      recipe({ recipeSteps: [], recipeIngredient: [] }),
+      {
+        initRecipe: (coil, id) => {
+          commands.push(`${coil} ${id}`);
+          return Promise.resolve();
+        },
+      },
+      (b) => {
+        opened.push(b);
+      },
+      GlobalState._internal(),
+    );
+    expect(s.canStart).toBe(false);
+    expect(s.buildIngredientsList()).toEqual([]);
+    expect(s.steps).toEqual([]);
+    s.startRecipe();
+    expect(commands).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});
+
 describe('SubstituteState', () => {
   it('starts on the recommended row and moves the mark with each tap', () => {
     const logs: string[] = [];

@@ -102,8 +102,15 @@ export class RecipeDetailState extends Notifier<RecipeDetailSnapshot> {
     return this.recipe.recipeIngredient.map((ing) => ({ name: ing.name, tail: ing.getSecondaryQuantity(m) }));
   }
 
+  /** A recipe without steps has nothing to run on the cooktop. */
+  get canStart(): boolean {
+    return this.recipe.recipeSteps.length > 0;
+  }
+
   /** Programs coil 0 with the recipe (not awaited) and opens the session without a burner. */
   startRecipe(): void {
+    // An empty session would program the cooktop and then have no step to show.
+    if (!this.canStart) return;
     this._api.initRecipe(0, this.recipe.id).catch(() => {
       // Commands are fire-and-forget; the session screen shows what the cooktop does.
     });
