@@ -1,31 +1,14 @@
 // The pairing sheet in a real browser on the session harness page: it slides up, drags, snaps
 // back or closes on release, and closes on a tap above it or on its cross.
 import { test, expect, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { serveHarness } from './harness/serve';
 
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('./cook_harness/vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('harness server has no port');
-  base = `http://127.0.0.1:${addr.port}/`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harness = serveHarness('cook_harness', 'Cooking session harness');
 
 const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 
 async function openSheet(page: Page, mode: string) {
-  await page.goto(`${base}?mode=${mode}`);
+  await page.goto(`${harness.base}?mode=${mode}`);
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   await expect(page.getByRole('heading', { name: 'Cooking Pairing' })).toBeVisible();
 }

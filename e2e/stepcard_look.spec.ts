@@ -1,26 +1,9 @@
 // The step card on its own harness page (real browser, both looks): the controls, the unit
 // switch, the comparison slider and the self-scroll, with what the card sent recorded.
 import { test, expect, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { serveHarness } from './harness/serve';
 
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('./stepcard_harness/vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('harness server has no port');
-  base = `http://127.0.0.1:${addr.port}/`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harness = serveHarness('stepcard_harness', 'Step card harness');
 
 interface Recorded {
   sent: string[];
@@ -38,7 +21,7 @@ function recorded(page: Page): Promise<Recorded> {
 }
 
 async function open(page: Page, step: number, mode: string) {
-  await page.goto(`${base}?mode=${mode}&step=${step}`);
+  await page.goto(`${harness.base}?mode=${mode}&step=${step}`);
   await expect(page.locator('.step-card--current')).toBeVisible();
 }
 

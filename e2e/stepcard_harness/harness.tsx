@@ -1,7 +1,7 @@
 // Shows CookingSteps inside a cooking-screen frame. The page is driven from tests through
 // window.stepCard: set the step, feed live messages, read what the card sent.
 import { createRoot } from 'react-dom/client';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { PortsContext } from '../../src/platform/PortsContext';
 import type { Ports } from '../../src/platform/ports';
@@ -122,7 +122,8 @@ function Page() {
           <IonTitle>{recipe.name}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className="harness-content">
+      {/* The cooking screen's warm page colour behind the cards. */}
+      <IonContent scrollY={false} className="harness-content" style={{ '--background': '#f4f2ee' } as CSSProperties}>
         <div style={{ height: '100%', paddingTop: 12, boxSizing: 'border-box' }}>
           <CookingSteps
             currentCoil={v.coil}
