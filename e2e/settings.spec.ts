@@ -1,29 +1,18 @@
 // The "Settings" tab against the kitchen simulator: the address and the temperature mode survive a reload.
-import { test as base, expect, type Page } from '@playwright/test';
-import { startSimulator, type RunningSimulator } from '../simulator/index';
+import type { Page } from '@playwright/test';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
 
-const test = base.extend<{ sim: RunningSimulator }>({
-  // eslint-disable-next-line no-empty-pattern
-  sim: async ({}, provide) => {
-    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
-    // No local lookup, so a reload keeps what the user typed.
-    await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
-    await provide(sim);
-    await sim.close();
-  },
+test.beforeEach(async ({ sim }) => {
+  // No local lookup, so a reload keeps what the user typed.
+  await sim.setLookup(null);
 });
-
-async function simPost(sim: RunningSimulator, path: string, body: unknown): Promise<void> {
-  const res = await fetch(sim.testApiBase + path, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const addressField = (page: Page) => page.locator('.settings-page ion-input input');
 const modeSwitch = (page: Page) => page.locator('.settings-page ion-toggle');
 
-async function openSettings(page: Page, sim: RunningSimulator, signIn: boolean) {
-  await page.goto(sim.url);
+async function openSettings(page: Page, sim: SimClient, signIn: boolean) {
+  await gotoApp(page, sim);
   if (signIn) {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.getByRole('button', { name: /Ana Moreno/ }).click();

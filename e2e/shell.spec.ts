@@ -1,17 +1,8 @@
 // The app shell against the kitchen simulator: tabs and their titles, pages kept alive across tab
 // switches, the trailing profile icon, the branded button and icon glyphs, and screenshots of each frame.
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startSimulator, type RunningSimulator } from '../simulator/index';
-
-const test = base.extend<{ sim: RunningSimulator }>({
-  // eslint-disable-next-line no-empty-pattern
-  sim: async ({}, provide) => {
-    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
-    await provide(sim);
-    await sim.close();
-  },
-});
+import { test, expect, gotoApp } from './fixtures';
 
 const SHOTS = process.env.SHELL_SHOTS ?? '/tmp/shell-shots';
 
@@ -32,7 +23,7 @@ const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-ti
 
 test('three tabs with their labels, icons and page titles; switching keeps each page', async ({ page, sim }, info) => {
   const project = info.project.name;
-  await page.goto(sim.url);
+  await gotoApp(page, sim);
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await shot(page, 'sign-in', project);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -66,7 +57,7 @@ test('three tabs with their labels, icons and page titles; switching keeps each 
 test('the trailing profile icon prints "profile" and changes nothing on screen', async ({ page, sim }, info) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(sim.url);
+  await gotoApp(page, sim);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
@@ -83,7 +74,7 @@ test('the trailing profile icon prints "profile" and changes nothing on screen',
 });
 
 test('the branded button: amber pill 44 high with a white label; disabled without an action', async ({ page, sim }) => {
-  await page.goto(sim.url);
+  await gotoApp(page, sim);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();

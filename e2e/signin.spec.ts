@@ -1,7 +1,7 @@
 // Sign-in against the kitchen simulator: first start, silent sign-in on reload, a refused sign-in,
 // the local cooktop lookup and its toasts, the developer panel, and no token ever in the console.
-import { test as base, expect, type Page } from '@playwright/test';
-import { startSimulator, type RunningSimulator } from '../simulator/index';
+import type { Page } from '@playwright/test';
+import { test as base, expect, gotoApp } from './fixtures';
 
 interface Watch {
   console: string[];
@@ -9,13 +9,7 @@ interface Watch {
   tokens: string[];
 }
 
-const test = base.extend<{ sim: RunningSimulator; watch: Watch }>({
-  // eslint-disable-next-line no-empty-pattern
-  sim: async ({}, provide) => {
-    const sim = await startSimulator({ appDir: process.env.APP_DIR ?? 'dist', quiet: true, speed: 1 });
-    await provide(sim);
-    await sim.close();
-  },
+const test = base.extend<{ watch: Watch }>({
   watch: async ({ page }, provide) => {
     const watch: Watch = { console: [], tokens: [] };
     page.on('console', (m) => watch.console.push(m.text()));
@@ -38,11 +32,6 @@ const test = base.extend<{ sim: RunningSimulator; watch: Watch }>({
   },
 });
 
-async function simPost(sim: RunningSimulator, path: string, body: unknown): Promise<void> {
-  const res = await fetch(sim.testApiBase + path, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
-}
-
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in with Google' });
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -58,7 +47,7 @@ test('first start shows the sign-in button; signing in opens the tabs; a reload 
   sim,
   watch,
 }) => {
-  await page.goto(sim.url);
+  await gotoApp(page, sim);
   await expect(signInButton(page)).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
 
@@ -80,8 +69,8 @@ test('a sign-in that the backend refuses returns to the sign-in button and forge
   sim,
   watch,
 }) => {
-  await simPost(sim, 'fault', { path: 'users/signin', status: 401 });
-  await page.goto(sim.url);
+  await sim.setFault({ path: 'users/signin', status: 401 });
+  await gotoApp(page, sim);
   await chooseAna(page);
   await expect.poll(() => watch.console).toContain('401');
   await expect(signInButton(page)).toBeVisible();
@@ -90,7 +79,7 @@ test('a sign-in that the backend refuses returns to the sign-in button and forge
   expect(await stored(page, 'demoAccount')).toBeNull();
 
   // With the backend accepting again, the same user gets in.
-  await simPost(sim, 'faults/clear', {});
+  await sim.clearFaults();
   await page.reload();
   await expect(signInButton(page)).toBeVisible(); // nothing to restore silently
   await chooseAna(page);
@@ -98,7 +87,7 @@ test('a sign-in that the backend refuses returns to the sign-in button and forge
 });
 
 test('cancelling the account choice stays on the sign-in button', async ({ page, sim, watch }) => {
-  await page.goto(sim.url);
+  await gotoApp(page, sim);
   await signInButton(page).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(signInButton(page)).toBeVisible();
@@ -106,8 +95,8 @@ test('cancelling the account choice stays on the sign-in button', async ({ page,
 });
 
 test('the local lookup replaces the stored address and says so', async ({ page, sim, watch: _w }) => {
-  await simPost(sim, 'lookup', { host: 'cooktop.local', address: '192.168.1.77' });
-  await page.goto(sim.url);
+  await sim.setLookup('192.168.1.77');
+  await gotoApp(page, sim);
   await expect(toast(page, 'Local cooktop found: 192.168.1.77')).toBeVisible();
   await expect.poll(() => stored(page, 'ip')).toBe('192.168.1.77');
   await chooseAna(page);
@@ -116,8 +105,8 @@ test('the local lookup replaces the stored address and says so', async ({ page, 
 });
 
 test('a cooktop name that does not resolve leaves the address alone', async ({ page, sim, watch }) => {
-  await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
-  await page.goto(sim.url);
+  await sim.setLookup(null);
+  await gotoApp(page, sim);
   await expect(toast(page, 'Local cooktop not found!')).toBeVisible();
   expect(watch.console).toContain('CookTop not found');
   expect(await stored(page, 'ip')).toBeNull();
@@ -125,9 +114,9 @@ test('a cooktop name that does not resolve leaves the address alone', async ({ p
 
 for (const type of ['cellular', 'none'] as const) {
   test(`without Wi-Fi (${type}) the app says so and does not look`, async ({ page, sim, watch: _w }) => {
-    await simPost(sim, 'lookup', { host: 'cooktop.local', address: '192.168.1.77' });
-    await simPost(sim, 'network', { type });
-    await page.goto(sim.url);
+    await sim.setLookup('192.168.1.77');
+    await sim.setNetwork(type);
+    await gotoApp(page, sim);
     await expect(toast(page, 'No Wi-Fi connected, not looking for local cooktop')).toBeVisible();
     await expect(page.locator('ion-toast').getByText(/Local cooktop found/)).toHaveCount(0);
     expect(await stored(page, 'ip')).toBeNull();
@@ -135,8 +124,8 @@ for (const type of ['cellular', 'none'] as const) {
 }
 
 test('developer panel: address stored as typed, back to the app, sign out', async ({ page, sim, watch: _w }) => {
-  await simPost(sim, 'lookup', { host: 'cooktop.local', address: null });
-  await page.goto(sim.url);
+  await sim.setLookup(null);
+  await gotoApp(page, sim);
   await chooseAna(page);
   await expect(tabBar(page)).toBeVisible();
   // Back to the sign-in screen, as the system back gesture would.
