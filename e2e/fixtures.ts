@@ -11,62 +11,29 @@
 //   });
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/index';
+import type { Fault } from '../simulator/backend/backend';
+import type { ZoneSnapshot } from '../simulator/cooktop/model';
+import type { CommandEntry, SentEntry } from '../simulator/journal';
 
 /** Zone position: 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right (the app's burner numbers). */
 export type Zone = 0 | 1 | 2 | 3;
 
-export interface SimCommand {
-  seq: number;
-  at: string;
-  /** Coil as the cooktop numbers it on the wire (the app's 1 and 2 are crossed). */
-  coil: number | null;
-  zone: number | null;
-  verb: string | null;
-  topic: string | null;
-  ok: boolean;
-  /** initRecipe, recipeStep, initManual, manualTemp, manualPower, selfCalibration, update, cancel */
-  kind: string | null;
+/** A command the cooktop received, as the test API reports it (rejected ones too). */
+export interface SimCommand extends CommandEntry {
   command: Record<string, unknown> | null;
-  error: string | null;
-  warnings: string[];
-  note: string | null;
-  /** The text frame exactly as received. */
-  raw: string;
 }
 
-export interface SimSent {
-  seq: number;
-  at: string;
-  coil: number;
-  zone: number;
-  event: string;
+/** A message the cooktop sent to the app. */
+export interface SimSent extends SentEntry {
   message: {
     data: { output: Record<string, unknown>; recipe: { recipeId: string | null; steps: Record<string, unknown>[] } };
     event: string;
     id: number;
     topic: string;
   };
-  raw: string;
 }
 
-export interface SimZone {
-  zone: number;
-  name: string;
-  coil: number;
-  pan: boolean;
-  temperature: number;
-  target: number | null;
-  power: number;
-  mode: 'off' | 'armed' | 'recipe' | 'manual' | 'calibration';
-  running: boolean;
-  recipeId: string | null;
-  stepId: string | null;
-  stepType: number | null;
-  stepCookTime: number | null;
-  stepElapsed: number;
-  totalCookTime: number;
-  cookWare: number | null;
-}
+export type SimZone = ZoneSnapshot;
 
 export interface SimState {
   speed: number;
@@ -79,18 +46,7 @@ export interface SimState {
   ble: { advertising: boolean; name: string; setupCode: string; status: string };
 }
 
-export interface SimFault {
-  /** Backend path below the base URL, e.g. "recipe/userRecipes"; a trailing "*" matches any rest. */
-  path: string;
-  status?: number;
-  delayMs?: number;
-  /** Raw body to answer with, e.g. text that is not JSON. */
-  body?: string;
-  /** Cut the connection without an answer (the backend is unreachable). */
-  drop?: boolean;
-  /** Only the next N requests. */
-  times?: number;
-}
+export type SimFault = Fault;
 
 export class SimClient {
   constructor(readonly running: RunningSimulator) {}

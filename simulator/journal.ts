@@ -11,12 +11,14 @@ export interface CommandEntry {
   verb: string | null;
   topic: string | null;
   ok: boolean;
+  /** initRecipe, recipeStep, initManual, manualTemp, manualPower, selfCalibration, update, cancel */
   kind: string | null;
   /** The decoded command, when accepted. */
   command: unknown;
   error: string | null;
   warnings: string[];
   note: string | null;
+  /** The text frame exactly as received. */
   raw: string;
 }
 
