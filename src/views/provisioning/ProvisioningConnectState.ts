@@ -123,19 +123,9 @@ export class ProvisioningConnectState extends NotifyingState {
         value: create(CmdSetConfigSchema, { ssid: enc.encode(ssid), passphrase: enc.encode(password) }),
       },
     });
-    let response: WiFiConfigPayload;
-    try {
-      response = await this.exchange(request);
-    } catch (e) {
-      // Without an answer the cooktop never learnt the network: say so rather than spin for ever.
-      this._setConnectionFailed();
-      throw e;
-    }
-    if (response.payload.case === 'respSetConfig' && response.payload.value.status === Status.Success) {
+    if (await this.succeeded(request, 'respSetConfig')) {
       this.log('send config success');
       this.detach(this.applyConfig());
-    } else {
-      this._setConnectionFailed();
     }
   }
 
@@ -144,19 +134,31 @@ export class ProvisioningConnectState extends NotifyingState {
       msg: WiFiConfigMsgType.TypeCmdApplyConfig,
       payload: { case: 'cmdApplyConfig', value: create(CmdApplyConfigSchema) },
     });
+    if (await this.succeeded(request, 'respApplyConfig')) {
+      this.log('apply send success');
+      this.checkConnectionStatus();
+    }
+  }
+
+  /**
+   * Sends a configuration command: true when the answer is the `expected` one with a success status.
+   * Any other answer fails the setup; so does none at all (then the error is passed on).
+   */
+  private async succeeded(request: WiFiConfigPayload, expected: 'respSetConfig' | 'respApplyConfig'): Promise<boolean> {
     let response: WiFiConfigPayload;
     try {
       response = await this.exchange(request);
     } catch (e) {
+      // Without an answer the cooktop never learnt the network: say so rather than spin for ever.
       this._setConnectionFailed();
       throw e;
     }
-    if (response.payload.case === 'respApplyConfig' && response.payload.value.status === Status.Success) {
-      this.log('apply send success');
-      this.checkConnectionStatus();
-    } else {
-      this._setConnectionFailed();
+    const p = response.payload;
+    if (p.case === expected && (p.case === 'respSetConfig' || p.case === 'respApplyConfig') && p.value.status === Status.Success) {
+      return true;
     }
+    this._setConnectionFailed();
+    return false;
   }
 
   /** Queries the status every 2 seconds; the first query goes out 2 seconds from now. */
