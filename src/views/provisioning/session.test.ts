@@ -46,6 +46,15 @@ async function setUp(which: (n: string) => boolean = (n) => n.includes('PROV')) 
   return { central, cipher, device, data, log, rec, moves, start, pin };
 }
 
+/** Connected and mapped, on the code page with the cooktop's code chosen. */
+async function codeEntered() {
+  const t = await setUp();
+  await t.start.startSetup();
+  const pin = t.pin();
+  pin.selectedNo('482913');
+  return { t, pin };
+}
+
 describe('connecting and mapping endpoints', () => {
   it('maps every descriptor text of the cooktop and moves on to the code page', async () => {
     const t = await setUp();
@@ -83,10 +92,7 @@ describe('connecting and mapping endpoints', () => {
 
 describe('secured session', () => {
   it('the right code establishes the session, in the order of the keystream', async () => {
-    const t = await setUp();
-    await t.start.startSetup();
-    const pin = t.pin();
-    pin.selectedNo('482913');
+    const { t, pin } = await codeEntered();
     t.rec.events.length = 0;
     await pin.initSession();
     await pin.keyExchange;
@@ -145,10 +151,7 @@ describe('secured session', () => {
 
   it('a device answering with security scheme 0 gets no step 1', async () => {
     await radio.configure({ secScheme0: true });
-    const t = await setUp();
-    await t.start.startSetup();
-    const pin = t.pin();
-    pin.selectedNo('482913');
+    const { t, pin } = await codeEntered();
     t.rec.events.length = 0;
     await pin.initSession();
     expect(pin.keyExchange).toBeNull();
@@ -159,10 +162,7 @@ describe('secured session', () => {
 
   it('a second attempt while one runs is refused and the first stays in step', async () => {
     await radio.configure({ delayMs: 20000 }); // 20 ms per exchange at this speed
-    const t = await setUp();
-    await t.start.startSetup();
-    const pin = t.pin();
-    pin.selectedNo('482913');
+    const { t, pin } = await codeEntered();
     const first = pin.initSession();
     const second = pin.initSession();
     await expect(second).rejects.toBeInstanceOf(SessionBusyError);
@@ -180,10 +180,7 @@ describe('secured session', () => {
     ['step 1', 'session1', /not connected/, ['session established!']],
   ])('a connection dropped in %s ends that step with an error', async (_name, dropAt, error, lines) => {
     await radio.configure({ dropAt });
-    const t = await setUp();
-    await t.start.startSetup();
-    const pin = t.pin();
-    pin.selectedNo('482913');
+    const { t, pin } = await codeEntered();
     if (dropAt === 'session0') {
       await expect(pin.initSession()).rejects.toThrow(error);
     } else {
