@@ -1,7 +1,7 @@
 // Shows CookingSteps inside a cooking-screen frame. The page is driven from tests through
 // window.stepCard: set the step, feed live messages, read what the card sent.
 import { createRoot } from 'react-dom/client';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { PortsContext } from '../../src/platform/PortsContext';
 import type { Ports } from '../../src/platform/ports';
@@ -11,6 +11,8 @@ import { Recipe } from '../../src/models/Recipe';
 import { WsData } from '../../src/models/WsData';
 import { ApiWrapper } from '../../src/utilities/ApiWrapper';
 import { CookingSteps } from '../../src/components/recipe_card';
+import { Notifier } from '../../src/utilities/NotifyingState';
+import { useSnapshot } from '../../src/utilities/useNotifier';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -86,17 +88,27 @@ const api = new ApiWrapper('http://127.0.0.1:9/api/', 'KESTO_ESP32', {
   },
 });
 
-let view = { step: Number(params.get('step') ?? 0), msg: undefined as WsData | undefined, coil: 0 };
-const listeners = new Set<() => void>();
-const set = (patch: Partial<typeof view>) => {
-  view = { ...view, ...patch };
-  for (const l of listeners) l();
-};
+interface View {
+  step: number;
+  msg: WsData | undefined;
+  coil: number;
+}
+
+/** What the host passes the card; tests change it through window.stepCard. */
+class HostView extends Notifier<View> {
+  private view: View = { step: Number(params.get('step') ?? 0), msg: undefined, coil: 0 };
+  getSnapshot = (): View => this.view;
+  set(patch: Partial<View>): void {
+    this.view = { ...this.view, ...patch };
+    this.notify();
+  }
+}
+const host = new HostView();
 
 const harness: HarnessApi = {
-  setStep: (step) => set({ step }),
-  setMessage: (json) => set({ msg: WsData.fromJson(json) }),
-  setCoil: (coil) => set({ coil }),
+  setStep: (step) => host.set({ step }),
+  setMessage: (json) => host.set({ msg: WsData.fromJson(json) }),
+  setCoil: (coil) => host.set({ coil }),
   sent,
   toasts: toast.shown,
   cookware: [],
@@ -108,13 +120,7 @@ const harness: HarnessApi = {
 const ports = { toast, config: { backendBaseUrl: 'http://127.0.0.1:9/api/' } } as unknown as Ports;
 
 function Page() {
-  const v = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => view,
-  );
+  const v = useSnapshot(host);
   return (
     <IonPage>
       <IonHeader>
