@@ -1,22 +1,11 @@
 // Shows the cooking session on its own, with a fake backend; driven from window.cook.
-import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { PortsContext } from '../../src/platform/PortsContext';
 import type { Ports } from '../../src/platform/ports';
 import { IonicToast } from '../../src/platform/toast';
 import { Recipe } from '../../src/models/Recipe';
 import { DeviceStatus } from '../../src/models/DeviceStatus';
 import { WsData } from '../../src/models/WsData';
 import { RecipeStepPage } from '../../src/recipe_step_page';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/theme.css';
-
-const params = new URLSearchParams(location.search);
-setupIonicReact({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
+import { mountHarness, params } from '../harness/page';
 
 const recipe = Recipe.fromJson({
   _id: 'harness-1',
@@ -50,24 +39,21 @@ const ports = {
 const pans = [false, false, false, false];
 if (params.get('pan')) pans[Number(params.get('pan'))] = true;
 
-createRoot(document.getElementById('root')!).render(
-  <PortsContext.Provider value={ports}>
-    <IonApp>
-      <RecipeStepPage
-        burner={-1}
-        recipe={recipe}
-        deps={{
-          api: {
-            getDeviceStatus: async () =>
-              DeviceStatus.fromJson({ data: { coils: { a: {}, b: {}, c: {}, d: {} } } }),
-            requestStepChange: async (i: number) => (sent.push('step ' + i), true),
-            destroySession: async (b: number) => (sent.push('cancel ' + b), true),
-          },
-          connection: () => ({ setCookTopCallback: (l) => listeners.push(l), clearCookTopCallback: () => undefined }),
-          panDetections: () => pans,
-          closePage: () => sent.push('closed'),
-        }}
-      />
-    </IonApp>
-  </PortsContext.Provider>,
+mountHarness(
+  ports,
+  <RecipeStepPage
+    burner={-1}
+    recipe={recipe}
+    deps={{
+      api: {
+        getDeviceStatus: async () =>
+          DeviceStatus.fromJson({ data: { coils: { a: {}, b: {}, c: {}, d: {} } } }),
+        requestStepChange: async (i: number) => (sent.push('step ' + i), true),
+        destroySession: async (b: number) => (sent.push('cancel ' + b), true),
+      },
+      connection: () => ({ setCookTopCallback: (l) => listeners.push(l), clearCookTopCallback: () => undefined }),
+      panDetections: () => pans,
+      closePage: () => sent.push('closed'),
+    }}
+  />,
 );

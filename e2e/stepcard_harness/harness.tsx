@@ -1,9 +1,7 @@
 // Shows CookingSteps inside a cooking-screen frame. The page is driven from tests through
 // window.stepCard: set the step, feed live messages, read what the card sent.
-import { createRoot } from 'react-dom/client';
 import type { CSSProperties } from 'react';
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { PortsContext } from '../../src/platform/PortsContext';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { Ports } from '../../src/platform/ports';
 import type { ToastPort } from '../../src/platform/toast';
 import { IonicToast } from '../../src/platform/toast';
@@ -13,15 +11,7 @@ import { ApiWrapper } from '../../src/utilities/ApiWrapper';
 import { CookingSteps } from '../../src/components/recipe_card';
 import { Notifier } from '../../src/utilities/NotifyingState';
 import { useSnapshot } from '../../src/utilities/useNotifier';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/theme.css';
-
-const params = new URLSearchParams(location.search);
-setupIonicReact({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
+import { mountHarness, params } from '../harness/page';
 
 function picture(top: string, bottom: string, blobs: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="0 0 640 420">
@@ -151,10 +141,4 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <PortsContext.Provider value={ports}>
-    <IonApp>
-      <Page />
-    </IonApp>
-  </PortsContext.Provider>,
-);
+mountHarness(ports, <Page />);

@@ -1,0 +1,26 @@
+// What every harness page shares: the app's base styles, the look that "?mode=ios" picks, and the
+// frame the page's content is drawn in. Import it after the components, as the harness did, so the
+// styles keep their order.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { PortsContext } from '../../src/platform/PortsContext';
+import type { Ports } from '../../src/platform/ports';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/theme.css';
+
+/** The page address's query: "mode" and whatever else the harness reads. */
+export const params = new URLSearchParams(location.search);
+setupIonicReact({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
+
+export function mountHarness(ports: Ports, content: ReactNode): void {
+  createRoot(document.getElementById('root')!).render(
+    <PortsContext.Provider value={ports}>
+      <IonApp>{content}</IonApp>
+    </PortsContext.Provider>,
+  );
+}
