@@ -79,7 +79,13 @@ const LOST = 'Connection to Cooktop closed, reconnect';
 const NOT_SENT = 'Cooktop not connected, command not sent';
 
 async function chooseAna(page: Page) {
+  // A tap on the account picker while it is still sliding in can be lost; wait until it is up.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pickerUp?: Promise<void> };
+    w.__pickerUp = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }));
+  });
   await signInButton(page).click();
+  await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
 }
 
@@ -424,8 +430,7 @@ test('status reads that fail and stall while pairing: the sheet stays usable, re
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   await expect(session(page)).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Close' })).toBeEnabled();
-  await expect(sheet(page)).toHaveAttribute('data-open', 'false', { timeout: 15_000 });
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0, { timeout: 15_000 });
   expect(most).toBe(1);
   expect(reads).toBe(5); // four failures, then the good one
   expect((await sim.state()).faults).toMatchObject([{ path: 'device/getThingShadow', times: 0 }]);
