@@ -128,18 +128,26 @@ export class SignInDemoState extends NotifyingState {
     form.set('p', platformCode(this.deps.platform));
     let status: number;
     let body: string;
+    // A backend that never answers must not leave the user waiting for ever.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.deps.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS);
     try {
       const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', {
         method: 'POST',
         body: form,
-        // A backend that never answers must not leave the user waiting for ever.
-        signal: AbortSignal.timeout(this.deps.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS),
+        signal: abort.signal,
       });
       status = res.status;
       body = await res.text();
-    } catch (e) {
-      await this._signInFailed(isTimeout(e) ? SIGN_IN_TIMED_OUT : NO_INTERNET);
+    } catch {
+      await this._signInFailed(timedOut ? SIGN_IN_TIMED_OUT : NO_INTERNET);
       return;
+    } finally {
+      clearTimeout(timer);
     }
     this.log('got result');
     this.log(String(status));
@@ -223,8 +231,4 @@ export class SignInDemoState extends NotifyingState {
     await this._saveIPtoPref(found);
     this.notify();
   }
-}
-
-function isTimeout(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
