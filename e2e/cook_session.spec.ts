@@ -46,16 +46,17 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
   await page.screenshot({ path: test.info().outputPath('pairing-sheet.png') });
 
-  // The backend fails the next two status reads: the sheet waits for the first good one.
-  await sim.setFault({ path: 'device/getThingShadow', status: 500, times: 2 });
+  // The backend fails status reads: the sheet stays until the first good one.
+  await sim.setFault({ path: 'device/getThingShadow', status: 500, times: 1000 });
   await page.getByTestId('pan-slot-3').click();
   await expect(page.getByTestId('pan-slot-3')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
   for (const n of [1, 2, 4]) await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
   await page.screenshot({ path: test.info().outputPath('pairing-zone-3.png') });
-  await page.waitForTimeout(1500);
+  const failedReads = async () => 1000 - ((await sim.state()).faults[0]?.times ?? 1000);
+  await expect.poll(failedReads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await expect(sheet(page)).toHaveCount(1);
+  await sim.clearFaults();
   await expect(sheet(page)).toHaveCount(0, { timeout: 5000 });
-  expect((await sim.state()).faults).toMatchObject([{ path: 'device/getThingShadow', times: 0 }]);
 
   // Zone 3 (bottom-left) is the app's burner 2, coil 1 on the wire.
   await sim.placePan(2);
