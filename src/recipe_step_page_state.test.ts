@@ -225,13 +225,34 @@ describe('cooking session: pairing', () => {
     expect(s.sheets[0]!.navBottomSheetController.command).toBe('close');
   });
 
-  it('a failed first status read ends pairing without a sheet; commands then go to the highlighted zone', async () => {
+  it('a status that cannot be read in three tries ends pairing without a sheet, says which zone cooks, and commands go there', async () => {
     const s = setup({ status: () => Promise.reject(new Error('down')) });
     s.state.prepareConnection();
     await s.clock.advance(0);
+    await s.clock.advance(1000);
+    expect(s.statusReads).toBe(2);
+    expect(s.toast.shown).toEqual([]);
+    await s.clock.advance(1000);
+    expect(s.statusReads).toBe(3);
     expect(s.sheets).toHaveLength(0);
+    expect(s.toast.shown).toEqual(['Cooktop status unavailable, cooking on zone 1']);
+    await s.clock.advance(5000);
+    expect(s.statusReads).toBe(3);
     await s.state._handleStep(true);
     expect(topicOf(s.sent[0]!)).toBe('/app/vela/inductioncoil/0/program');
+  });
+
+  it('a status read that fails once is tried again, and the sheet opens', async () => {
+    let fails = 1;
+    const s = setup({
+      status: () => (fails-- > 0 ? Promise.reject(new Error('hiccup')) : Promise.resolve(DeviceStatus.fromJson(statusJson))),
+    });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(0);
+    await s.clock.advance(1000);
+    expect(s.sheets).toHaveLength(1);
+    expect(s.toast.shown).toEqual([]);
   });
 });
 

@@ -16,6 +16,9 @@ export { PairingStep } from './components/pairing_layout';
 export const PAIRING_SHEET_HEIGHT = 480;
 export const PAIRING_BACKDROP = 'rgba(0, 0, 0, 0.4)';
 export const STATUS_POLL_MS = 1000;
+/** Reads of the status before pairing gives up on the sheet. */
+export const PAIRING_STATUS_ATTEMPTS = 3;
+export const STATUS_UNAVAILABLE_TOAST = 'Cooktop status unavailable, cooking on zone ';
 
 /** What the sheet is opened with (the options of showNavBottomSheet). */
 export interface PairingSheetOptions {
@@ -131,10 +134,10 @@ export class RecipeStepPageState extends NotifyingState {
     }
     this.pairingStep = PairingStep.OPEN;
     this.selectedBurner = 0;
-    try {
-      await this.fetchCurrentStatus();
-    } catch {
-      // No status, no sheet; the page stays usable on the highlighted zone.
+    if (!(await this._readStatusForPairing())) {
+      // No status, no sheet; the page stays usable on the highlighted zone, and says which.
+      if (this.disposed) return;
+      this.deps.toast.show(`${STATUS_UNAVAILABLE_TOAST}${this.selectedBurner + 1}`);
       this.notify();
       return;
     }
@@ -156,6 +159,19 @@ export class RecipeStepPageState extends NotifyingState {
       navBottomSheetController: this.sheetController,
     });
     void closed.then((result) => this.log(String(result)));
+  }
+
+  /** The status the sheet is drawn from; a passing backend hiccup gets a few more tries. */
+  private async _readStatusForPairing(): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.fetchCurrentStatus();
+        return true;
+      } catch {
+        if (attempt >= PAIRING_STATUS_ATTEMPTS || this.disposed) return false;
+        await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, STATUS_POLL_MS));
+      }
+    }
   }
 
   readonly burnerSelected = (burner: number): void => {
