@@ -4,6 +4,7 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/harness/build.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

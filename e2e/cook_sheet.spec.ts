@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { serveHarness } from './harness/serve';
 
-const harness = serveHarness('cook_harness', 'Cooking session harness');
+const harness = serveHarness('cook_harness');
 
 const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 

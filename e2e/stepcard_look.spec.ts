@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { serveHarness } from './harness/serve';
 
-const harness = serveHarness('stepcard_harness', 'Step card harness');
+const harness = serveHarness('stepcard_harness');
 
 interface Recorded {
   sent: string[];

@@ -2,28 +2,11 @@
 // emulated peripheral (Chromium's DevTools Bluetooth emulation) whose every read and write is answered
 // by the simulator's setup-mode cooktop, so the secure session and the Wi-Fi exchange run end to end.
 import { test, expect, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { CHAR_CONFIG, CHAR_SESSION } from '../simulator/ble/device';
 import { EmulatedCooktop, pickInChooser } from './emulated_peripheral';
+import { serveHarness } from './harness/serve';
 
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('./webbluetooth_harness/vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('harness server has no port');
-  base = `http://127.0.0.1:${addr.port}/`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harness = serveHarness('webbluetooth_harness');
 
 // The radio path has no look of its own; one phone project is enough.
 test.beforeEach(() => {
@@ -70,7 +53,7 @@ async function connectToCooktop(page: Page) {
   const cooktop = new EmulatedCooktop(await browser.newBrowserCDPSession(), address, 'PROV_123456');
   await cooktop.install();
   const offered = await pickInChooser(await page.context().newCDPSession(page), address);
-  await page.goto(base);
+  await page.goto(harness.base);
   const f = flow(page);
 
   expect(await f.choose()).toBe('PROV_123456');

@@ -1,71 +1,61 @@
-// Serves a harness folder of e2e/ (its harness.tsx on a bare phone page) from a Vite dev server
-// on a free loopback port, for the tests of one spec file.
+// Serves a harness page (built once by the global setup, see build.ts) on a free loopback port, for
+// the tests of one spec file.
 import { test } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, sep } from 'node:path';
+import { harnessOutDir } from './build';
 
-function pageHtml(title: string): string {
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover, user-scalable=no" />
-    <title>${title}</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/harness.tsx"></script>
-  </body>
-</html>`;
-}
-
-/** The page itself, so a harness folder needs no index.html of its own; the rest is Vite's. */
-function harnessPage(title: string): Plugin {
-  return {
-    name: 'harness-page',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const url = req.url ?? '/';
-        const path = url.split('?')[0];
-        if (path !== '/' && path !== '/index.html') return next();
-        server.transformIndexHtml(url, pageHtml(title)).then((html) => {
-          res.setHeader('Content-Type', 'text/html');
-          res.end(html);
-        }, next);
-      });
-    },
-  };
-}
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
 
 export interface Harness {
   /** The page's address, ending in "/"; set once the file's tests start. */
   readonly base: string;
 }
 
+function serveFile(root: string, urlPath: string): { file: string; size: number } | null {
+  const rel = normalize(decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath));
+  const file = join(root, rel);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? { file, size: stat.size } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the harness in e2e/`folder` before the file's tests and stops it after them. */
-export function serveHarness(folder: string, title: string): Harness {
+export function serveHarness(folder: string): Harness {
   const harness = { base: '' };
-  let vite: ViteDevServer | undefined;
   let http: Server | undefined;
 
   test.beforeAll(async () => {
-    vite = await createServer({
-      configFile: false,
-      root: fileURLToPath(new URL(`../${folder}/`, import.meta.url)),
-      publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-      // Each harness pre-bundles its own dependencies: two harnesses sharing one folder overwrote
-      // each other's bundles while the other's page was still loading them.
-      cacheDir: fileURLToPath(new URL(`../../node_modules/.vite/e2e-${folder}`, import.meta.url)),
-      plugins: [react(), harnessPage(title)],
-      // Our own listener on port 0 takes whatever port the system gives, with no window for
-      // another process to take it first; no hot updates reach a page under test.
-      server: { middlewareMode: true, ws: false, fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
-      logLevel: 'warn',
+    const root = harnessOutDir(folder);
+    const server = createServer((req, res) => {
+      const found = serveFile(root, (req.url ?? '/').split('?')[0]!);
+      if (!found) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(found.file)] ?? 'application/octet-stream',
+        'Content-Length': found.size,
+      });
+      createReadStream(found.file).pipe(res);
     });
-    const server = createHttpServer(vite.middlewares);
     http = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -77,7 +67,6 @@ export function serveHarness(folder: string, title: string): Harness {
   test.afterAll(async () => {
     http?.closeAllConnections();
     await new Promise<void>((resolve) => (http ? http.close(() => resolve()) : resolve()));
-    await vite?.close();
   });
 
   return harness;
