@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -18,6 +17,7 @@ import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';
 import { navigatorState } from './navigation';
 import { MyHomePage } from './app';
+import { AddressInput } from './components/AddressInput';
 import { ButtonTov } from './components/ButtonTov';
 import { isIosStyle } from './views/sliver_view';
 import { SignInDemoState } from './sign_in_state';
@@ -87,18 +87,11 @@ function _buildBody(state: SignInDemoState) {
         <label className="dev-panel-label" htmlFor="sign-in-ws-ip">
           WS IP Address
         </label>
-        <IonInput
+        <AddressInput
           id="sign-in-ws-ip"
-          aria-label="WS IP Address"
-          inputmode="decimal"
-          placeholder="Cooktop address"
-          enterkeyhint="done"
           value={state.ipText}
-          onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
-          }}
-          onIonBlur={() => void state._handleIPAddrEdit()}
+          onText={(text) => state.setIpText(text)}
+          onDone={() => void state._handleIPAddrEdit()}
         />
         <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
         {/* The remote control and the provisioning console open from here once those screens exist. */}

@@ -1,7 +1,8 @@
 // The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
-import { IonInput, IonItem, IonList, IonToggle } from '@ionic/react';
+import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';
+import { AddressInput } from './AddressInput';
 import { ButtonTov } from './ButtonTov';
 import { SettingsPageState } from './settings_state';
 import './settings.css';
@@ -15,19 +16,11 @@ export function SettingsPage() {
       <IonList className="settings-list" lines="full">
         <IonItem>
           <span className="settings-row-label">WS IP Address</span>
-          <IonInput
+          <AddressInput
             className="settings-ip"
-            aria-label="WS IP Address"
-            inputmode="decimal"
-            placeholder="Cooktop address"
-            enterkeyhint="done"
             value={state.ipAddress}
-            onIonInput={(e) => state.setIpText(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              // Finishing the edit moves the focus away; the blur below saves.
-              if (e.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
-            }}
-            onIonBlur={() => void state._handleIPAddrEdit()}
+            onText={(text) => state.setIpText(text)}
+            onDone={() => void state._handleIPAddrEdit()}
           />
         </IonItem>
         <IonItem>
