@@ -21,6 +21,8 @@ async function idToken(accountId = 'ana'): Promise<string> {
   return ((await res.json()) as { idToken: string }).idToken;
 }
 
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
 function signIn(body: string, type = 'application/x-www-form-urlencoded'): Promise<Response> {
   return fetch(`${s.apiBase}users/signin`, { method: 'POST', headers: { 'Content-Type': type }, body });
 }
@@ -62,6 +64,8 @@ describe('demo accounts and sign-in', () => {
 
   it.each([
     ['a tampered signature', async () => `token=${(await idToken()).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))}&p=0`],
+    // Same bytes once decoded: only the spare low bits of the last character differ.
+    ['a signature spelled differently', async () => `token=${(await idToken()).replace(/.$/, (c) => B64URL[B64URL.indexOf(c) ^ 1]!)}&p=0`],
     ['a forged payload', async () => {
       const [h, , sig] = (await idToken()).split('.');
       const forged = Buffer.from(JSON.stringify({ typ: 'id', sub: 'ana', email: 'x', iat: 0, exp: 9e9, jti: 'x' })).toString('base64url');

@@ -36,13 +36,10 @@ export class TokenIssuer {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const body = `${parts[0]}.${parts[1]}`;
-    let given: Buffer;
-    try {
-      given = Buffer.from(parts[2], 'base64url');
-    } catch {
-      return null;
-    }
-    const expected = this.sign(body, typ);
+    // The signature text itself is compared: base64url decoding ignores the spare bits of the last
+    // character, so a token spelled differently would otherwise still pass.
+    const given = Buffer.from(parts[2]);
+    const expected = Buffer.from(b64(this.sign(body, typ)));
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let payload: unknown;
     try {
