@@ -55,13 +55,14 @@ test('first start shows the sign-in button; signing in opens the tabs; a reload 
   for (const label of ['For You', 'Remote Control', 'Settings']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
   }
-  expect(watch.tokens.length).toBe(2); // one ID token, one access token
+  // The answers' bodies are read after the page has moved on: wait for them.
+  await expect.poll(() => watch.tokens.length).toBe(2); // one ID token, one access token
 
   await page.reload();
   await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
   expect(watch.console).toContain('got result');
   expect(watch.console).toContain('200');
-  expect(watch.tokens.length).toBe(4);
+  await expect.poll(() => watch.tokens.length).toBe(4);
 });
 
 test('a sign-in that the backend refuses returns to the sign-in button and forgets the account', async ({
