@@ -65,16 +65,19 @@ test('+5°, −5° and "+1:00" reach the cooktop as update commands for the pair
 
 test('the countdown follows the cooktop’s reported step time and elapsed seconds', async ({ page, sim }) => {
   const zone = 3;
+  // The cooktop's own clock is held, so only the test moves its time and the figures are exact
+  // however long the browser takes.
+  await sim.setSpeed(0.01);
   await cookTomatoSauce(page, sim, zone);
   const countdown = card(page).getByTestId('countdown');
   await expect(card(page).locator('.stopwatch__total')).toHaveText('20:00');
   await sim.advance(65);
-  // Real seconds pass too at speed 1, hence the last digit.
-  await expect(countdown).toHaveText(/^18:5\d$/);
+  await expect(countdown).toHaveText('18:55');
   await card(page).getByText('+5:00', { exact: true }).click();
   await expect.poll(async () => (await sim.state()).zones[zone].stepCookTime).toBe(1500);
-  // 1500 − 65 and a few: the corner keeps the recipe's own 20:00.
-  await expect(countdown).toHaveText(/^23:5\d$/);
+  // The next report carries the longer step: 1500 − 66; the corner keeps the recipe's own 20:00.
+  await sim.advance(1);
+  await expect(countdown).toHaveText('23:54');
   await expect(card(page).locator('.stopwatch__total')).toHaveText('20:00');
   await expect(card(page).getByTestId('current-temp')).not.toHaveText('0°F');
 });
