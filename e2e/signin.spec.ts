@@ -65,6 +65,44 @@ test('first start shows the sign-in button; signing in opens the tabs; a reload 
   await expect.poll(() => watch.tokens.length).toBe(4);
 });
 
+// A mouse release off the pressed button clicks their common parent (the choice was lost); a finger's
+// tap is aimed where it lifts (the account below was signed in).
+for (const input of ['mouse', 'touch'] as const) {
+  test(`a ${input} press on an account while the picker is still sliding in picks that account`, async ({ page, sim, watch: _w }) => {
+    await gotoApp(page, sim);
+    await expect(signInButton(page)).toBeVisible();
+    // Slowed down, the slide-in lasts long enough to press and release while it moves.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __pressedOn: string[] };
+      w.__pressedOn = [];
+      document.addEventListener('pointerdown', (e) => w.__pressedOn.push((e.target as Element).closest('button')?.textContent ?? ''), true);
+    });
+    await signInButton(page).click();
+    const ana = page.getByRole('button', { name: /Ana Moreno/ });
+    const screenHeight = page.viewportSize()!.height;
+    await expect.poll(async () => ((await ana.boundingBox())?.y ?? screenHeight) + 60).toBeLessThanOrEqual(screenHeight);
+    const start = (await ana.boundingBox())!;
+    const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+    if (input === 'mouse') {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+    } else {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    }
+    // Released once the button has moved on by more than half its height: the pointer is off it.
+    await expect.poll(async () => start.y - (await ana.boundingBox())!.y).toBeGreaterThan(start.height / 2 + 2);
+    if (input === 'mouse') await page.mouse.up();
+    else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    expect(await page.evaluate(() => (window as unknown as { __pressedOn: string[] }).__pressedOn.at(-1))).toMatch(/Ana Moreno/);
+    await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+    expect(await stored(page, 'demoAccount')).toBe('ana');
+  });
+}
+
 test('a sign-in that the backend refuses returns to the sign-in button and forgets the account', async ({
   page,
   sim,
