@@ -142,6 +142,9 @@ describe('Wi-Fi configuration', () => {
     const t = await sessionOpen({ delayMs: 3000, connectingPolls: 2 }, 40);
     const conn = t.connect('HomeNet', 'correct horse');
     await configured(conn);
+    // The first query is sent; the next tick, in the same turn, surely finds it still under way.
+    t.clock.advance(2000);
+    t.clock.advance(2000);
     for (let i = 0; i < 200 && conn.status === ProvisioningStatus.CONNECTING; i++) {
       t.clock.advance(2000);
       await sleep(10);
