@@ -356,13 +356,20 @@ describe('SignInDemoState', () => {
     it('a found address wins over a settings load that finishes later', async () => {
       prefs.values.set('ip', '10.1.1.1');
       const slow = prefs.getString.bind(prefs);
+      let reads = 0;
+      // Read at once, answered late: the load carries the old address.
       prefs.getString = async (key) => {
+        const value = await slow(key);
         await flush(40);
-        return slow(key);
+        reads++;
+        return value;
       };
       lookup.answer = ['192.168.1.50'];
       make().start();
-      await flush(150);
+      // The stored address is read late; whatever the load writes is written once that read is back.
+      await until(() => reads === 1, 'stored address read');
+      await flush();
+      expect(reads).toBe(1);
       expect(Global().wsIPAddr).toBe('192.168.1.50');
       expect(prefs.values.get('ip')).toBe('192.168.1.50');
     });
