@@ -108,6 +108,8 @@ test('the before/after divider follows a horizontal drag', async ({ page }, info
   await open(page, 2, modeOf(info.project.name));
   const compare = page.locator('.step-card--current .image-compare');
   await expect(compare).toHaveAttribute('aria-valuenow', '50');
+  // The stack brings the card up with a scroll; a drag aimed at the picture before it stops would miss it.
+  await expect.poll(() => page.locator('.cooking-steps').evaluate((el) => Math.round(el.scrollTop))).toBe(114);
   const box = (await compare.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
