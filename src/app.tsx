@@ -15,6 +15,7 @@ import {
 import { IonReactHashRouter } from '@ionic/react-router';
 import { person } from 'ionicons/icons';
 import { navigatorState } from './navigation';
+import { TabSelectedContext } from './tab_context';
 import { SignInDemo } from './sign_in';
 import { Home } from './home';
 import { RemoteControlPage } from './components/remote_control';
@@ -80,7 +81,9 @@ export function MyHomePage() {
             materialTrailingIcon={person}
             isHomePage={true}
           >
-            <ContentView index={index} />
+            <TabSelectedContext.Provider value={index === selectedIndex}>
+              <ContentView index={index} />
+            </TabSelectedContext.Provider>
           </SliverView>
         </IonTab>
       ))}

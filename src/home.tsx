@@ -6,6 +6,7 @@ import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';
+import { useTabSelected } from './tab_context';
 import { navigatorState } from './navigation';
 import { SimpleImageCarousel } from './components/simple_image_carousel';
 import { RecipeSlide } from './components/recipe_slide';
@@ -47,6 +48,10 @@ export function Home() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  const selected = useTabSelected();
+  useEffect(() => {
+    if (selected) state.takeFront();
+  }, [state, selected]);
 
   if (snap.loading) {
     return (

@@ -150,12 +150,19 @@ export class HomeState extends Notifier<HomeSnapshot> {
   _connectToWebSocket(): void {
     const manager = this._deps.createConnectionManager();
     this._state.cookTopConnectionManager = manager;
-    manager.initCookTopConnection((message) => {
-      this._onCookTopMsg(message).catch(() => {
-        // The recipe could not be read: no session opens, the next running event tries again.
-      });
-    });
+    manager.initCookTopConnection(this._listener, this);
   }
+
+  /** The home tab came to the front: the live messages are this screen's again. */
+  takeFront(): void {
+    if (this._started) this._state.cookTopConnectionManager?.takeListener(this, this._listener);
+  }
+
+  private readonly _listener = (message: WsData): void => {
+    this._onCookTopMsg(message).catch(() => {
+      // The recipe could not be read: no session opens, the next running event tries again.
+    });
+  };
 
   /** The background search for a cooktop in setup mode is wired by the discovery feature. */
   _startCooktopSearch(): void {}

@@ -15,7 +15,7 @@ import { SFIcon, SF_STEP_BACK, SF_STEP_FORWARD } from './components/SFIcon';
 import { SliderIndicator } from './components/slider_indicator';
 import { CookingSteps } from './components/recipe_card';
 import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
-import { systemClock } from './components/bottom_sheet/clock';
+import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
 import './recipe_step_page.css';
 

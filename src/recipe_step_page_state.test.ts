@@ -7,7 +7,7 @@ import { WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { ApiProvider } from './utilities/ApiProvider';
 import { MemoryToast } from './platform/toast';
-import { FakeClock } from './components/bottom_sheet/clock';
+import { FakeClock } from './utilities/clock';
 import { PairingStep, RecipeStepPageState, parseStepId, type PairingSheetOptions } from './recipe_step_page_state';
 
 function recipeJson(steps: number) {
@@ -68,10 +68,10 @@ function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status
   };
   const listener: { current?: (m: WsData) => void; cleared: number } = { cleared: 0 };
   const connection = {
-    setCookTopCallback: (l: (m: WsData) => void) => {
+    takeListener: (_owner: object, l: (m: WsData) => void) => {
       listener.current = l;
     },
-    clearCookTopCallback: () => {
+    releaseListener: () => {
       listener.current = undefined;
       listener.cleared++;
     },

@@ -6,7 +6,7 @@ import { WsEvent, type WsData } from './models/WsData';
 import type { ApiWrapper } from './utilities/ApiWrapper';
 import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import type { ToastPort } from './platform/toast';
-import type { Clock, TimerHandle } from './components/bottom_sheet/clock';
+import type { Clock, TimerHandle } from './utilities/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
 import { PairingStep, buildPairingBody, buildPairingHeader } from './components/pairing_layout';
 import { NotifyingState } from './utilities/NotifyingState';
@@ -35,7 +35,7 @@ export interface PairingSheetOptions {
 export interface RecipeStepPageDeps {
   api: Pick<ApiWrapper, 'getDeviceStatus' | 'requestStepChange' | 'destroySession'>;
   /** The live channel's owner, read when needed (Global().cookTopConnectionManager). */
-  connection: () => Pick<CookTopConnectionManager, 'setCookTopCallback' | 'clearCookTopCallback'> | undefined;
+  connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'> | undefined;
   toast: ToastPort;
   /** The acknowledgement sound. */
   playAck: () => void;
@@ -118,7 +118,7 @@ export class RecipeStepPageState extends NotifyingState {
   }
 
   initMqttPlatformState(): void {
-    this.deps.connection()?.setCookTopCallback(this._handleWsMsg);
+    this.deps.connection()?.takeListener(this, this._handleWsMsg);
   }
 
   async buildPairingView(): Promise<void> {
@@ -291,7 +291,7 @@ export class RecipeStepPageState extends NotifyingState {
   /** Ends the session on the cooktop, stops listening and closes the page. */
   _destroySession(burner: number): void {
     void this.deps.api.destroySession(burner).catch(() => undefined);
-    this.deps.connection()?.clearCookTopCallback();
+    this.deps.connection()?.releaseListener(this);
     this.cancelStatusTimer();
     this.deps.closePage();
   }

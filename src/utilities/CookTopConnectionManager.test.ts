@@ -275,6 +275,50 @@ describe('listeners', () => {
     expect(r.server.openClients()).toHaveLength(1);
     expect(r.sockets).toHaveLength(1);
   });
+
+  it('the screen in front gets the messages; when it leaves, the one below gets them back', async () => {
+    const r = await rig();
+    const home = {};
+    const remote = {};
+    const session = {};
+    const seen: string[] = [];
+    const tag = (name: string) => () => seen.push(name);
+    r.manager.takeListener(home, tag('home'));
+    r.manager.takeListener(remote, tag('remote'));
+    r.manager.takeListener(home, tag('home')); // back to the home tab
+    r.manager.takeListener(session, tag('session'));
+    const steps: Array<() => void> = [
+      () => r.manager.releaseListener(session),
+      () => r.manager.takeListener(remote, tag('remote')),
+      () => r.manager.releaseListener(remote),
+    ];
+    r.peer.send(frame());
+    for (const step of steps) {
+      await until(() => seen.length === steps.indexOf(step) + 1);
+      step();
+      r.peer.send(frame());
+    }
+    await until(() => seen.length === 4);
+    expect(seen).toEqual(['session', 'home', 'remote', 'home']);
+  });
+
+  it('a hold hands messages to nobody until the next screen takes them', async () => {
+    const r = await rig();
+    const seen: string[] = [];
+    r.manager.takeListener(r, () => seen.push('home'));
+    r.manager.clearCookTopCallback();
+    r.peer.send(frame());
+    r.peer.send(frame({ event: 'pandetect', id: 0 }, { panDetected: true }));
+    await until(() => Global().panDetections[0]);
+    const session = {};
+    r.manager.takeListener(session, () => seen.push('session'));
+    r.peer.send(frame());
+    await until(() => seen.length === 1);
+    r.manager.releaseListener(session);
+    r.peer.send(frame());
+    await until(() => seen.length === 2);
+    expect(seen).toEqual(['session', 'home']);
+  });
 });
 
 describe('outgoing text', () => {

@@ -57,8 +57,16 @@ const defaultTimers: TimerSource = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+interface ListenerClaim {
+  owner: object;
+  listener: CookTopListener;
+}
+
 export class CookTopConnectionManager {
-  private _listener: CookTopListener | undefined;
+  // Screens that listen, in the order they came to the front; the last one gets the messages.
+  private _claims: ListenerClaim[] = [];
+  // Messages go to nobody until the next claim (a screen is about to take over).
+  private _held = false;
   private _socket: WebSocketLike | undefined;
   private _retryTimer: unknown;
   // Closes since the last successful open; drives the back-off.
@@ -82,7 +90,8 @@ export class CookTopConnectionManager {
 
   /** The current listener, if any. */
   get listener(): CookTopListener | undefined {
-    return this._listener;
+    if (this._held) return undefined;
+    return this._claims[this._claims.length - 1]?.listener;
   }
 
   /** True while a socket is open. */
@@ -96,20 +105,40 @@ export class CookTopConnectionManager {
    * then with a growing delay while the cooktop stays unreachable), keeping whichever listener is
    * current then: a screen that took over the messages (a cooking session) keeps them.
    */
-  initCookTopConnection(listener: CookTopListener): void {
+  initCookTopConnection(listener: CookTopListener, owner: object = listener): void {
     this._failures = 0;
     this._lossAnnounced = false;
-    this._open(listener);
+    this.takeListener(owner, listener);
+    this._open();
+  }
+
+  /**
+   * `owner` (a screen) came to the front: `listener` gets the messages from now on. Screens below
+   * keep their place and get them back, in order, as the screens above release theirs.
+   */
+  takeListener(owner: object, listener: CookTopListener): void {
+    this._held = false;
+    this._claims = this._claims.filter((c) => c.owner !== owner);
+    this._claims.push({ owner, listener });
+  }
+
+  /** `owner` went away: the screen that was in front before it gets the messages again. */
+  releaseListener(owner: object): void {
+    this._held = false;
+    this._claims = this._claims.filter((c) => c.owner !== owner);
   }
 
   /** Makes `listener` the current listener; the connection is untouched. */
   setCookTopCallback(listener: CookTopListener): void {
-    this._listener = listener;
+    this.takeListener(listener, listener);
   }
 
-  /** No current listener: messages are still decoded and pan-processed, but handed to nobody. */
+  /**
+   * Messages are still decoded and pan-processed, but handed to nobody until a screen takes or
+   * releases the listener: a screen that is about to open (a cooking session) takes over.
+   */
   clearCookTopCallback(): void {
-    this._listener = undefined;
+    this._held = true;
   }
 
   /** Closes the link for good: no toast and no reconnect until the next initCookTopConnection. */
@@ -137,11 +166,9 @@ export class CookTopConnectionManager {
     }
   }
 
-  /** `listener` given: it becomes current. A reconnect passes none and keeps the current one. */
-  private _open(listener?: CookTopListener): void {
+  private _open(): void {
     this._cancelRetry();
     this._dropSocket();
-    if (listener !== undefined) this._listener = listener;
     let socket: WebSocketLike;
     try {
       socket = this._createSocket(`ws://${this._state.wsIPAddr ?? ''}`);
@@ -196,7 +223,7 @@ export class CookTopConnectionManager {
     }
     message.id = swapBurnerNumber(message.id);
     PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
-    const listener = this._listener;
+    const listener = this.listener;
     if (listener !== undefined) {
       try {
         listener(message);

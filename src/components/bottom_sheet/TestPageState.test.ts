@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from '../../utilities/clock';
 import { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { TestPageState, easeOut } from './TestPageState';
 import { clampSheetHeight } from './nav_bottom_sheet';

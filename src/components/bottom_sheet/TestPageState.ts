@@ -1,6 +1,6 @@
 // The sheet's own state: offset, drag, release, controller commands and the one pop.
 import type { ReactNode } from 'react';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock, TimerHandle } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { NotifyingState } from '../../utilities/NotifyingState';
 

@@ -1,7 +1,7 @@
 // A fixed-height sheet that slides up over the current screen on a see-through layer.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { ROUTE_TRANSITION_MS, TestPageState, type TestPage as TestPageFields } from './TestPageState';
 import { useNotifier } from '../../utilities/useNotifier';
