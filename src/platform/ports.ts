@@ -19,6 +19,11 @@ import {
 } from './network';
 import { CapacitorBle, SimulatorBle, type BleCentralPort } from './ble';
 import { NobleProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
+import type { NotificationsPort } from './notifications';
+import { WebNotifications } from './notifications/web';
+import { CapacitorNotifications } from './notifications/native';
+import { explainWithAlert } from './notifications/explain';
+import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awake';
 
 export interface Ports {
   config: AppConfig;
@@ -31,6 +36,10 @@ export interface Ports {
   ble: BleCentralPort;
   /** The one session cipher of the whole app. */
   provisioningCipher: ProvisioningCipherPort;
+  /** Tells the cook what happened while the app was in the background. */
+  notifications: NotificationsPort;
+  /** Keeps the screen on while a session or a calibration run is open. */
+  keepAwake: KeepAwakePort;
 }
 
 export function createPorts(config: AppConfig): Ports {
@@ -51,5 +60,9 @@ export function createPorts(config: AppConfig): Ports {
     audio: new HtmlAudio(),
     ble: config.ble === 'simulator' ? new SimulatorBle(config.simulatorUrl) : new CapacitorBle(config.bleServiceUuid),
     provisioningCipher: new NobleProvisioningCipher(),
+    notifications: Capacitor.isNativePlatform()
+      ? new CapacitorNotifications(preferences, explainWithAlert)
+      : new WebNotifications(preferences, explainWithAlert),
+    keepAwake: Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebWakeLock(),
   };
 }
