@@ -5,6 +5,7 @@ import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { usePorts } from './platform/PortsContext';
+import { appWakeSignals } from './platform/lifecycle';
 import { useNotifier } from './utilities/useNotifier';
 import { useTabSelected } from './tab_context';
 import { navigatorState } from './navigation';
@@ -41,7 +42,7 @@ export function Home() {
       new HomeState({
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: openCookingSession,
-        createConnectionManager: () => new CookTopConnectionManager(ports.toast),
+        createConnectionManager: () => new CookTopConnectionManager(ports.toast, { wakeSignals: appWakeSignals }),
       }),
   );
   useEffect(() => {

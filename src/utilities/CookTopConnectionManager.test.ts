@@ -5,8 +5,11 @@ import type { WsData } from '../models/WsData';
 import {
   CookTopConnectionManager,
   NOT_SENT_TOAST,
+  isLocalNetworkAddress,
   reconnectDelay,
+  type CookTopLinkState,
   type TimerSource,
+  type WebSocketLike,
 } from './CookTopConnectionManager';
 import { Global } from './GlobalSingleton';
 import { closedPort, startCooktop, until, wsFactory, type CooktopServer } from './test-support/localServers';
@@ -400,7 +403,8 @@ describe('connection lifecycle', () => {
     const port = r.server.port;
     await r.server.close(); // server gone: the link drops, then every attempt is refused
     await until(() => requested.length >= 6, 'retries');
-    expect(requested.slice(0, 6)).toEqual([0, 500, 1000, 2000, 4000, 8000]);
+    // The cooktop is on the local network: the wait never grows past 5 s.
+    expect(requested.slice(0, 6)).toEqual([0, 500, 1000, 2000, 4000, 5000]);
     expect(r.toast.shown.filter((t) => t === CLOSED_TOAST)).toHaveLength(1);
     expect(r.toast.shown.length).toBeLessThanOrEqual(2); // the close toast, maybe one error toast
     // The cooktop comes back on the same port: the next attempt connects, and the count starts over.
@@ -533,5 +537,174 @@ describe('reconnectDelay', () => {
     [50, 30000],
   ])('after %i failures waits %i ms', (n, ms) => {
     expect(reconnectDelay(n)).toBe(ms);
+  });
+});
+
+describe('isLocalNetworkAddress', () => {
+  it.each([
+    ['192.168.4.1', true],
+    ['192.168.4.1:8081', true],
+    ['10.0.0.7', true],
+    ['172.16.0.1', true],
+    ['172.31.255.254:81', true],
+    ['169.254.10.20', true],
+    ['127.0.0.1:9001', true],
+    ['localhost:8081', true],
+    ['cooktop.local', true],
+    ['Cooktop.Local:8081', true],
+    ['[::1]:8081', true],
+    ['[fe80::1]', true],
+    ['172.32.0.1', false],
+    ['172.15.0.1', false],
+    ['8.8.8.8', false],
+    ['203.0.113.5:8081', false],
+    ['192.168.300.1', false],
+    ['cooktop.example.com', false],
+    ['', false],
+  ])('%s → %s', (address, local) => {
+    expect(isLocalNetworkAddress(address)).toBe(local);
+  });
+});
+
+/** A socket that never reaches the cooktop: each attempt closes right away. */
+function refusedSockets(urls: string[]): (url: string) => WebSocketLike {
+  return (url) => {
+    urls.push(url);
+    const s: WebSocketLike = {
+      readyState: 0,
+      onopen: null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+      send: () => undefined,
+      close: () => undefined,
+    };
+    queueMicrotask(() => s.onclose?.({ code: 1006 }));
+    return s;
+  };
+}
+
+describe('link state, back-off and reconnecting at once', () => {
+  it('a cooktop beyond the local network backs off up to 30 s', async () => {
+    Global().wsIPAddr = '203.0.113.5:8081';
+    const requested: number[] = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      createSocket: refusedSockets([]),
+      timers: {
+        setTimeout: (fn, ms) => {
+          requested.push(ms);
+          return setTimeout(fn, 0);
+        },
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
+    });
+    cleanups.push(() => m.closeCookTopConnection());
+    m.initCookTopConnection(() => undefined);
+    await until(() => requested.length >= 9, 'retries');
+    expect(requested.slice(0, 9)).toEqual([0, 500, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it('tells subscribers connecting → connected → reconnecting → connected, and idle once closed', async () => {
+    const server = await startCooktop();
+    cleanups.push(() => server.close());
+    Global().wsIPAddr = server.address;
+    const m = new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory() });
+    const seen: CookTopLinkState[] = [];
+    m.subscribe(() => seen.push(m.linkState));
+    expect(m.linkState).toBe('idle');
+    const first = server.nextConnection();
+    m.initCookTopConnection(() => undefined);
+    const peer = await first;
+    await until(() => m.linkState === 'connected', 'connected');
+    const second = server.nextConnection();
+    peer.terminate();
+    await second;
+    await until(() => m.linkState === 'connected' && seen.length >= 4, 'back');
+    m.closeCookTopConnection();
+    expect(seen).toEqual(['connecting', 'connected', 'reconnecting', 'connected', 'idle']);
+    expect(m.getSnapshot()).toBe('idle');
+  });
+
+  it('reconnectNow cuts the wait short while the link is down, and leaves an open link alone', async () => {
+    const port = await closedPort();
+    Global().wsIPAddr = `127.0.0.1:${port}`;
+    const pending: Array<() => void> = [];
+    const sockets: WebSocket[] = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      createSocket: wsFactory(sockets),
+      // Waits never end by themselves: only reconnectNow can bring the link back.
+      timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
+    });
+    cleanups.push(() => m.closeCookTopConnection());
+    m.initCookTopConnection(() => undefined);
+    await until(() => pending.length === 1 && m.linkState === 'reconnecting', 'first failure');
+    const server = await startCooktop(port);
+    cleanups.push(() => server.close());
+    const connected = server.nextConnection();
+    m.reconnectNow();
+    await connected;
+    await until(() => m.linkState === 'connected', 'connected');
+    const opened = sockets.length;
+    m.reconnectNow();
+    m.reconnectNow();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(sockets).toHaveLength(opened);
+    expect(server.openClients()).toHaveLength(1);
+  });
+
+  it('reconnectNow after the address changed moves the link to the new address', async () => {
+    const a = await startCooktop();
+    const b = await startCooktop();
+    cleanups.push(() => a.close(), () => b.close());
+    Global().wsIPAddr = a.address;
+    const toast = new MemoryToast();
+    const m = new CookTopConnectionManager(toast, { createSocket: wsFactory() });
+    cleanups.push(() => m.closeCookTopConnection());
+    const got: WsData[] = [];
+    const onA = a.nextConnection();
+    m.initCookTopConnection((msg) => got.push(msg));
+    await onA;
+    await until(() => m.isConnected);
+    Global().wsIPAddr = b.address;
+    const onB = b.nextConnection();
+    m.reconnectNow();
+    const peer = await onB;
+    await until(() => a.openClients().length === 0, 'old link closed');
+    peer.send(frame());
+    await until(() => got.length === 1);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('does nothing before the link is opened or after it is closed', () => {
+    const urls: string[] = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), { createSocket: refusedSockets(urls) });
+    m.reconnectNow();
+    expect(urls).toEqual([]);
+  });
+
+  it('a wake signal (app in front, network back) retries at once; closing stops listening to them', async () => {
+    const port = await closedPort();
+    Global().wsIPAddr = `127.0.0.1:${port}`;
+    let wake: (() => void) | undefined;
+    let stopped = 0;
+    const pending: Array<() => void> = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      createSocket: wsFactory(),
+      timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
+      wakeSignals: (trigger) => {
+        wake = trigger;
+        return () => stopped++;
+      },
+    });
+    m.initCookTopConnection(() => undefined);
+    await until(() => m.linkState === 'reconnecting', 'down');
+    const server = await startCooktop(port);
+    cleanups.push(() => server.close());
+    const connected = server.nextConnection();
+    wake?.();
+    await connected;
+    await until(() => m.linkState === 'connected', 'connected');
+    m.closeCookTopConnection();
+    expect(stopped).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import type { ToastPort } from '../platform/toast';
 import { WsData, swapBurnerNumber } from '../models/WsData';
 import { Global, type GlobalState } from './GlobalSingleton';
 import { PanDetectionManager } from './PanDetectionManager';
+import { Notifier } from './NotifyingState';
 
 /** Receives every decoded live message (burner numbers already in the app's numbering). */
 export type CookTopListener = (message: WsData) => void;
@@ -39,17 +40,52 @@ export interface CookTopConnectionOptions {
   log?: (line: string) => void;
   /** Shared state (address, pan flags). Default: Global(). */
   state?: GlobalState;
+  /**
+   * Moments after which a lost link is worth trying again at once (the app back in front, the
+   * network back); called with the trigger, returns the unsubscribe. Default: none.
+   */
+  wakeSignals?: (trigger: () => void) => () => void;
 }
 
+/**
+ * The link as a screen shows it: `connecting` before the first open, `connected` while a socket is
+ * open, `reconnecting` once an open link was lost or the first attempts failed, `idle` when closed.
+ */
+export type CookTopLinkState = 'idle' | 'connecting' | 'connected' | 'reconnecting';
+
+const CONNECTING = 0;
 const OPEN = 1;
 export const RECONNECT_FIRST_BACKOFF_MS = 500;
 export const RECONNECT_MAX_BACKOFF_MS = 30_000;
+/** On the home network a cooktop that comes back is found within this. */
+export const RECONNECT_LOCAL_MAX_BACKOFF_MS = 5_000;
 export const NOT_SENT_TOAST = 'Cooktop not connected, command not sent';
 
-/** Delay before reconnect attempt number `failures` + 1: at once, then 0.5 s doubling up to 30 s. */
-export function reconnectDelay(failures: number): number {
+/** Delay before reconnect attempt number `failures` + 1: at once, then 0.5 s doubling up to `cap`. */
+export function reconnectDelay(failures: number, cap = RECONNECT_MAX_BACKOFF_MS): number {
   if (failures <= 0) return 0;
-  return Math.min(RECONNECT_FIRST_BACKOFF_MS * 2 ** (failures - 1), RECONNECT_MAX_BACKOFF_MS);
+  return Math.min(RECONNECT_FIRST_BACKOFF_MS * 2 ** (failures - 1), cap);
+}
+
+/**
+ * True for an address on the local network: loopback, private or link-local IPv4, IPv6 loopback,
+ * link-local or unique-local, "localhost" and ".local" names; an optional ":port" is ignored.
+ */
+export function isLocalNetworkAddress(address: string | undefined | null): boolean {
+  if (typeof address !== 'string') return false;
+  let host = address.trim().toLowerCase();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
+  if (bracketed) host = bracketed[1];
+  else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
+  if (host === '') return false;
+  if (host.includes(':')) return host === '::1' || /^fe[89ab][0-9a-f]?:/.test(host) || /^f[cd][0-9a-f]{0,2}:/.test(host);
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    if (v4.slice(1).some((part) => Number(part) > 255)) return false;
+    return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.local.');
 }
 
 const defaultTimers: TimerSource = {
@@ -62,7 +98,7 @@ interface ListenerClaim {
   listener: CookTopListener;
 }
 
-export class CookTopConnectionManager {
+export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   // Screens that listen, in the order they came to the front; the last one gets the messages.
   private _claims: ListenerClaim[] = [];
   // Messages go to nobody until the next claim (a screen is about to take over).
@@ -77,11 +113,19 @@ export class CookTopConnectionManager {
   private readonly _timers: TimerSource;
   private readonly _log: (line: string) => void;
   private readonly _state: GlobalState;
+  private readonly _wakeSignals: CookTopConnectionOptions['wakeSignals'];
+  private _stopWake: (() => void) | undefined;
+  private _linkState: CookTopLinkState = 'idle';
+  // Between initCookTopConnection and closeCookTopConnection.
+  private _active = false;
+  private _socketUrl: string | undefined;
 
   constructor(
     private readonly toast: ToastPort,
     options: CookTopConnectionOptions = {},
   ) {
+    super();
+    this._wakeSignals = options.wakeSignals;
     this._createSocket = options.createSocket ?? ((url) => new WebSocket(url));
     this._timers = options.timers ?? defaultTimers;
     this._log = options.log ?? ((line) => console.log(line));
@@ -99,6 +143,27 @@ export class CookTopConnectionManager {
     return this._socket !== undefined && this._socket.readyState === OPEN;
   }
 
+  /** The link as screens show it; subscribe to hear its changes. */
+  get linkState(): CookTopLinkState {
+    return this._linkState;
+  }
+
+  getSnapshot = (): CookTopLinkState => this._linkState;
+
+  /**
+   * Tries the link again now instead of waiting out the back-off: "Retry now", a changed address,
+   * the app back in front, the network back. A link that is open (or opening) to the current
+   * address is left alone; one to an old address is replaced.
+   */
+  reconnectNow(): void {
+    if (!this._active) return;
+    const socket = this._socket;
+    const open = socket !== undefined && (socket.readyState === OPEN || socket.readyState === CONNECTING);
+    if (open && this._socketUrl === this._url()) return;
+    this._failures = 0;
+    this._open();
+  }
+
   /**
    * Makes `listener` the current listener and (re)opens the link to "ws://" + Global().wsIPAddr.
    * An earlier socket is detached and closed first. When the link drops it is reopened (at once,
@@ -109,6 +174,10 @@ export class CookTopConnectionManager {
     this._failures = 0;
     this._lossAnnounced = false;
     this.takeListener(owner, listener);
+    this._active = true;
+    if (this._stopWake === undefined && this._wakeSignals !== undefined) {
+      this._stopWake = this._wakeSignals(() => this.reconnectNow());
+    }
     this._open();
   }
 
@@ -143,8 +212,12 @@ export class CookTopConnectionManager {
 
   /** Closes the link for good: no toast and no reconnect until the next initCookTopConnection. */
   closeCookTopConnection(): void {
+    this._active = false;
+    this._stopWake?.();
+    this._stopWake = undefined;
     this._cancelRetry();
     this._dropSocket();
+    this._setLinkState('idle');
   }
 
   /**
@@ -166,12 +239,24 @@ export class CookTopConnectionManager {
     }
   }
 
+  private _url(): string {
+    return `ws://${this._state.wsIPAddr ?? ''}`;
+  }
+
+  private _setLinkState(state: CookTopLinkState): void {
+    if (this._linkState === state) return;
+    this._linkState = state;
+    this.notify();
+  }
+
   private _open(): void {
     this._cancelRetry();
     this._dropSocket();
+    if (this._linkState !== 'reconnecting') this._setLinkState('connecting');
     let socket: WebSocketLike;
+    const url = this._url();
     try {
-      socket = this._createSocket(`ws://${this._state.wsIPAddr ?? ''}`);
+      socket = this._createSocket(url);
     } catch (e) {
       // An address that makes no URL: report it like a failed connection and keep trying.
       this._announceError(e);
@@ -179,10 +264,12 @@ export class CookTopConnectionManager {
       return;
     }
     this._socket = socket;
+    this._socketUrl = url;
     socket.onopen = () => {
       this._failures = 0;
       this._lossAnnounced = false;
       this._log('onOpen---httpStatus:101  httpStatusMessage:Switching Protocols');
+      this._setLinkState('connected');
     };
     socket.onmessage = (event) => {
       if (typeof event.data === 'string') this._handleFrame(event.data);
@@ -205,7 +292,9 @@ export class CookTopConnectionManager {
       this.toast.show('Connection to Cooktop closed, reconnect');
       this._lossAnnounced = true;
     }
-    const delay = reconnectDelay(this._failures);
+    this._setLinkState('reconnecting');
+    const cap = isLocalNetworkAddress(this._state.wsIPAddr) ? RECONNECT_LOCAL_MAX_BACKOFF_MS : RECONNECT_MAX_BACKOFF_MS;
+    const delay = reconnectDelay(this._failures, cap);
     this._failures++;
     this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = undefined;
@@ -246,6 +335,7 @@ export class CookTopConnectionManager {
     const old = this._socket;
     if (old === undefined) return;
     this._socket = undefined;
+    this._socketUrl = undefined;
     old.onopen = null;
     old.onmessage = null;
     old.onerror = ignore; // some clients throw on an error event nobody handles
