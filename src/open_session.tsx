@@ -2,9 +2,12 @@
 import type { Recipe } from './models/Recipe';
 import { navigatorState } from './navigation';
 
-/** Pushes the cooking session for `burner` (-1: none chosen yet); resolves once it is on show. */
-export async function openCookingSession(burner: number, recipe: Recipe): Promise<void> {
+/**
+ * Pushes the cooking session for `burner` (-1: none chosen yet) and `portions` servings; resolves
+ * once it is on show.
+ */
+export async function openCookingSession(burner: number, recipe: Recipe, portions = 1): Promise<void> {
   // Loaded on first use: the cooking screen and its parts are not needed to browse.
   const { RecipeStepPage } = await import('./recipe_step_page');
-  await navigatorState.push(() => <RecipeStepPage burner={burner} recipe={recipe} />);
+  await navigatorState.push(() => <RecipeStepPage burner={burner} recipe={recipe} portions={portions} />);
 }

@@ -98,13 +98,14 @@ describe('Start Recipe', () => {
     manager.initCookTopConnection(homeListener);
     try {
       await until(() => manager.isConnected, 'connection');
-      const opened: Array<[number, string]> = [];
-      const s = new RecipeDetailState(recipe(), new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager), (b, r) => {
-        opened.push([b, r.id]);
+      const opened: Array<[number, string, number]> = [];
+      const s = new RecipeDetailState(recipe(), new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager), (b, r, p) => {
+        opened.push([b, r.id, p]);
       }, state);
       s.setPortionSegment(2);
       s.startRecipe();
-      expect(opened).toEqual([[-1, 'r1']]);
+      // The four servings chosen go with the recipe into the session.
+      expect(opened).toEqual([[-1, 'r1', 4]]);
       expect(manager.listener).toBeUndefined();
       const [frame] = await cooktop.waitForFrames(1);
       expect(frame).toBe(

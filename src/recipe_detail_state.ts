@@ -8,8 +8,8 @@ export interface RecipeStarter {
   initRecipe(coilId: number, recipeId: string): Promise<unknown>;
 }
 
-/** Opens the cooking session for `burner` (-1: not chosen yet). */
-export type OpenSession = (burner: number, recipe: Recipe) => void | Promise<void>;
+/** Opens the cooking session for `burner` (-1: not chosen yet), for `portions` servings. */
+export type OpenSession = (burner: number, recipe: Recipe, portions: number) => void | Promise<void>;
 
 /** Portion segments 0, 1, 2 show 1, 2 and 4 servings. */
 export const PORTION_SEGMENTS = [0, 1, 2] as const;
@@ -117,7 +117,8 @@ export class RecipeDetailState extends Notifier<RecipeDetailSnapshot> {
     // The session takes over the live channel; until it does, the home screen must not open
     // a second session for the recipe just started.
     this._state.cookTopConnectionManager?.clearCookTopCallback();
-    void Promise.resolve(this._openSession(-1, this.recipe)).catch(() => {});
+    // The servings chosen here carry into the step texts' quantities.
+    void Promise.resolve(this._openSession(-1, this.recipe, this.multiplier)).catch(() => {});
   }
 
   private _makeSnapshot(): RecipeDetailSnapshot {

@@ -25,13 +25,15 @@ export interface RecipeStepPageProps {
   /** The burner the session runs on; -1 when none is chosen yet. */
   burner: number;
   recipe: Recipe;
+  /** Servings chosen on the detail screen (1 when opened otherwise). */
+  portions?: number;
   /** Replaces collaborators (harness pages). */
   deps?: Partial<RecipeStepPageDeps>;
 }
 
 const GREY = '#9E9E9E';
 
-export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
+export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeStepPageProps) {
   const ports = usePorts();
   const [state] = useState(
     () =>
@@ -69,7 +71,7 @@ export function RecipeStepPage({ burner, recipe, deps }: RecipeStepPageProps) {
           <div className="recipe-step-page__veil" />
         </div>
         <div className="recipe-step-page__cards">
-          <SessionCards state={state} />
+          <SessionCards state={state} portions={portions} />
         </div>
       </IonContent>
       <IonFooter className="recipe-step-page__footer">
@@ -95,9 +97,9 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
   );
 });
 
-function SessionCards({ state }: { state: RecipeStepPageState }) {
+function SessionCards({ state, portions }: { state: RecipeStepPageState; portions: number }) {
   useSnapshot(state);
-  return _buildContent(state);
+  return _buildContent(state, portions);
 }
 
 /** The bar redraws only when the step (and so its controls) changes. */
@@ -115,9 +117,10 @@ function BottomBarHost({ state }: { state: RecipeStepPageState }) {
 }
 
 /** The step cards, fed with the session's current values. */
-function _buildContent(state: RecipeStepPageState) {
+function _buildContent(state: RecipeStepPageState, portions: number) {
   return (
     <CookingSteps
+      portions={portions}
       currentCoil={state.sessionBurner}
       currentRecipe={state.recipe}
       currentStep={state.currentStep}

@@ -24,7 +24,7 @@ function recipe(steps: unknown[]): Recipe {
   });
 }
 
-function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0): string {
+function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0, portions?: number): string {
   const ports = { toast: new MemoryToast(), config: { backendBaseUrl: 'http://127.0.0.1:1/api/' } } as unknown as Ports;
   return renderToStaticMarkup(
     <PortsContext.Provider value={ports}>
@@ -35,6 +35,7 @@ function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0): string 
         currentSteps={r.recipeSteps}
         handleCookwareSelect={() => undefined}
         websocketMsg={msg}
+        portions={portions}
         deps={{ api: { updateSession: () => undefined }, playAck: () => undefined, log: () => undefined }}
       />
     </PortsContext.Provider>,
@@ -99,7 +100,24 @@ describe('CookingSteps', () => {
     const html = render(recipe(steps), 0);
     expect(html).toContain('<strong class="step-description__ingredient">2 tbsp of butter</strong>');
     expect(text(html)).toContain('|Preheating the pan to 400°F|Next step will be shown automatically.|');
-    expect(text(html)).toContain('|0°F|');
+    // No reading yet: a dash, never a made-up 0°F.
+    expect(text(html)).toContain('|—|');
+    expect(text(html)).not.toContain('|0°F|');
+  });
+
+  it('a reading no pan can reach shows a dash and an empty figure, not the number', () => {
+    const html = render(recipe(steps), 0, live(1e308, 0, 0));
+    expect(text(html)).toContain('|—|');
+    expect(html).not.toMatch(/e\+308|Infinity/);
+    expect(html).toContain('data-diameter="0"');
+    const simple = render(recipe([{ title: 'S', stepType: 3, temperature: 300 }]), 0, live(5000, 0, 0));
+    expect(text(simple)).toContain('|-5°|—|');
+    expect(simple).not.toContain('5000');
+  });
+
+  it('the step text shows quantities for the servings chosen on the detail', () => {
+    expect(render(recipe(steps), 0, undefined, 0, 4)).toContain('<strong class="step-description__ingredient">8 tbsp of butter</strong>');
+    expect(render(recipe(steps), 0, undefined, 0, 2)).toContain('>4 tbsp of butter<');
   });
 
   it('the cookware step shows four pictures and "+ Add new"', () => {
@@ -133,7 +151,7 @@ describe('CookingSteps', () => {
 
   it('a message about another zone does not show its readings', () => {
     const html = render(recipe([{ title: 'S', stepType: 3, temperature: 300 }]), 0, live(444, 0, 0, 3), 1);
-    expect(text(html)).toContain('|0°F|');
+    expect(text(html)).toContain('|—|');
     expect(text(html)).not.toContain('444');
   });
 });

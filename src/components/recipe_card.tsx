@@ -24,6 +24,7 @@ import {
   mapTempToLevel,
   mediaModel,
   preheatFigureModel,
+  readingText,
   stopwatchModel,
   PREHEAT_INNER,
   PREHEAT_OUTER,
@@ -47,6 +48,8 @@ export interface CookingStepsProps {
   handleCookwareSelect: (cookwareId: number) => void;
   /** Latest live message of the session; none before the first. */
   websocketMsg?: WsData | null;
+  /** Servings chosen on the detail screen; ingredient quantities in the step texts scale by it. */
+  portions?: number;
   /** Replaces the card's collaborators (harness pages). */
   deps?: Partial<CookingStepsDeps>;
 }
@@ -196,11 +199,13 @@ const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps)
 });
 
 function temperatureBox(reading: number | undefined, level: boolean) {
-  const value = reading ?? 0;
   return (
     <div className="temp-box" data-testid="current-temp">
-      <div className="temp-box__value">{value}°F</div>
-      {level ? <div className="temp-box__level">{mapTempToLevel(value)}</div> : null}
+      <div className="temp-box__value" aria-label={reading === undefined ? 'No reading yet' : undefined}>
+        {readingText(reading)}
+      </div>
+      {/* Without a reading there is no heat level to name; the line keeps its place. */}
+      {level ? <div className="temp-box__level">{reading === undefined ? '\u00a0' : mapTempToLevel(reading)}</div> : null}
     </div>
   );
 }
@@ -339,15 +344,16 @@ interface DescriptionProps {
   text: string | undefined;
   ingredients: readonly RecipeIngredient[];
   unitFlag: boolean;
+  portions: number;
 }
 
 const DescriptionSection = memo(function DescriptionSection(p: DescriptionProps) {
   return _buildDescription(p);
 });
 
-function _buildDescription({ state, text, ingredients, unitFlag }: DescriptionProps) {
+function _buildDescription({ state, text, ingredients, unitFlag, portions }: DescriptionProps) {
   if (text === undefined) return null;
-  const parts = descriptionParts(text, ingredients, unitFlag);
+  const parts = descriptionParts(text, ingredients, unitFlag, portions);
   return (
     <p
       className="step-description"
@@ -373,6 +379,7 @@ interface StepDetailProps {
   step: RecipeStep;
   ingredients: readonly RecipeIngredient[];
   unitFlag: boolean;
+  portions: number;
   reading: number | undefined;
   reportedTotal: number | undefined;
   elapsed: number | undefined;
@@ -402,7 +409,10 @@ function _buildStepDetail(p: StepDetailProps) {
           elapsed={p.elapsed}
         />
       ) : null}
-      <DescriptionSection state={state} text={step.description} ingredients={p.ingredients} unitFlag={p.unitFlag} />
+      <DescriptionSection state={state} text={step.description} ingredients={p.ingredients}
+        unitFlag={p.unitFlag}
+        portions={p.portions}
+      />
     </div>
   );
 }
@@ -437,6 +447,7 @@ function _buildStep(p: StepCardProps) {
 /** The card stack. The host passes its fields on every rebuild. */
 export function CookingSteps(props: CookingStepsProps) {
   const { currentCoil, currentRecipe, currentStep, currentSteps, handleCookwareSelect, websocketMsg, deps } = props;
+  const portions = props.portions !== undefined && Number.isFinite(props.portions) && props.portions > 0 ? props.portions : 1;
   const ports = usePorts();
   const [state, snapshot] = useNotifier(
     () =>
@@ -492,6 +503,7 @@ export function CookingSteps(props: CookingStepsProps) {
             current={current}
             ingredients={ingredients}
             unitFlag={current ? snapshot.unitFlag : true}
+            portions={portions}
             reading={current ? reading : undefined}
             reportedTotal={current ? reportedTotal : undefined}
             elapsed={current ? elapsed : undefined}

@@ -8,6 +8,8 @@ import {
   CookingStepsState,
   ScrollAnimator,
   buildTime,
+  currentReading,
+  readingText,
   descriptionParts,
   mapTempToLevel,
   mediaModel,
@@ -188,8 +190,11 @@ describe('buildTime', () => {
     [170, '2:50'],
     [235, '3:55'],
     [3599, '59:59'],
-    [3600, '0:00'],
-    [3700, '1:40'],
+    // From one hour the hours show: a long braise is not an hour shorter than it is.
+    [3600, '1:00:00'],
+    [3700, '1:01:40'],
+    [7261, '2:01:01'],
+    [36000, '10:00:00'],
     [-15, '0:00'],
     [Number.NaN, '0:00'],
   ])('%d s → %s', (s, text) => {
@@ -292,6 +297,18 @@ describe('description references', () => {
       { text: ' and ', ingredient: false },
       { text: '[99999999999999999999999]', ingredient: false },
       { text: '.', ingredient: false },
+    ]);
+  });
+
+  it('scales every quantity by the servings chosen on the detail, in both unit systems', () => {
+    const d = 'Mix [0] with [1].';
+    expect(descriptionParts(d, L, true, 4).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
+      '8 cup of flour',
+      '8 eggs',
+    ]);
+    expect(descriptionParts(d, L, false, 2).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
+      '500 g of flour',
+      '4 eggs',
     ]);
   });
 
@@ -442,5 +459,25 @@ describe('scrolling', () => {
 
   it('prints "card setup ready" when the stack starts', () => {
     expect(harness([]).logs).toEqual(['card setup ready']);
+  });
+});
+
+describe('the temperature reading', () => {
+  const msg = (c: number | null | undefined) => ({ data: { output: { currentCookTemp: c }, recipe: { steps: [] } } });
+  it.each([
+    [undefined, '—'],
+    [null, '—'],
+    [0, '0°F'],
+    [72, '72°F'],
+    [1000, '1000°F'],
+    [1001, '—'],
+    [1e308, '—'],
+    [-41, '—'],
+    [-40, '-40°F'],
+  ])('a reading of %s shows %s', (c, shown) => {
+    expect(readingText(currentReading(msg(c)))).toBe(shown);
+  });
+  it('no message at all shows a dash', () => {
+    expect(readingText(currentReading(undefined))).toBe('—');
   });
 });

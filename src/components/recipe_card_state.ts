@@ -131,12 +131,18 @@ export class ScrollAnimator {
 // ---------------------------------------------------------------------------------------------
 // Pure formatting and derivation.
 
-/** Seconds as m:ss; whole hours are dropped (3700 → "1:40"). Negative or broken input shows "0:00". */
+/**
+ * Seconds as m:ss, and as h:mm:ss from one hour (3600 → "1:00:00", 7261 → "2:01:01"), so a long
+ * step never shows a time an hour short. Negative or broken input shows "0:00".
+ */
 export function buildTime(seconds: number): string {
   const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(s / 3600);
   const minutes = Math.floor(s / 60) % 60;
   const secs = s % 60;
-  return `${minutes}:${secs < 10 ? '0' : ''}${secs}`;
+  const ss = `${secs < 10 ? '0' : ''}${secs}`;
+  if (hours === 0) return `${minutes}:${ss}`;
+  return `${hours}:${minutes < 10 ? '0' : ''}${minutes}:${ss}`;
 }
 
 /** Heat label under the temperature box. */
@@ -237,6 +243,8 @@ export function descriptionParts(
   text: string | null | undefined,
   ingredients: readonly RecipeIngredient[],
   secondaryUnits: boolean,
+  /** Servings chosen on the detail screen: quantities are multiplied by it. */
+  multiplier = 1,
 ): DescriptionPart[] {
   if (text === undefined || text === null) return [];
   const parts: DescriptionPart[] = [];
@@ -248,7 +256,7 @@ export function descriptionParts(
     const ingredient = Number.isSafeInteger(n) ? ingredients[n] : undefined;
     if (ingredient) {
       parts.push({
-        text: secondaryUnits ? ingredient.getSecondaryDescription() : ingredient.getPrimaryDescription(),
+        text: secondaryUnits ? ingredient.getSecondaryDescription(multiplier) : ingredient.getPrimaryDescription(multiplier),
         ingredient: true,
       });
     } else {
@@ -260,10 +268,20 @@ export function descriptionParts(
   return parts;
 }
 
-/** The live reading the temperature section shows, if any. */
+/** Pan readings outside this span (°F) are a sensor or link fault, not a temperature. */
+export const PAN_READING_MIN_F = -40;
+export const PAN_READING_MAX_F = 1000;
+
+/** The live reading the temperature section shows, if any; an impossible one counts as none. */
 export function currentReading(msg: LiveMessage | undefined): number | undefined {
   const c = msg?.data.output.currentCookTemp;
-  return typeof c === 'number' && Number.isFinite(c) ? c : undefined;
+  if (typeof c !== 'number' || !Number.isFinite(c)) return undefined;
+  return c >= PAN_READING_MIN_F && c <= PAN_READING_MAX_F ? c : undefined;
+}
+
+/** What the temperature box shows: the reading in °F, or a dash until there is one. */
+export function readingText(reading: number | undefined): string {
+  return reading === undefined ? '—' : `${reading}°F`;
 }
 
 // ---------------------------------------------------------------------------------------------

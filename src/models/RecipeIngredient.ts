@@ -50,11 +50,11 @@ export class RecipeIngredient {
   static getDouble = getDouble;
   static numToString = numToString;
 
-  /** Metric first, else standard, else the plain count; never scaled. "250 g", "2". */
-  getPrimaryQuantity(): string {
-    if (this.metricUnit !== undefined) return `${optNum(this.metricQuantity, 1)} ${this.metricUnit}`;
-    if (this.standardUnit !== undefined) return `${optNum(this.standardQuantity, 1)} ${this.standardUnit}`;
-    return optNum(this.ordinalQuantity, 1);
+  /** Metric first, else standard, else the plain count, times `multiplier` (servings). "250 g", "2". */
+  getPrimaryQuantity(multiplier = 1): string {
+    if (this.metricUnit !== undefined) return `${optNum(this.metricQuantity, multiplier)} ${this.metricUnit}`;
+    if (this.standardUnit !== undefined) return `${optNum(this.standardQuantity, multiplier)} ${this.standardUnit}`;
+    return optNum(this.ordinalQuantity, multiplier);
   }
 
   /** Standard first, else metric, else the plain count, each multiplied by `multiplier` (servings). */
@@ -65,14 +65,14 @@ export class RecipeIngredient {
     return optNum(this.ordinalQuantity, multiplier);
   }
 
-  /** "250 g of flour", or "2 eggs" style when the ingredient has no unit. */
-  getPrimaryDescription(): string {
-    return this._describe(this.getPrimaryQuantity());
+  /** "250 g of flour", or "2 eggs" style when the ingredient has no unit; `multiplier` as above. */
+  getPrimaryDescription(multiplier = 1): string {
+    return this._describe(this.getPrimaryQuantity(multiplier));
   }
 
-  /** As getPrimaryDescription, with the standard-first quantity (unscaled). */
-  getSecondaryDescription(): string {
-    return this._describe(this.getSecondaryQuantity(1));
+  /** As getPrimaryDescription, with the standard-first quantity. */
+  getSecondaryDescription(multiplier = 1): string {
+    return this._describe(this.getSecondaryQuantity(multiplier));
   }
 
   private _describe(quantity: string): string {
