@@ -68,7 +68,7 @@ export class SimClient {
   async call<T = unknown>(path: string, body?: unknown): Promise<T> {
     const res = await fetch(this.running.testApiBase + path, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(this.running.testKey === null ? {} : { 'X-Sim-Key': this.running.testKey }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await res.json()) as T;

@@ -21,13 +21,15 @@ const port = Number(flag('--port', '8080'));
 const cooktopPort = Number(flag('--cooktop-port', '8081'));
 const speed = flag('--speed', '1');
 const noBuild = args.includes('--no-build');
-const known = new Set(['--host', '--port', '--cooktop-port', '--speed']);
+const known = new Set(['--host', '--port', '--cooktop-port', '--speed', '--allow-origin', '--allow-host', '--catalog-size']);
+const passThrough = [];
 for (let i = 0; i < args.length; i++) {
   const name = args[i].split('=')[0];
   if (known.has(name)) {
+    if (['--allow-origin', '--allow-host', '--catalog-size'].includes(name)) passThrough.push(args[i].includes('=') ? args[i] : `${args[i]}=${args[i + 1]}`);
     if (!args[i].includes('=')) i++;
   } else if (name !== '--no-build' && name !== '--quiet') {
-    console.error(`Unknown option ${args[i]}. Options: --port N, --cooktop-port N, --speed X, --host ADDR, --quiet, --no-build`);
+    console.error(`Unknown option ${args[i]}. Options: --port N, --cooktop-port N, --speed X, --host ADDR, --allow-origin URL, --allow-host NAME, --catalog-size N, --quiet, --no-build`);
     process.exit(2);
   }
 }
@@ -58,6 +60,7 @@ if (!noBuild) {
 }
 
 const simArgs = ['tsx', 'simulator/main.ts', '--host', host, '--port', String(port), '--cooktop-port', String(cooktopPort), '--speed', speed, '--app-dir', 'dist'];
+simArgs.push(...passThrough);
 if (args.includes('--quiet')) simArgs.push('--quiet');
 const sim = spawn('npx', simArgs, {
   cwd: root,

@@ -9,6 +9,7 @@ import { createBleSide } from './ble/index';
 import { handleTestApi } from './testapi';
 import { panelHtml } from './panel/page';
 import { serveStatic } from './static';
+import { AccessPolicy, isJsonBody, type Verdict } from './access';
 
 export interface SimulatorOptions {
   host?: string;
@@ -17,6 +18,14 @@ export interface SimulatorOptions {
   speed?: number;
   appDir?: string;
   quiet?: boolean;
+  /** Origins to accept besides loopback pages, our own and the phone app's web views. */
+  allowOrigins?: string[];
+  /** Host names to accept besides loopback names and this machine's addresses. */
+  allowHosts?: string[];
+  /** Ask for the test key even on loopback (beyond loopback it is always needed). */
+  requireKey?: boolean;
+  /** Recipes in the catalog (default the 12 of the demo; more are generated, for load tests). */
+  catalogSize?: number;
 }
 
 export interface RunningSimulator {
@@ -31,11 +40,18 @@ export interface RunningSimulator {
   testApiBase: string;
   /** The radio bridge, ws://…/ble */
   bleUrl: string;
+  /** Beyond loopback: the key the test API and control page need (header "x-sim-key" or ?key=). */
+  testKey: string | null;
   close(): Promise<void>;
 }
 
 export const COOKTOP_HOST_NAME = 'cooktop.local';
 export const BLE_SERVICE_UUID = '021a9004-0382-4aea-bff4-6b3f1c5adfb4';
+
+/** Sockets open at once per route; more are refused, so a flood cannot eat the laptop. */
+export const MAX_SOCKETS_PER_ROUTE = 32;
+/** HTTP connections open at once. */
+const MAX_HTTP_CONNECTIONS = 256;
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -53,7 +69,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const journal = new Journal(opts.quiet ?? false);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
-  const cooktop = new CooktopServer({ journal, host, port: opts.cooktopPort ?? 0, speed });
+  const access = new AccessPolicy({ host, allowOrigins: opts.allowOrigins, allowHosts: opts.allowHosts, requireKey: opts.requireKey });
+  const cooktop = new CooktopServer({ journal, host, port: opts.cooktopPort ?? 0, speed, access, maxClients: MAX_SOCKETS_PER_ROUTE });
   let cooktopPort: number;
   try {
     cooktopPort = await cooktop.start();
@@ -77,17 +94,43 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     publicBase: (req) => `${base(req)}api/`,
     defaultLookupAddress: `${publicHost}:${cooktopPort}`,
     cooktopHostName: COOKTOP_HOST_NAME,
+    catalogSize: opts.catalogSize,
   });
   const ble = createBleSide({ log: (line) => journal.log(`radio: ${line}`), speed });
   const deps = { journal, cooktop, backend, ble, initialSpeed: speed };
 
+  const refuse = (res: ServerResponse, v: Verdict & { ok: false }): void => {
+    res.writeHead(v.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify({ error: v.reason }));
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const path = url.pathname;
+    const verdict = access.check(req);
+    if (!verdict.ok) {
+      journal.log(`refused ${req.method ?? '?'} ${path}: ${verdict.reason}`);
+      return refuse(res, verdict);
+    }
+    for (const [name, value] of Object.entries(access.corsHeaders(req))) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const keyed = path.startsWith('/sim/') || path === '/panel' || path.startsWith('/panel/');
+    if (keyed) {
+      const v = access.checkKey(req, url);
+      if (!v.ok) return refuse(res, v);
+    }
+    // A state change must say it is JSON: a foreign page cannot send that without asking first.
+    if (path.startsWith('/sim/') && req.method !== 'GET' && req.method !== 'HEAD' && !isJsonBody(req)) {
+      return refuse(res, { ok: false, status: 415, reason: 'the body must be sent as application/json' });
+    }
     if (path.startsWith('/api/')) return backend.handle(req, res, path.slice('/api/'.length), url.searchParams);
     if (path.startsWith('/sim/')) return handleTestApi(deps, req, res, url, path.slice('/sim/'.length));
     if (path === '/panel') {
-      res.writeHead(301, { Location: '/panel/' });
+      res.writeHead(301, { Location: `/panel/${url.search}` });
       res.end();
       return;
     }
@@ -127,10 +170,25 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       res.end();
     });
   });
+  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  let bleSockets = 0;
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => undefined);
     const path = new URL(req.url ?? '/', 'http://sim.invalid').pathname;
+    const verdict = access.check(req);
+    if (!verdict.ok) {
+      journal.log(`refused socket on ${path}: ${verdict.reason}`);
+      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n`);
+      return;
+    }
     if (path === '/ble') {
+      if (bleSockets >= MAX_SOCKETS_PER_ROUTE) {
+        journal.log('radio bridge: too many sockets, refused one');
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      bleSockets++;
+      socket.once('close', () => bleSockets--);
       try {
         ble.handleUpgrade(req, socket, head);
       } catch (e) {
@@ -153,7 +211,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     throw e;
   }
   port = (server.address() as AddressInfo).port;
+  access.port = port;
   const url = `http://${publicHost}:${port}/`;
+  const keyQuery = access.key === null ? '' : `?key=${access.key}`;
   journal.log(`simulator up: app ${url}, cooktop ${publicHost}:${cooktopPort}, speed ×${speed}`);
 
   let closed = false;
@@ -161,9 +221,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     url,
     apiBase: `${url}api/`,
     cooktopAddress: `${publicHost}:${cooktopPort}`,
-    panelUrl: `${url}panel/`,
+    panelUrl: `${url}panel/${keyQuery}`,
     testApiBase: `${url}sim/`,
     bleUrl: `ws://${publicHost}:${port}/ble`,
+    testKey: access.key,
     async close() {
       if (closed) return;
       closed = true;

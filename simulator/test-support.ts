@@ -83,7 +83,7 @@ export class CooktopClient {
 export async function sim(simulator: RunningSimulator, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(simulator.testApiBase + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(simulator.testKey === null ? {} : { 'X-Sim-Key': simulator.testKey }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json: unknown = await res.json();

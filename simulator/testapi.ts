@@ -5,6 +5,7 @@ import type { Backend, Fault, NetworkType } from './backend/backend';
 import { HttpError, readBody, sendJson } from './backend/backend';
 import type { CooktopServer } from './cooktop/server';
 import { MAX_SPEED } from './cooktop/server';
+import { MAX_CATALOG_SIZE } from './data/catalog';
 import type { Journal } from './journal';
 import type { BleSide } from './ble/types';
 
@@ -169,6 +170,13 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         const n = d.cooktop.setOffline(offline);
         d.journal.log(offline ? `cooktop offline, dropped ${n} app connection(s)` : 'cooktop back online');
         return sendJson(res, 200, { offline });
+      }
+      case 'POST catalog': {
+        const n = post.size;
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_CATALOG_SIZE) throw new HttpError(400, `"size" must be a whole number 0..${MAX_CATALOG_SIZE}`);
+        d.backend.catalogSize = n;
+        d.journal.log(`catalog of ${n} recipes`);
+        return sendJson(res, 200, { size: n });
       }
       case 'POST reset':
         d.cooktop.setOffline(false);

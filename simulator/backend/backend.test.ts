@@ -58,7 +58,7 @@ describe('demo accounts and sign-in', () => {
   });
 
   it('refuses an unknown demo account', async () => {
-    const res = await fetch(`${s.apiBase}demo/idtoken`, { method: 'POST', body: JSON.stringify({ accountId: 'mallory' }) });
+    const res = await fetch(`${s.apiBase}demo/idtoken`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accountId: 'mallory' }) });
     expect(res.status).toBe(404);
   });
 
@@ -127,6 +127,22 @@ describe('catalog and recipe detail', () => {
     const pic = await fetch(list[3].image[0]);
     expect(pic.status).toBe(200);
     expect(await pic.text()).toMatch(/^<svg /);
+  });
+
+  it('serves a catalog of the size the test API sets, each generated recipe fetchable by id', async () => {
+    const token = await accessToken();
+    const get = async () => (await (await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })).json()) as { _id: string }[];
+    await sim(s, 'catalog', { size: 2000 });
+    try {
+      const list = await get();
+      expect(list).toHaveLength(2000);
+      const detail = (await (await fetch(`${s.apiBase}recipe/detail/${list[1999]._id}`, { headers: { 'access-token': token } })).json()) as { data: unknown };
+      expect(detail.data).toEqual(list[1999]);
+      await expect(sim(s, 'catalog', { size: 1e9 })).rejects.toThrow(/400/);
+    } finally {
+      await sim(s, 'catalog', { size: 12 });
+    }
+    expect(await get()).toHaveLength(12);
   });
 
   it('answers an unknown recipe id without "data"', async () => {

@@ -5,7 +5,7 @@ import { TokenIssuer } from './tokens';
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import type { Journal } from '../journal';
 import type { Cooktop } from '../cooktop/model';
-import { buildCatalog, type RecipeJson } from '../data/catalog';
+import { buildCatalog, DEMO_CATALOG_SIZE, type RecipeJson } from '../data/catalog';
 import { mediaSvg } from '../data/art';
 
 export const THING_NAME = 'KESTO_ESP32';
@@ -35,6 +35,8 @@ export interface BackendOptions {
   publicBase: (req: IncomingMessage) => string;
   defaultLookupAddress: string;
   cooktopHostName: string;
+  /** Recipes in the catalog; beyond the demo's own they are generated. */
+  catalogSize?: number;
 }
 
 export class HttpError extends Error {
@@ -69,6 +71,10 @@ function sendText(res: ServerResponse, status: number, text: string, type = 'tex
   res.end(text);
 }
 
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class Backend {
@@ -76,8 +82,11 @@ export class Backend {
   network: NetworkType = 'wifi';
   lookups = new Map<string, string | null>();
   faults: Fault[] = [];
+  catalogSize: number;
+  private cached: { base: string; size: number; recipes: RecipeJson[]; text: string } | null = null;
 
   constructor(private readonly opts: BackendOptions) {
+    this.catalogSize = opts.catalogSize ?? DEMO_CATALOG_SIZE;
     this.resetDemo();
   }
 
@@ -102,14 +111,6 @@ export class Backend {
 
   /** Handles a request whose path is below "/api/"; `path` is the rest, without the query. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'access-token, content-type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
     const fault = this.takeFault(path);
     if (fault) {
       this.opts.journal.log(`fault on ${path}: ${JSON.stringify(fault)}`);
@@ -157,7 +158,10 @@ export class Backend {
     if (path === 'recipe/userRecipes') {
       this.method(req, 'GET');
       this.requireAuth(req, path);
-      return sendJson(res, 200, this.catalog(req));
+      // A large generated catalog is written once, not on every request.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(this.catalogEntry(req).text);
+      return;
     }
     if (path.startsWith('recipe/detail/')) {
       this.method(req, 'GET');
@@ -201,6 +205,7 @@ export class Backend {
     }
     if (path === 'demo/idtoken') {
       this.method(req, 'POST');
+      if (!isJson(req)) throw new HttpError(415, 'Body must be sent as application/json');
       let body: unknown;
       try {
         body = JSON.parse(await readBody(req));
@@ -252,6 +257,15 @@ export class Backend {
   }
 
   catalog(req: IncomingMessage): RecipeJson[] {
-    return buildCatalog(`${this.opts.publicBase(req)}media/`);
+    return this.catalogEntry(req).recipes;
+  }
+
+  private catalogEntry(req: IncomingMessage): { recipes: RecipeJson[]; text: string } {
+    const base = `${this.opts.publicBase(req)}media/`;
+    if (this.cached?.base !== base || this.cached.size !== this.catalogSize) {
+      const recipes = buildCatalog(base, this.catalogSize);
+      this.cached = { base, size: this.catalogSize, recipes, text: JSON.stringify(recipes) };
+    }
+    return this.cached;
   }
 }

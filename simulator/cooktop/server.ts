@@ -2,9 +2,11 @@
 // every connected app, every frame decoded and checked before it touches the model.
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { Cooktop, zoneOfCoil, type CooktopMessage } from './model';
 import { decodeCommand } from './protocol';
 import type { Journal } from '../journal';
+import type { AccessPolicy } from '../access';
 
 export const MAX_SPEED = 5000;
 /** Most simulated seconds run in one timer callback, so a stalled loop catches up without freezing. */
@@ -16,6 +18,10 @@ export interface CooktopServerOptions {
   port: number;
   speed: number;
   calibrationSeconds?: number;
+  /** Host and Origin checks of each app connection; absent: any. */
+  access?: AccessPolicy;
+  /** App connections open at once; more are refused. */
+  maxClients?: number;
 }
 
 export class CooktopServer {
@@ -58,7 +64,19 @@ export class CooktopServer {
       port: this.opts.port,
       maxPayload: 64 * 1024,
       // Offline: the upgrade is refused, as an unreachable cooktop fails the app's connect.
-      verifyClient: () => !this.offline,
+      verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
+        if (this.offline) return done(false, 503, 'Offline');
+        const verdict = this.opts.access?.check(info.req);
+        if (verdict && !verdict.ok) {
+          this.journal.log(`refused an app connection: ${verdict.reason}`);
+          return done(false, verdict.status, verdict.reason);
+        }
+        if (this.opts.maxClients !== undefined && wss.clients.size >= this.opts.maxClients) {
+          this.journal.log('too many app connections, refused one');
+          return done(false, 503, 'Too many connections');
+        }
+        done(true);
+      },
     });
     this.wss = wss;
     await new Promise<void>((resolve, reject) => {

@@ -75,3 +75,16 @@ describe('recipe catalog', () => {
     expect(mediaSvg('tomato-sauce-burnt.svg')).toBeNull();
   });
 });
+
+describe('a generated large catalog', () => {
+  it('repeats the demo recipes whole, with ids and names of their own', () => {
+    const demo = buildCatalog('http://h/media/');
+    const big = buildCatalog('http://h/media/', 2000);
+    expect(big).toHaveLength(2000);
+    expect(big.slice(0, demo.length)).toEqual(demo);
+    expect(new Set(big.map((r) => r._id)).size).toBe(2000);
+    expect(new Set(big.map((r) => r.name)).size).toBe(2000);
+    expect(big[12]).toEqual({ ...demo[0], _id: big[12]._id, name: `${demo[0].name} 2` });
+    expect(buildCatalog('http://h/media/', 5)).toEqual(demo.slice(0, 5));
+  });
+});

@@ -428,8 +428,25 @@ function toNumber(v: number | string): number {
   return typeof v === 'number' ? v : Number(v);
 }
 
-/** The catalog, in the backend's JSON format, with picture URLs below `mediaBase`. */
-export function buildCatalog(mediaBase: string): RecipeJson[] {
+export const DEMO_CATALOG_SIZE = RECIPES.length;
+/** Largest catalog the simulator generates (load tests). */
+export const MAX_CATALOG_SIZE = 20000;
+
+/**
+ * The catalog, in the backend's JSON format, with picture URLs below `mediaBase`. Beyond the demo's
+ * own recipes, `size` repeats them with their own ids and numbered names ("Shakshuka 2"), whole.
+ */
+export function buildCatalog(mediaBase: string, size = DEMO_CATALOG_SIZE): RecipeJson[] {
+  const own = demoRecipes(mediaBase);
+  const out = own.slice(0, size);
+  for (let i = own.length; i < size; i++) {
+    const r = own[i % own.length];
+    out.push({ ...r, _id: recipeId(i + 1), name: `${r.name} ${Math.floor(i / own.length) + 1}` });
+  }
+  return out;
+}
+
+function demoRecipes(mediaBase: string): RecipeJson[] {
   return RECIPES.map((r) => {
     const steps: StepJson[] = r.steps.map((s) => ({
       title: s.title === undefined ? null : s.title,

@@ -109,8 +109,12 @@ const zonesEl = document.getElementById('zones');
 const logEl = document.getElementById('log');
 let since = 0, count = 0, state = null;
 
+// Open to the network, the simulator wants the key that came with this page's link.
+const KEY = new URLSearchParams(location.search).get('key');
 function api(path, body) {
-  return fetch('../sim/' + path, { method: body ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined })
+  const headers = { 'Content-Type': 'application/json' };
+  if (KEY) headers['X-Sim-Key'] = KEY;
+  return fetch('../sim/' + path, { method: body ? 'POST' : 'GET', headers, body: body ? JSON.stringify(body) : undefined })
     .then(r => r.json());
 }
 function mmss(s) { if (s === null || s === undefined) return '–'; s = Math.max(0, s); return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0'); }
