@@ -128,6 +128,50 @@ export class Data {
   }
 }
 
+/**
+ * Longest frame read, in UTF-16 code units. The longest real frame (a running program with every step
+ * of a long recipe) is a few kilobytes; 256 Ki leaves a hundred times that and still parses in about
+ * a millisecond on a phone, where a runaway frame of megabytes would freeze the screen.
+ */
+export const MAX_FRAME_LENGTH = 256 * 1024;
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** True where JSON.parse hands the reviver each value's source text (current browsers; not Node 20). */
+export const PARSE_GIVES_SOURCE: boolean = (() => {
+  let seen = false;
+  try {
+    JSON.parse('1', ((_k, v, context) => {
+      seen = typeof context?.source === 'string';
+      return v;
+    }) as SourceReviver as (key: string, value: unknown) => unknown);
+  } catch {
+    seen = false;
+  }
+  return seen;
+})();
+
+/** A number token spelled with a fraction or an exponent, outside strings or inside; a cheap first look. */
+const MAYBE_DECIMAL = /[:,[]\s*-?\d+(?:\.\d|[eE])/;
+
+/** An integer written as a decimal (1.0, 1E2) becomes NaN, which no integer field takes. */
+const rejectDecimalSpelling: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source) ? Number.NaN : value;
+
+/**
+ * Reads one text frame: too long, not JSON, or not the message format throws FormatError (or
+ * SyntaxError). Where the platform shows the source of each number, "id": 1.0 is refused as the
+ * format says; elsewhere 1.0 cannot be told from 1 and is read as 1.
+ */
+export function decodeFrame(text: string, givesSource = PARSE_GIVES_SOURCE): WsData {
+  if (text.length > MAX_FRAME_LENGTH) throw new FormatError(`frame longer than ${MAX_FRAME_LENGTH} characters`);
+  const json: unknown =
+    givesSource && MAYBE_DECIMAL.test(text)
+      ? JSON.parse(text, rejectDecimalSpelling as (key: string, value: unknown) => unknown)
+      : JSON.parse(text);
+  return WsData.fromJson(json);
+}
+
 /** A decoded live message. `id` is the burner number, already in the app's numbering once received. */
 export class WsData {
   constructor(

@@ -1,6 +1,6 @@
 // Owner of the one live WebSocket link to the cooktop and of its single current listener.
 import type { ToastPort } from '../platform/toast';
-import { WsData, swapBurnerNumber } from '../models/WsData';
+import { WsData, decodeFrame, swapBurnerNumber } from '../models/WsData';
 import { Global, type GlobalState } from './GlobalSingleton';
 import { PanDetectionManager } from './PanDetectionManager';
 import { Notifier } from './NotifyingState';
@@ -306,7 +306,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   private _handleFrame(text: string): void {
     let message: WsData;
     try {
-      message = WsData.fromJson(JSON.parse(text));
+      message = decodeFrame(text);
     } catch {
       return;
     }
