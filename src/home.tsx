@@ -1,5 +1,5 @@
 // The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
@@ -14,6 +14,9 @@ import { RecipeSlide } from './components/recipe_slide';
 import { RecipeDetail } from './recipe_detail';
 import { openCookingSession } from './open_session';
 import { HomeState, RECIPE_ROWS } from './home_state';
+import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
+import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
+import { systemClock } from './utilities/clock';
 import './home.css';
 
 export { HomeState };
@@ -37,18 +40,22 @@ export function _buildRecipeRow(title: string, ids: readonly string[], captions:
 
 export function Home() {
   const ports = usePorts();
+  const [glance] = useState(() => new CooktopGlanceState(systemClock));
   const [state, snap] = useNotifier(
     () =>
       new HomeState({
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: openCookingSession,
         createConnectionManager: () => new CookTopConnectionManager(ports.toast, { wakeSignals: appWakeSignals }),
+        observe: (message) => glance.onMessage(message),
       }),
   );
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => () => glance.dispose(), [glance]);
+  const strip = <CooktopGlance state={glance} onOpenRecipe={(burner, id) => void state.openRecipeOn(burner, id).catch(() => undefined)} />;
   const selected = useTabSelected();
   useEffect(() => {
     if (selected) state.takeFront();
@@ -65,6 +72,7 @@ export function Home() {
   if (snap.errorMessage !== undefined) {
     return (
       <div className="home-centre">
+        {strip}
         <div className="home-message" role="alert">
           <IonIcon className="home-message__icon" icon={cloudOfflineOutline} aria-hidden="true" />
           <h2 className="home-message__title">Recipes could not be loaded</h2>
@@ -80,6 +88,7 @@ export function Home() {
   if (snap.recipes.length === 0) {
     return (
       <div className="home-centre">
+        {strip}
         <div className="home-message">
           <IonIcon className="home-message__icon" icon={restaurantOutline} aria-hidden="true" />
           <h2 className="home-message__title">No recipes yet</h2>
@@ -94,6 +103,7 @@ export function Home() {
 
   return (
     <div className="home">
+      {strip}
       <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
       {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
     </div>

@@ -55,6 +55,8 @@ export interface HomeDeps {
   api?: Pick<ApiWrapper, 'getRecipeById'>;
   state?: GlobalState;
   log?: (line: string) => void;
+  /** Sees every live message the screen receives (the cooktop at a glance). */
+  observe?: (message: WsData) => void;
 }
 
 export class HomeState extends Notifier<HomeSnapshot> {
@@ -133,7 +135,13 @@ export class HomeState extends Notifier<HomeSnapshot> {
     if (message.getEvent() !== WsEvent.running) return;
     const recipeId = message.data.recipe.recipeId;
     const burner = message.id;
-    if (recipeId === undefined || burner === undefined || this._opening) return;
+    if (recipeId === undefined || burner === undefined) return;
+    await this.openRecipeOn(burner, recipeId);
+  }
+
+  /** Opens the session of the recipe running on `burner` (a running event, or a tap on the zone). */
+  async openRecipeOn(burner: number, recipeId: string): Promise<void> {
+    if (this._opening) return;
     this._opening = true;
     try {
       const recipe = await this.api?.getRecipeById(recipeId);
@@ -159,6 +167,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
   }
 
   private readonly _listener = (message: WsData): void => {
+    this._deps.observe?.(message);
     this._onCookTopMsg(message).catch(() => {
       // The recipe could not be read: no session opens, the next running event tries again.
     });

@@ -1,0 +1,136 @@
+// The cooktop at a glance on the home screen, against the simulator's own control page.
+import type { Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
+
+const WIRE_COIL = [0, 2, 1, 3] as const;
+
+/** Another phone on the same cooktop: sends commands straight to the cooktop's socket. */
+async function otherApp(sim: SimClient) {
+  const ws = new WebSocket(`ws://${sim.cooktopAddress}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const program = (zone: number, step: Record<string, unknown>, verb = 'program') => {
+    const coil = WIRE_COIL[zone]!;
+    ws.send(JSON.stringify({ data: { recipe: { steps: [step] } }, id: coil, topic: `/app/vela/inductioncoil/${coil}/${verb}` }));
+  };
+  return {
+    manualTemp(zone: number, cookTemp: number) {
+      program(zone, { powerLevel: 0, recipeState: 1 });
+      program(zone, { cookTemp });
+    },
+    manualPower(zone: number, powerLevel: number) {
+      program(zone, { powerLevel: 0, recipeState: 1 });
+      program(zone, { powerLevel });
+    },
+    cancel(zone: number) {
+      program(zone, { powerLevel: 0, stepType: 5, cookTime: 0, cookTemp: 0, stepId: '0' }, 'cancel');
+    },
+    close: () => ws.close(),
+  };
+}
+
+async function signIn(page: Page, sim: SimClient) {
+  await gotoApp(page, sim);
+  await page.getByText('Sign in with Google').click();
+  await page.getByText('Ana Moreno').click();
+  await expect(page.getByText('Recipes for You').first()).toBeVisible();
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+}
+
+const tile = (page: Page, zone: number) => page.getByTestId(`glance-zone-${zone + 1}`);
+
+/** What the control page shows for each zone: its reading, and whether it is off. */
+async function panelZones(panel: Page) {
+  return panel.evaluate(() =>
+    [0, 1, 2, 3].map((i) => {
+      const el = document.querySelector(`[data-testid="zone-${i}"]`)!;
+      return {
+        temp: el.querySelector('.cur')!.textContent,
+        off: el.querySelector('.program')!.textContent === 'Off',
+      };
+    }),
+  );
+}
+
+async function appZones(page: Page) {
+  return page.evaluate(() =>
+    [1, 2, 3, 4].map((n) => {
+      const el = document.querySelector(`[data-testid="glance-zone-${n}"]`) as HTMLElement;
+      return { temp: el.dataset.temp ?? '', off: el.dataset.activity === 'off' };
+    }),
+  );
+}
+
+test('the strip shows the zones the cooktop runs, as its control page does', async ({ page, sim, context }) => {
+  await signIn(page, sim);
+  for (const z of [0, 1, 2, 3]) await expect(tile(page, z)).toHaveAttribute('data-activity', 'off');
+  await expect(tile(page, 0)).toContainText('Zone 1');
+  await expect(tile(page, 0)).toContainText('Off');
+
+  // The cooktop's clock is held, and moved by the test, so the two screens can be compared.
+  await sim.setSpeed(0.01);
+  for (const z of [0, 1, 3] as const) await sim.placePan(z);
+  const other = await otherApp(sim);
+  try {
+    other.manualTemp(0, 300);
+    other.manualPower(1, 6);
+    other.manualTemp(3, 150);
+    await expect.poll(async () => (await sim.state()).zones.filter((z) => z.mode === 'manual').length).toBe(3);
+    await sim.advance(20);
+
+    await expect(tile(page, 0)).toHaveAttribute('data-activity', 'heating');
+    await expect(tile(page, 0)).toContainText('Heating 300°');
+    await expect(tile(page, 1)).toHaveAttribute('data-activity', 'on');
+    await expect(tile(page, 1)).toContainText('On · level 6');
+    await expect(tile(page, 2)).toHaveAttribute('data-activity', 'off');
+    const state = await sim.state();
+    for (const z of [0, 1, 3]) await expect(tile(page, z)).toContainText(`${state.zones[z]!.temperature}°F`);
+
+    const panel = await context.newPage();
+    await panel.goto(sim.panelUrl);
+    await expect(panel.getByTestId('zone-0')).toContainText('Manual');
+    await expect.poll(() => panelZones(panel)).toEqual(
+      state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })),
+    );
+    const fromPanel = (await panelZones(panel)).map((z) => ({ temp: z.off ? '' : z.temp, off: z.off }));
+    expect(await appZones(page)).toEqual(fromPanel);
+    await page.screenshot({ path: test.info().outputPath('home-glance.png') });
+
+    // Holding once the pan is at its temperature; off as soon as the cooktop says the zone stopped.
+    await sim.advance(120);
+    await expect(tile(page, 3)).toHaveAttribute('data-activity', 'holding');
+    await expect(tile(page, 3)).toContainText('Holding 150°');
+    other.cancel(1);
+    await expect(tile(page, 1)).toHaveAttribute('data-activity', 'off');
+    await expect.poll(async () => (await panelZones(panel))[1]!.off).toBe(true);
+    await sim.advance(1);
+    const after = await sim.state();
+    await expect.poll(() => appZones(page)).toEqual(
+      after.zones.map((z) => ({ temp: z.mode === 'off' ? '' : String(z.temperature), off: z.mode === 'off' })),
+    );
+  } finally {
+    other.close();
+  }
+});
+
+test('a zone that stops reporting is shown off again', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await sim.setSpeed(0.01);
+  await sim.placePan(2);
+  const other = await otherApp(sim);
+  try {
+    other.manualPower(2, 4);
+    await expect.poll(async () => (await sim.state()).zones[2]!.mode).toBe('manual');
+    await sim.advance(3);
+    await expect(tile(page, 2)).toHaveAttribute('data-activity', 'on');
+    // The cooktop goes off the network: no report, no cancel; after a few seconds the zone is not
+    // shown as running on what may be old news.
+    await sim.setCooktopOffline(true);
+    await expect(tile(page, 2)).toHaveAttribute('data-activity', 'off', { timeout: 9000 });
+  } finally {
+    other.close();
+  }
+});
