@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeState, RECIPE_ROWS } from './home_state';
+import { HomeState, RECIPE_ROWS, type HomeDeps } from './home_state';
+import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
+import { FakeClock } from './utilities/clock';
 import type { Recipe } from './models/Recipe';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
@@ -67,7 +69,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-async function rig(routes: Record<string, Handler>, openSession?: (burner: number, recipe: Recipe) => Promise<void>): Promise<Rig> {
+async function rig(
+  routes: Record<string, Handler>,
+  openSession?: (burner: number, recipe: Recipe) => Promise<void>,
+  extra: Partial<HomeDeps> = {},
+): Promise<Rig> {
   const backend = await startHttpBackend((req, res) => {
     const path = req.url.replace(/^\/api\//, '');
     const route = routes[path];
@@ -90,6 +96,7 @@ async function rig(routes: Record<string, Handler>, openSession?: (burner: numbe
         sessions.push({ burner, recipe });
       }),
     createConnectionManager: () => new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
+    ...extra,
   });
   cleanups.push(() => home.dispose());
   let count = 0;
@@ -243,6 +250,29 @@ describe('HomeState live channel', () => {
     await new Promise((res) => setTimeout(res, 50));
     expect(r.sessions.map((x) => x.burner)).toEqual([0]);
     expect(r.backend.requests.filter((q) => q.url.includes('detail')).length).toBe(1);
+  });
+
+  it('the cooktop at a glance sees every message, and a tap on a recipe zone opens that recipe', async () => {
+    const glance = new CooktopGlanceState(new FakeClock());
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') }, undefined, {
+      observe: (m) => glance.onMessage(m),
+    });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    peer.send(runningFrame(2, 'r1', 'complete'));
+    peer.send(runningFrame(3, null, 'manual_running'));
+    await until(() => r.logs.length === 2, 'two messages');
+    expect(glance.getSnapshot().map((z) => [z.activity, z.temp, z.use ?? null, z.recipeId ?? null])).toEqual([
+      ['off', undefined, null, null],
+      ['heating', 150, 'recipe', 'r1'],
+      ['off', undefined, null, null],
+      ['heating', 150, 'manual', null],
+    ]);
+    expect(r.sessions).toEqual([]);
+    const zone = glance.getSnapshot()[1]!;
+    await r.home.openRecipeOn(zone.burner, zone.recipeId!);
+    expect(r.sessions.map((x) => [x.burner, x.recipe.name])).toEqual([[1, 'Risotto']]);
   });
 
   it('disposal closes the connection for good', async () => {
