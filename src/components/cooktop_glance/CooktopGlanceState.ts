@@ -35,7 +35,7 @@ export function activityOf(temp: number | undefined, target: number | undefined)
   return 'holding';
 }
 
-function useOf(event: string, recipeId: string | undefined): ZoneUse | undefined {
+function zoneUseOf(event: string, recipeId: string | undefined): ZoneUse | undefined {
   if (event.includes('calibration')) return 'calibration';
   if (event.includes('manual')) return 'manual';
   return recipeId !== undefined ? 'recipe' : undefined;
@@ -73,7 +73,7 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
       temp,
       target,
       powerLevel: output.powerLevel ?? undefined,
-      use: useOf(message.event, recipeId),
+      use: zoneUseOf(message.event, recipeId),
       recipeId: recipeId === undefined || recipeId === '' ? undefined : recipeId,
     });
     this.stopWatching(burner);
