@@ -14,6 +14,11 @@ const config: CapacitorConfig = {
   appId: 'app.hearthlab.cooktop',
   appName: 'Cooktop',
   webDir: 'dist',
+  server: {
+    // The cooktop only speaks plain ws:// on the home network; a page served over https would
+    // have the WebView block it as mixed content. http://localhost is still a secure context.
+    androidScheme: 'http',
+  },
 };
 
 export default config;
