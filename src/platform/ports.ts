@@ -18,7 +18,7 @@ import {
   type NetworkTypePort,
 } from './network';
 import { CapacitorBle, SimulatorBle, type BleCentralPort } from './ble';
-import { NobleProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
+import { WebCryptoProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
 import type { NotificationsPort } from './notifications';
 import { WebNotifications } from './notifications/web';
 import { CapacitorNotifications } from './notifications/native';
@@ -59,7 +59,7 @@ export function createPorts(config: AppConfig): Ports {
     toast: new IonicToast(),
     audio: new HtmlAudio(),
     ble: config.ble === 'simulator' ? new SimulatorBle(config.simulatorUrl) : new CapacitorBle(config.bleServiceUuid),
-    provisioningCipher: new NobleProvisioningCipher(),
+    provisioningCipher: new WebCryptoProvisioningCipher(),
     notifications: Capacitor.isNativePlatform()
       ? new CapacitorNotifications(preferences, explainWithAlert)
       : new WebNotifications(preferences, explainWithAlert),

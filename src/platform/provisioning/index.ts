@@ -28,15 +28,29 @@ function counterAt(iv: Uint8Array, blocks: number): Uint8Array {
   return out;
 }
 
-/** AES-256-CTR from @noble/ciphers with one keystream running on across calls. */
-export class NobleProvisioningCipher implements ProvisioningCipherPort {
+/** Keystream made ahead per platform call: a whole setup uses well under this. */
+const KEYSTREAM_AHEAD = 1024;
+
+/**
+ * One AES-256-CTR keystream running on across calls. The keystream is made ahead in whole 16-byte
+ * blocks and used up byte by byte, so a call that ends inside a block leaves the rest of that block
+ * to the next call, exactly as one continuous stream would.
+ */
+abstract class RunningCtrCipher implements ProvisioningCipherPort {
   readonly channelName = PROVISION_CHANNEL;
-  private key: Uint8Array | null = null;
   private iv: Uint8Array | null = null;
-  private offset = 0;
+  /** Keystream bytes not used yet; always ends on a block boundary. */
+  private stream = new Uint8Array(0);
+  /** Blocks of keystream made so far in this session. */
+  private blocksMade = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
-  private enqueue<T>(job: () => T): Promise<T> {
+  /** Takes the session key; called for every init, in call order. */
+  protected abstract setKey(key: Uint8Array): Promise<void> | void;
+  /** `blocks` blocks of AES-256-CTR keystream from counter block `counter` (all 128 bits count). */
+  protected abstract keystream(counter: Uint8Array, blocks: number): Promise<Uint8Array> | Uint8Array;
+
+  private enqueue<T>(job: () => Promise<T> | T): Promise<T> {
     const run = this.queue.then(job);
     this.queue = run.catch(() => undefined);
     return run;
@@ -45,27 +59,81 @@ export class NobleProvisioningCipher implements ProvisioningCipherPort {
   init(args: { key: Uint8Array; iv: Uint8Array }): Promise<void> {
     const key = args.key.slice();
     const iv = args.iv.slice();
-    return this.enqueue(() => {
+    return this.enqueue(async () => {
       if (key.length !== 32) throw new Error('provision init: key must be 32 bytes');
       if (iv.length !== 16) throw new Error('provision init: iv must be 16 bytes');
-      this.key = key;
+      // A failed init leaves no session behind, never the previous one.
+      this.iv = null;
+      this.stream = new Uint8Array(0);
+      this.blocksMade = 0;
+      await this.setKey(key);
       this.iv = iv;
-      this.offset = 0;
+      await this.extend(KEYSTREAM_AHEAD);
     });
+  }
+
+  private async extend(atLeast: number): Promise<void> {
+    const blocks = Math.ceil(Math.max(atLeast, KEYSTREAM_AHEAD) / 16);
+    const more = await this.keystream(counterAt(this.iv!, this.blocksMade), blocks);
+    this.blocksMade += blocks;
+    const joined = new Uint8Array(this.stream.length + more.length);
+    joined.set(this.stream);
+    joined.set(more, this.stream.length);
+    this.stream = joined;
   }
 
   encrypt(args: { bytes: Uint8Array }): Promise<Uint8Array> {
     const bytes = args.bytes.slice();
-    return this.enqueue(() => {
-      if (!this.key || !this.iv) throw new Error('provision encrypt: no session');
-      if (bytes.length === 0) return new Uint8Array();
-      const skip = this.offset % 16;
-      const counter = counterAt(this.iv, Math.floor(this.offset / 16));
-      const padded = new Uint8Array(skip + bytes.length);
-      padded.set(bytes, skip);
-      const out = ctr(this.key, counter).encrypt(padded).subarray(skip);
-      this.offset += bytes.length;
-      return out.slice();
+    return this.enqueue(async () => {
+      if (!this.iv) throw new Error('provision encrypt: no session');
+      if (bytes.length > this.stream.length) await this.extend(bytes.length - this.stream.length);
+      const out = new Uint8Array(bytes.length);
+      for (let i = 0; i < out.length; i++) out[i] = bytes[i]! ^ this.stream[i]!;
+      this.stream = this.stream.subarray(bytes.length);
+      return out;
     });
+  }
+}
+
+/** AES-256-CTR from @noble/ciphers. */
+export class NobleProvisioningCipher extends RunningCtrCipher {
+  private key: Uint8Array | null = null;
+
+  protected setKey(key: Uint8Array): void {
+    this.key = key;
+  }
+
+  protected keystream(counter: Uint8Array, blocks: number): Uint8Array {
+    return ctr(this.key!, counter).encrypt(new Uint8Array(blocks * 16));
+  }
+}
+
+/**
+ * AES-256-CTR from the platform's WebCrypto. Where it cannot import the key (no WebCrypto, or no
+ * AES-CTR in it) the session runs on noble instead, with the same keystream.
+ */
+export class WebCryptoProvisioningCipher extends RunningCtrCipher {
+  private key: CryptoKey | Uint8Array | null = null;
+
+  constructor(private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle) {
+    super();
+  }
+
+  protected async setKey(key: Uint8Array): Promise<void> {
+    this.key = null;
+    try {
+      if (!this.subtle) throw new Error('no WebCrypto');
+      this.key = await this.subtle.importKey('raw', new Uint8Array(key), { name: 'AES-CTR' }, false, ['encrypt']);
+    } catch {
+      this.key = key;
+    }
+  }
+
+  protected async keystream(counter: Uint8Array, blocks: number): Promise<Uint8Array> {
+    const key = this.key!;
+    const zeros = new Uint8Array(blocks * 16);
+    if (key instanceof Uint8Array) return ctr(key, counter).encrypt(zeros);
+    const params: AesCtrParams = { name: 'AES-CTR', counter: new Uint8Array(counter), length: 128 };
+    return new Uint8Array(await this.subtle!.encrypt(params, key, zeros));
   }
 }

@@ -1,8 +1,7 @@
 // Code page of the setup flow: the secured session (security scheme 1) opened with the code on the appliance.
-import { x25519 } from '@noble/curves/ed25519.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { BleCentralPort, BleCharacteristic } from '../../platform/ble';
 import type { ProvisioningCipherPort } from '../../platform/provisioning';
+import { platformSessionCrypto, type KeyPair, type SessionCrypto } from '../../platform/provisioning/session_crypto';
 import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
 import {
   Sec1MsgType,
@@ -28,10 +27,7 @@ import {
 } from '../../utilities/ProvisioningHelper';
 import { NotifyingState } from '../../utilities/NotifyingState';
 
-export interface KeyPair {
-  privateKey: Uint8Array;
-  publicKey: Uint8Array;
-}
+export type { KeyPair, SessionCrypto };
 
 export interface ProvisioningEnterPinDeps {
   ble: BleCentralPort;
@@ -39,30 +35,9 @@ export interface ProvisioningEnterPinDeps {
   log?: ConsoleLog;
   /** Replaces this page by the Wi-Fi credentials page. */
   toWifi(data: ProvisioningData): void;
-  /** The session's key agreement and digest; X25519 and SHA-256 from noble by default. */
+  /** The session's key agreement and digest; WebCrypto (noble where it lacks X25519) by default. */
   crypto?: SessionCrypto;
 }
-
-export interface SessionCrypto {
-  /** A fresh X25519 key pair. */
-  newKeyPair(): KeyPair;
-  /** X25519 (RFC 7748) of our private key and the device's public key. */
-  sharedSecret(privateKey: Uint8Array, devicePublicKey: Uint8Array): Uint8Array;
-  sha256(bytes: Uint8Array): Uint8Array;
-}
-
-// u = 9, the curve's base point. Multiplying it directly skips the precomputed tables that
-// getPublicKey builds on first use (about 70 ms of CPU for a key pair made once per setup).
-const X25519_BASE_POINT = Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 9 : 0));
-
-export const nobleSessionCrypto: SessionCrypto = {
-  newKeyPair() {
-    const privateKey = x25519.utils.randomSecretKey();
-    return { privateKey, publicKey: x25519.scalarMult(privateKey, X25519_BASE_POINT) };
-  },
-  sharedSecret: (privateKey, devicePublicKey) => x25519.getSharedSecret(privateKey, devicePublicKey),
-  sha256: (bytes) => sha256(bytes),
-};
 
 export class ProvisioningEnterPinState extends NotifyingState {
   /** The code typed so far, used as typed. */
@@ -83,7 +58,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
     this.characteristics = new Map(provisioningData.characteristics);
     this.helper = ProvisioningHelper.for(deps.cipher);
     this.log = deps.log ?? ((line) => console.log(line));
-    this.crypto = deps.crypto ?? nobleSessionCrypto;
+    this.crypto = deps.crypto ?? platformSessionCrypto();
   }
 
   /** Number pad value changed. */
@@ -98,7 +73,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
   }
 
   async generateKeyPair(): Promise<void> {
-    this.keyPair = this.crypto.newKeyPair();
+    this.keyPair = await this.crypto.newKeyPair();
   }
 
   /**
@@ -148,8 +123,10 @@ export class ProvisioningEnterPinState extends NotifyingState {
     const sr0 = readMember(readMember(response.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
     const devicePubkey = sr0.devicePubkey;
     const deviceRandom = sr0.deviceRandom;
-    const sharedSecret = this.crypto.sharedSecret(keyPair.privateKey, devicePubkey);
-    const codeDigest = this.crypto.sha256(new TextEncoder().encode(code));
+    const [sharedSecret, codeDigest] = await Promise.all([
+      this.crypto.sharedSecret(keyPair.privateKey, devicePubkey),
+      this.crypto.sha256(new TextEncoder().encode(code)),
+    ]);
     const sessionKey = xor(sharedSecret, codeDigest);
 
     const verified = await this.helper.exclusive(async () => {
