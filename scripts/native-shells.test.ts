@@ -2,8 +2,10 @@
 // usage texts, portrait only, plain ws:// to the cooktop on the home network, the app identifier,
 // and native projects that list every Capacitor plugin the app depends on.
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import config from '../capacitor.config';
 
 const root = join(import.meta.dirname, '..');
@@ -134,4 +136,56 @@ describe('native projects in step with package.json', () => {
       expect(swift, `${name} in ios/App/CapApp-SPM/Package.swift`).toContain(`node_modules/${name}"`);
     }
   });
+});
+
+describe('npm run cap -- sync', () => {
+  it(
+    'copies the built app and its configuration into both shells without changing the committed projects',
+    () => {
+      // A copy of the project, so the real tree's shells are left alone; node_modules is shared.
+      const work = mkdtempSync(join(tmpdir(), 'cap-sync-'));
+      try {
+        for (const path of ['package.json', 'capacitor.config.ts', 'android', 'ios', 'scripts/cap.mjs']) {
+          cpSync(join(root, path), join(work, path), { recursive: true });
+        }
+        // The app's packages and the CLI with its Node are shared, not installed again.
+        symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+        symlinkSync(join(root, 'tools'), join(work, 'tools'), 'dir');
+        mkdirSync(join(work, 'dist'));
+        const page = '<!doctype html><title>Cooktop</title><p>shell check</p>';
+        writeFileSync(join(work, 'dist', 'index.html'), page);
+
+        const run = spawnSync(process.execPath, [join(work, 'scripts', 'cap.mjs'), 'sync'], { cwd: work, encoding: 'utf8' });
+        expect(run.status, run.stdout + run.stderr).toBe(0);
+
+        const android = join(work, 'android', 'app', 'src', 'main', 'assets');
+        const ios = join(work, 'ios', 'App', 'App');
+        expect(readFileSync(join(android, 'public', 'index.html'), 'utf8')).toBe(page);
+        expect(readFileSync(join(ios, 'public', 'index.html'), 'utf8')).toBe(page);
+        for (const file of [join(android, 'capacitor.config.json'), join(ios, 'capacitor.config.json')]) {
+          const written = JSON.parse(readFileSync(file, 'utf8')) as { appId: string; server?: { androidScheme?: string } };
+          expect(written.appId).toBe(config.appId);
+          expect(written.server?.androidScheme).toBe('http');
+        }
+        // The committed files are what a sync writes: the shells are in step with package.json.
+        // (Paths to the shared node_modules are compared by where they lead.)
+        const leadsTo = (base: string, text: string) =>
+          text.replace(/(['"])((?:\.\.\/)+[^'"]*?node_modules\/[^'"]*)\1/g, (_m, q: string, rel: string) => q + realpathSync(resolve(base, rel)) + q);
+        for (const path of [
+          'android/capacitor.settings.gradle',
+          'android/app/capacitor.build.gradle',
+          'ios/App/CapApp-SPM/Package.swift',
+          'android/app/src/main/AndroidManifest.xml',
+          'ios/App/App/Info.plist',
+        ]) {
+          const synced = leadsTo(dirname(join(work, path)), readFileSync(join(work, path), 'utf8'));
+          expect(synced, `${path} after sync`).toBe(leadsTo(dirname(join(root, path)), read(path)));
+        }
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+    // The first run on a fresh clone installs the CLI and its Node.
+    240_000,
+  );
 });
