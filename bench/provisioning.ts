@@ -91,9 +91,13 @@ async function child(kind: Kind, runs: number): Promise<void> {
 }
 
 function spawnChild(kind: Kind, runs: number): ChildReport {
-  const r = spawnSync(process.execPath, [...process.execArgv, process.argv[1]!, '--child', kind, '--runs', String(runs)], {
-    encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [...process.execArgv, process.argv[1]!, '--child', kind, '--runs', String(runs)],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (r.status !== 0) throw new Error(`bench process failed (${r.status}): ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').pop() ?? '') as ChildReport;
 }
@@ -174,14 +178,20 @@ if (childAt > 0) {
     const d = traffic!.device[endpoint] ?? { writes: 0, reads: 0 };
     console.log(`  ${endpoint.padEnd(13)} writes ${a.writes} | ${d.writes}   reads ${a.reads} | ${d.reads}`);
   }
-  console.log(`  config exchanges: set + apply + ${traffic!.configExchanges - 2} status queries = ${traffic!.configExchanges}`);
-  console.log(`  2 writes + 2 reads on prov-session, 1 write + 1 read per config exchange, in every run: ${trafficOk ? 'yes' : 'NO'}`);
+  console.log(
+    `  config exchanges: set + apply + ${traffic!.configExchanges - 2} status queries = ${traffic!.configExchanges}`,
+  );
+  console.log(
+    `  2 writes + 2 reads on prov-session, 1 write + 1 read per config exchange, in every run: ${trafficOk ? 'yes' : 'NO'}`,
+  );
   console.log('Time in the cryptographic work of one setup, the first setup of a fresh process:');
   console.log(`  browser (Chromium), WebCrypto as the app picks it: ${fmt(browser)}   <- the figure`);
   console.log(`  Node, WebCrypto:        ${fmt(firsts.webcrypto)}`);
   console.log(`  Node, noble fallback:   ${fmt(firsts.noble)}`);
   if (later.webcrypto.length) {
-    console.log(`  Node, later runs in one process: WebCrypto ${fmt(later.webcrypto)}; noble ${fmt(later.noble)}`);
+    console.log(
+      `  Node, later runs in one process: WebCrypto ${fmt(later.webcrypto)}; noble ${fmt(later.noble)}`,
+    );
   }
   const ok = median(browser) <= TARGET_MS;
   console.log(`  target: first setup at most ${TARGET_MS} ms (median, browser): ${ok ? 'met' : 'MISSED'}`);

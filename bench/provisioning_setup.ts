@@ -23,7 +23,11 @@ export interface SetupParts {
   /** Lets the Wi-Fi status poll tick once. */
   tick(): Promise<void>;
   /** Wraps the radio and the cipher, e.g. to record their traffic. */
-  wrap?(ble: BleCentralPort, cipher: ProvisioningCipherPort, names: () => Map<string, BleCharacteristic>): {
+  wrap?(
+    ble: BleCentralPort,
+    cipher: ProvisioningCipherPort,
+    names: () => Map<string, BleCharacteristic>,
+  ): {
     ble: BleCentralPort;
     cipher: ProvisioningCipherPort;
   };

@@ -3,7 +3,17 @@
 // and native projects that list every Capacitor plugin the app depends on.
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import config from '../capacitor.config';
@@ -38,7 +48,8 @@ function plistEntries(xml: string): Map<string, string> {
 }
 
 const plist = plistEntries(read('ios/App/App/Info.plist'));
-const plistStrings = (value: string | undefined) => [...(value ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+const plistStrings = (value: string | undefined) =>
+  [...(value ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 
 describe('Android shell', () => {
   const permissions = androidPermissions();
@@ -75,11 +86,13 @@ describe('Android shell', () => {
     expect(manifest).not.toContain('usesCleartextTraffic="true"');
     const nsc = read('android/app/src/main/res/xml/network_security_config.xml');
     expect(nsc).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    const local = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(nsc)?.[1] ?? '';
+    const local =
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(nsc)?.[1] ?? '';
     const domains = [...local.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
     expect(domains).toEqual(expect.arrayContaining(['localhost', '127.0.0.1', '192.168.4.1', 'local']));
     // Nothing public slips in beside them.
-    for (const d of domains) expect(d).toMatch(/^(localhost|127\.0\.0\.1|10\.0\.2\.2|192\.168\.\d+\.\d+|local|home\.arpa)$/);
+    for (const d of domains)
+      expect(d).toMatch(/^(localhost|127\.0\.0\.1|10\.0\.2\.2|192\.168\.\d+\.\d+|local|home\.arpa)$/);
   });
 
   it('carries the app identifier', () => {
@@ -91,8 +104,12 @@ describe('Android shell', () => {
 
 describe('iOS shell', () => {
   it('supports portrait only, on iPhone and iPad', () => {
-    expect(plistStrings(plist.get('UISupportedInterfaceOrientations'))).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(plistStrings(plist.get('UISupportedInterfaceOrientations~ipad'))).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistStrings(plist.get('UISupportedInterfaceOrientations'))).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+    expect(plistStrings(plist.get('UISupportedInterfaceOrientations~ipad'))).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
     // Without this, iPad multitasking would demand every orientation.
     expect(plist.get('UIRequiresFullScreen')).toBe('<true/>');
   });
@@ -103,16 +120,19 @@ describe('iOS shell', () => {
     expect(ats).not.toContain('NSAllowsArbitraryLoads');
   });
 
-  it.each(['NSLocalNetworkUsageDescription', 'NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription'])(
-    'explains %s to the cook',
-    (key) => {
-      const [text] = plistStrings(plist.get(key));
-      expect(text?.length ?? 0).toBeGreaterThan(20);
-    },
-  );
+  it.each([
+    'NSLocalNetworkUsageDescription',
+    'NSBluetoothAlwaysUsageDescription',
+    'NSCameraUsageDescription',
+  ])('explains %s to the cook', (key) => {
+    const [text] = plistStrings(plist.get(key));
+    expect(text?.length ?? 0).toBeGreaterThan(20);
+  });
 
   it('carries the app identifier', () => {
-    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)];
+    const ids = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g),
+    ];
     expect(ids.length).toBeGreaterThan(0);
     for (const m of ids) expect(m[1]).toBe(config.appId);
   });
@@ -123,7 +143,9 @@ describe('native projects in step with package.json', () => {
   const plugins = Object.keys(pkg.dependencies).filter((name) => {
     const file = join(root, 'node_modules', name, 'package.json');
     if (!existsSync(file)) return false;
-    const meta = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: { android?: unknown; ios?: unknown } };
+    const meta = JSON.parse(readFileSync(file, 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+    };
     return meta.capacitor?.android !== undefined || meta.capacitor?.ios !== undefined;
   });
 
@@ -132,7 +154,9 @@ describe('native projects in step with package.json', () => {
     const gradle = read('android/capacitor.settings.gradle');
     const swift = read('ios/App/CapApp-SPM/Package.swift');
     for (const name of plugins) {
-      expect(gradle, `${name} in android/capacitor.settings.gradle`).toContain(`node_modules/${name}/android`);
+      expect(gradle, `${name} in android/capacitor.settings.gradle`).toContain(
+        `node_modules/${name}/android`,
+      );
       expect(swift, `${name} in ios/App/CapApp-SPM/Package.swift`).toContain(`node_modules/${name}"`);
     }
   });
@@ -155,7 +179,10 @@ describe('npm run cap -- sync', () => {
         const page = '<!doctype html><title>Cooktop</title><p>shell check</p>';
         writeFileSync(join(work, 'dist', 'index.html'), page);
 
-        const run = spawnSync(process.execPath, [join(work, 'scripts', 'cap.mjs'), 'sync'], { cwd: work, encoding: 'utf8' });
+        const run = spawnSync(process.execPath, [join(work, 'scripts', 'cap.mjs'), 'sync'], {
+          cwd: work,
+          encoding: 'utf8',
+        });
         expect(run.status, run.stdout + run.stderr).toBe(0);
 
         const android = join(work, 'android', 'app', 'src', 'main', 'assets');
@@ -163,14 +190,20 @@ describe('npm run cap -- sync', () => {
         expect(readFileSync(join(android, 'public', 'index.html'), 'utf8')).toBe(page);
         expect(readFileSync(join(ios, 'public', 'index.html'), 'utf8')).toBe(page);
         for (const file of [join(android, 'capacitor.config.json'), join(ios, 'capacitor.config.json')]) {
-          const written = JSON.parse(readFileSync(file, 'utf8')) as { appId: string; server?: { androidScheme?: string } };
+          const written = JSON.parse(readFileSync(file, 'utf8')) as {
+            appId: string;
+            server?: { androidScheme?: string };
+          };
           expect(written.appId).toBe(config.appId);
           expect(written.server?.androidScheme).toBe('http');
         }
         // The committed files are what a sync writes: the shells are in step with package.json.
         // (Paths to the shared node_modules are compared by where they lead.)
         const leadsTo = (base: string, text: string) =>
-          text.replace(/(['"])((?:\.\.\/)+[^'"]*?node_modules\/[^'"]*)\1/g, (_m, q: string, rel: string) => q + realpathSync(resolve(base, rel)) + q);
+          text.replace(
+            /(['"])((?:\.\.\/)+[^'"]*?node_modules\/[^'"]*)\1/g,
+            (_m, q: string, rel: string) => q + realpathSync(resolve(base, rel)) + q,
+          );
         for (const path of [
           'android/capacitor.settings.gradle',
           'android/app/capacitor.build.gradle',

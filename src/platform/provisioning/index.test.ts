@@ -31,7 +31,7 @@ const ciphers: Array<[string, () => ProvisioningCipherPort]> = [
 /** Splits `total` bytes into random chunk sizes, block edges and empty chunks included. */
 function randomChunking(total: number): number[] {
   const sizes: number[] = [];
-  for (let left = total; left > 0; ) {
+  for (let left = total; left > 0;) {
     const pick = [0, 1, 15, 16, 17, 31, 33, Math.floor(Math.random() * 100)][Math.floor(Math.random() * 8)]!;
     const n = Math.min(left, pick);
     sizes.push(n);
@@ -67,7 +67,10 @@ describe.each(ciphers)('provisioning cipher (%s)', (_kind, makeCipher) => {
   it.each([
     ['random counter block', new Uint8Array(randomBytes(16))],
     ['counter about to wrap all 128 bits', new Uint8Array(16).fill(0xff)],
-    ['counter carrying through the low 32 bits', Uint8Array.from([...new Array(12).fill(1), 0xff, 0xff, 0xff, 0xfe])],
+    [
+      'counter carrying through the low 32 bits',
+      Uint8Array.from([...new Array(12).fill(1), 0xff, 0xff, 0xff, 0xfe]),
+    ],
   ])('runs one keystream across calls of any length (%s)', async (_name, iv) => {
     const key = new Uint8Array(randomBytes(32));
     const sizes = [32, 32, 1, 15, 16, 17, 0, 5, 100, 3];
@@ -104,8 +107,12 @@ describe.each(ciphers)('provisioning cipher (%s)', (_kind, makeCipher) => {
   it('refuses to work without a session or with wrong sizes, and keeps serving afterwards', async () => {
     const cipher = makeCipher();
     await expect(cipher.encrypt({ bytes: new Uint8Array(4) })).rejects.toThrow(/no session/);
-    await expect(cipher.init({ key: new Uint8Array(16), iv: new Uint8Array(16) })).rejects.toThrow(/32 bytes/);
-    await expect(cipher.init({ key: new Uint8Array(32), iv: new Uint8Array(12) })).rejects.toThrow(/16 bytes/);
+    await expect(cipher.init({ key: new Uint8Array(16), iv: new Uint8Array(16) })).rejects.toThrow(
+      /32 bytes/,
+    );
+    await expect(cipher.init({ key: new Uint8Array(32), iv: new Uint8Array(12) })).rejects.toThrow(
+      /16 bytes/,
+    );
     const key = new Uint8Array(32).fill(7);
     const iv = new Uint8Array(16).fill(9);
     await cipher.init({ key, iv });

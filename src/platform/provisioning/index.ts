@@ -123,7 +123,9 @@ export class WebCryptoProvisioningCipher extends RunningCtrCipher {
     this.key = null;
     try {
       if (!this.subtle) throw new Error('no WebCrypto');
-      this.key = await this.subtle.importKey('raw', new Uint8Array(key), { name: 'AES-CTR' }, false, ['encrypt']);
+      this.key = await this.subtle.importKey('raw', new Uint8Array(key), { name: 'AES-CTR' }, false, [
+        'encrypt',
+      ]);
     } catch {
       this.key = key;
     }

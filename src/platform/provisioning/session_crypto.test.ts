@@ -1,13 +1,26 @@
-import { createHash, createPrivateKey, createPublicKey, diffieHellman, generateKeyPairSync, webcrypto } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  diffieHellman,
+  generateKeyPairSync,
+  webcrypto,
+} from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { nobleSessionCrypto, platformSessionCrypto, webSessionCrypto, type SessionCrypto } from './session_crypto';
+import {
+  nobleSessionCrypto,
+  platformSessionCrypto,
+  webSessionCrypto,
+  type SessionCrypto,
+} from './session_crypto';
 
 const subtle = webcrypto.subtle as SubtleCrypto;
 
 /** A WebCrypto of an older web view: digests, but no X25519. */
 const noX25519 = new Proxy(subtle, {
   get(target, prop) {
-    if (prop === 'generateKey') return () => Promise.reject(new DOMException('Unrecognized name', 'NotSupportedError'));
+    if (prop === 'generateKey')
+      return () => Promise.reject(new DOMException('Unrecognized name', 'NotSupportedError'));
     const value = Reflect.get(target, prop) as unknown;
     return typeof value === 'function' ? value.bind(target) : value;
   },
@@ -20,9 +33,16 @@ function deviceKeys() {
   return { privateKey, raw };
 }
 
-function deviceAgreement(devicePrivate: ReturnType<typeof deviceKeys>['privateKey'], appPublic: Uint8Array): Uint8Array {
+function deviceAgreement(
+  devicePrivate: ReturnType<typeof deviceKeys>['privateKey'],
+  appPublic: Uint8Array,
+): Uint8Array {
   const spkiPrefix = Buffer.from('302a300506032b656e032100', 'hex');
-  const appKey = createPublicKey({ key: Buffer.concat([spkiPrefix, appPublic]), format: 'der', type: 'spki' });
+  const appKey = createPublicKey({
+    key: Buffer.concat([spkiPrefix, appPublic]),
+    format: 'der',
+    type: 'spki',
+  });
   return new Uint8Array(diffieHellman({ privateKey: devicePrivate, publicKey: appKey }));
 }
 
@@ -72,7 +92,11 @@ describe('key pairs across implementations', () => {
   it('the private key handed out is the real one (node:crypto derives the same public key)', async () => {
     const pair = await webSessionCrypto(subtle).newKeyPair();
     const pkcs8Prefix = Buffer.from('302e020100300506032b656e04220420', 'hex');
-    const key = createPrivateKey({ key: Buffer.concat([pkcs8Prefix, pair.privateKey]), format: 'der', type: 'pkcs8' });
+    const key = createPrivateKey({
+      key: Buffer.concat([pkcs8Prefix, pair.privateKey]),
+      format: 'der',
+      type: 'pkcs8',
+    });
     const raw = new Uint8Array(createPublicKey(key).export({ format: 'der', type: 'spki' }).subarray(-32));
     expect(raw).toEqual(pair.publicKey);
   });

@@ -73,7 +73,9 @@ export function webSessionCrypto(subtle: SubtleCrypto): SessionCrypto {
  * WebCrypto where the platform has it; a platform without X25519 there (older web views) makes its
  * key pairs with noble, and their agreement then runs in noble too.
  */
-export function platformSessionCrypto(subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): SessionCrypto {
+export function platformSessionCrypto(
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): SessionCrypto {
   if (!subtle) return nobleSessionCrypto;
   const web = webSessionCrypto(subtle);
   let hasX25519 = true;
