@@ -66,9 +66,9 @@ test('the temperature-mode switch survives a reload', async ({ page, sim }) => {
   await expect(modeSwitch(page)).not.toHaveClass(/toggle-checked/);
 });
 
-test('the three entries are shown and do nothing yet', async ({ page, sim }) => {
+test('the pairing entry is shown and does nothing yet', async ({ page, sim }) => {
   await openSettings(page, sim, true);
-  for (const label of ['Self-calibration', 'Select Cookware', 'Pair Cooktop']) {
+  for (const label of ['Pair Cooktop']) {
     const button = page.locator('.settings-page ion-button', { hasText: label });
     await expect(button).toBeVisible();
     await expect(button).toHaveAttribute('disabled', '');

@@ -30,6 +30,17 @@ export class AppNavigator {
     await nav.push(page);
   }
 
+  /**
+   * Shows the page in place of the top one (a forward transition, then the old page is dropped),
+   * so going back from it returns to the page below the one it replaced.
+   */
+  async replace(page: PageBuilder): Promise<void> {
+    const nav = await this.nav();
+    const below = (await nav.getLength()) - 1;
+    await nav.push(page);
+    if (below > 0) await nav.removeIndex(below, 1, { animated: false });
+  }
+
   /** Removes the top page (never the root); resolves once the page below is on show. */
   async pop(): Promise<void> {
     const nav = await this.nav();

@@ -33,6 +33,7 @@ import {
   type LiveMessage,
   type ScrollSurface,
 } from './recipe_card_state';
+import { openCalibrationFlow } from './self-calibration/flow';
 import './recipe_card.css';
 
 export { buildTime, CookingStepsState } from './recipe_card_state';
@@ -457,7 +458,7 @@ export function CookingSteps(props: CookingStepsProps) {
         playAck: deps?.playAck ?? (() => SoundManager.playSound(SOUND_TYPE.ACK)),
         clock: deps?.clock,
         log: deps?.log,
-        openCalibration: deps?.openCalibration,
+        openCalibration: deps?.openCalibration ?? (() => openCalibrationFlow()),
       }),
   );
   state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg });

@@ -5,6 +5,7 @@ import { useNotifier } from '../utilities/useNotifier';
 import { AddressInput } from './AddressInput';
 import { ButtonTov } from './ButtonTov';
 import { SettingsPageState } from './settings_state';
+import { openCalibrationFlow, openCookwareList } from './self-calibration/flow';
 import './settings.css';
 
 export function SettingsPage() {
@@ -34,10 +35,10 @@ export function SettingsPage() {
         </IonItem>
       </IonList>
       <div className="settings-buttons">
-        <ButtonTov label="Self-calibration" />
-        <ButtonTov label="Select Cookware" />
+        <ButtonTov label="Self-calibration" onPress={() => openCalibrationFlow('Settings')} />
+        <ButtonTov label="Select Cookware" onPress={() => openCookwareList('Settings')} />
         <ButtonTov label="Pair Cooktop" />
-        <p className="settings-soon">Calibration, cookware and pairing are coming soon.</p>
+        <p className="settings-soon">Pairing is coming soon.</p>
       </div>
     </div>
   );

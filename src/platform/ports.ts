@@ -24,6 +24,9 @@ import { WebNotifications } from './notifications/web';
 import { CapacitorNotifications } from './notifications/native';
 import { explainWithAlert } from './notifications/explain';
 import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awake';
+import type { CameraPort, PhotoFilesPort } from './camera';
+import { CapacitorCamera, CapacitorPhotoFiles } from './camera/native';
+import { IndexedDbPhotoFiles, MediaDevicesCamera } from './camera/web';
 
 export interface Ports {
   config: AppConfig;
@@ -40,12 +43,17 @@ export interface Ports {
   notifications: NotificationsPort;
   /** Keeps the screen on while a session or a calibration run is open. */
   keepAwake: KeepAwakePort;
+  camera: CameraPort;
+  /** The files the camera writes. */
+  photoFiles: PhotoFilesPort;
 }
 
 export function createPorts(config: AppConfig): Ports {
   const preferences = new CapacitorPreferences();
   // Demo sign-in means the simulator also plays the phone's network and name lookup.
   const demo = config.signIn === 'demo';
+  const native = Capacitor.isNativePlatform();
+  const photoFiles = native ? new CapacitorPhotoFiles() : new IndexedDbPhotoFiles();
   return {
     config,
     preferences,
@@ -64,5 +72,7 @@ export function createPorts(config: AppConfig): Ports {
       ? new CapacitorNotifications(preferences, explainWithAlert)
       : new WebNotifications(preferences, explainWithAlert),
     keepAwake: Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebWakeLock(),
+    camera: native ? new CapacitorCamera() : new MediaDevicesCamera(photoFiles),
+    photoFiles,
   };
 }

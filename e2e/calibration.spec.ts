@@ -1,0 +1,210 @@
+// Cookware calibration against the kitchen simulator, with Chromium's fake camera playing a known
+// picture: photo, zone, water, the run to its end, cancel and restart, and every way into the flow.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
+
+// The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
+// right of it magenta. A crop of the top-left square holds the four colours and no magenta.
+const FRAME_W = 640;
+const FRAME_H = 480;
+type Rgb = [number, number, number];
+const RED: Rgb = [220, 40, 40];
+const GREEN: Rgb = [40, 180, 70];
+const BLUE: Rgb = [40, 70, 220];
+const YELLOW: Rgb = [230, 200, 30];
+const MAGENTA: Rgb = [200, 40, 200];
+
+function colourAt(x: number, y: number): Rgb {
+  if (x >= FRAME_H) return MAGENTA;
+  if (y < FRAME_H / 2) return x < FRAME_H / 2 ? RED : GREEN;
+  return x < FRAME_H / 2 ? BLUE : YELLOW;
+}
+
+/** A still video in the YUV4MPEG2 format Chromium's fake camera plays from a file. */
+function writeCameraFile(): string {
+  const yuv = (c: Rgb) => {
+    const [r, g, b] = c;
+    return [
+      0.299 * r + 0.587 * g + 0.114 * b,
+      128 - 0.168736 * r - 0.331264 * g + 0.5 * b,
+      128 + 0.5 * r - 0.418688 * g - 0.081312 * b,
+    ].map((v) => Math.max(0, Math.min(255, Math.round(v))));
+  };
+  const ySize = FRAME_W * FRAME_H;
+  const cSize = (FRAME_W / 2) * (FRAME_H / 2);
+  const frame = Buffer.alloc(ySize + 2 * cSize);
+  for (let y = 0; y < FRAME_H; y++) for (let x = 0; x < FRAME_W; x++) frame[y * FRAME_W + x] = yuv(colourAt(x, y))[0]!;
+  for (let y = 0; y < FRAME_H / 2; y++)
+    for (let x = 0; x < FRAME_W / 2; x++) {
+      const [, u, v] = yuv(colourAt(x * 2, y * 2));
+      frame[ySize + y * (FRAME_W / 2) + x] = u!;
+      frame[ySize + cSize + y * (FRAME_W / 2) + x] = v!;
+    }
+  const dir = join(tmpdir(), 'cooktop-e2e');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `camera-${FRAME_W}x${FRAME_H}.y4m`);
+  const header = Buffer.from(`YUV4MPEG2 W${FRAME_W} H${FRAME_H} F30:1 Ip A1:1 C420jpeg\n`);
+  const parts: Buffer[] = [header];
+  for (let i = 0; i < 2; i++) parts.push(Buffer.from('FRAME\n'), frame);
+  writeFileSync(file, Buffer.concat(parts));
+  return file;
+}
+
+const sharedArgs = config.use?.launchOptions?.args ?? [];
+const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+test.use({
+  simSpeed: 20,
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...sharedArgs, ...cameraArgs, `--use-file-for-fake-video-capture=${writeCameraFile()}`],
+  },
+});
+
+const EXPECTED_COMMAND_ZONE_2 = '{"data":{"recipe":{"steps":[{"stepType":8}]}},"id":1,"topic":"/app/vela/inductioncoil/1/program"}';
+
+const page$ = (page: Page, cls: string) => page.locator(`.calib-page.${cls}`);
+const progress = (page: Page) => page$(page, 'calib-progress-page');
+const remaining = (page: Page) => progress(page).locator('.calib-progress__remaining');
+
+async function signIn(page: Page, sim: SimClient) {
+  await gotoApp(page, sim);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+}
+
+async function openSettings(page: Page) {
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await expect(page.locator('.settings-page')).toBeVisible();
+}
+
+/** From the flow's first screen to the zone screen, through the camera. */
+async function takePhoto(page: Page) {
+  await expect(page$(page, 'self-calibration-page').getByText('New Cookware Calibration')).toBeVisible();
+  await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+  const photo = page$(page, 'picture-and-name');
+  await expect(photo.locator('.camera-area')).toHaveAttribute('data-state', 'ready');
+  await expect.poll(() => photo.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(FRAME_W);
+  await photo.getByRole('button', { name: 'Take Picture' }).click();
+  await expect(page$(page, 'zone-detection-page')).toBeVisible();
+}
+
+async function chooseZoneAndStart(page: Page, zoneLabel: RegExp) {
+  const zones = page$(page, 'zone-detection-page');
+  await zones.getByRole('radio', { name: zoneLabel }).click();
+  await zones.getByRole('button', { name: 'Confirm' }).click();
+  const water = page$(page, 'add-water-page');
+  await expect(water.getByText('Add exactly 5 cups of water (1,200 ml).')).toBeVisible();
+  await water.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(progress(page)).toBeVisible();
+}
+
+const selfCalibrations = async (sim: SimClient) => (await sim.commands()).filter((c) => c.kind === 'selfCalibration');
+
+/** What the progress screen's photo is: its size, colours at a few points, and its JPEG tables. */
+async function shownPhoto(page: Page) {
+  const img = progress(page).locator('.calib-progress__photo img[data-photo="taken"]');
+  await expect(img).toHaveCount(1);
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const w = el.naturalWidth;
+    const h = el.naturalHeight;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
+    // Quantisation tables (DQT segments): all ones at quality 100.
+    const tables: number[][] = [];
+    for (let i = 2; i + 4 < bytes.length; ) {
+      if (bytes[i] !== 0xff) break;
+      const marker = bytes[i + 1]!;
+      const len = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+      if (marker === 0xdb) {
+        let p = i + 4;
+        while (p < i + 2 + len) {
+          const wide = bytes[p]! >> 4;
+          const n = 64 * (wide ? 2 : 1);
+          const vals: number[] = [];
+          for (let k = 0; k < 64; k++) vals.push(wide ? (bytes[p + 1 + 2 * k]! << 8) | bytes[p + 2 + 2 * k]! : bytes[p + 1 + k]!);
+          tables.push(vals);
+          p += 1 + n;
+        }
+      }
+      if (marker === 0xda) break;
+      i += 2 + len;
+    }
+    return {
+      w,
+      h,
+      jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+      tables,
+      samples: {
+        topLeft: at(120, 120),
+        topRight: at(360, 120),
+        bottomLeft: at(120, 360),
+        bottomRight: at(360, 360),
+        rightEdge: at(w - 4, 120),
+      },
+    };
+  });
+}
+
+function near(actual: number[], expected: Rgb, tolerance = 24): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
+}
+
+test('the whole flow from Settings: square photo, zone 2, the run to its end, Exit back to Settings', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  await page.screenshot({ path: test.info().outputPath('overview.png') });
+  const photoDone = takePhoto(page);
+  await photoDone;
+  await page.screenshot({ path: test.info().outputPath('zones.png') });
+  await expect(page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' })).toHaveAttribute('disabled', '');
+  await chooseZoneAndStart(page, /^Zone 3, bottom left/);
+
+  // Zone 2 (bottom left) is coil 1 on the wire.
+  await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.raw)).toEqual([EXPECTED_COMMAND_ZONE_2]);
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+
+  const photo = await shownPhoto(page);
+  expect(photo.jpeg).toBe(true);
+  expect([photo.w, photo.h]).toEqual([Math.min(FRAME_W, FRAME_H), Math.min(FRAME_W, FRAME_H)]);
+  expect(photo.tables.length).toBeGreaterThan(0);
+  for (const t of photo.tables) expect(new Set(t)).toEqual(new Set([1]));
+  expect(near(photo.samples.topLeft, RED), `top left ${photo.samples.topLeft}`).toBe(true);
+  expect(near(photo.samples.topRight, GREEN), `top right ${photo.samples.topRight}`).toBe(true);
+  expect(near(photo.samples.bottomLeft, BLUE), `bottom left ${photo.samples.bottomLeft}`).toBe(true);
+  expect(near(photo.samples.bottomRight, YELLOW), `bottom right ${photo.samples.bottomRight}`).toBe(true);
+  expect(near(photo.samples.rightEdge, GREEN), `right edge ${photo.samples.rightEdge}`).toBe(true);
+
+  // The run counts down, and the bar fills.
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[0-4] mins$/, { timeout: 30_000 });
+  const bar = progress(page).getByRole('progressbar');
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('running.png') });
+  await sim.advance(1700);
+  await expect(remaining(page)).toHaveText(/^Time remaining: \d+ (mins|secs)$/);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(70);
+  await sim.advance(600);
+
+  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  await expect(progress(page).getByText('Success!')).toBeVisible();
+  await expect(remaining(page)).toBeHidden();
+  await expect(progress(page).getByRole('button', { name: 'Restart Calibration' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('complete.png') });
+  await progress(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(page.locator('.settings-page ion-button', { hasText: 'Self-calibration' })).toBeVisible();
+});
