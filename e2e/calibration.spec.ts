@@ -59,6 +59,7 @@ const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-med
 
 test.use({
   simSpeed: 20,
+  permissions: ['notifications'],
   launchOptions: {
     ...config.use?.launchOptions,
     args: [...sharedArgs, ...cameraArgs, `--use-file-for-fake-video-capture=${writeCameraFile()}`],
@@ -71,7 +72,29 @@ const page$ = (page: Page, cls: string) => page.locator(`.calib-page.${cls}`);
 const progress = (page: Page) => page$(page, 'calib-progress-page');
 const remaining = (page: Page) => progress(page).locator('.calib-progress__remaining');
 
+/** Records the system notifications the page raises, and lets a test put the page in the background. */
+async function watchNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __raised: Array<{ title: string; body?: string }>; __hidden: boolean };
+    w.__raised = [];
+    w.__hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__raised.push({ title, body: options?.body });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+  });
+}
+const raised = (page: Page) => page.evaluate(() => (window as unknown as { __raised: unknown[] }).__raised);
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => ((window as unknown as { __hidden: boolean }).__hidden = h), hidden);
+
 async function signIn(page: Page, sim: SimClient) {
+  await watchNotifications(page);
   await gotoApp(page, sim);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
@@ -197,6 +220,8 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   await sim.advance(1700);
   await expect(remaining(page)).toHaveText(/^Time remaining: \d+ (mins|secs)$/);
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(70);
+  // The cook puts the phone away; the end of the run is announced by the system.
+  await setHidden(page, true);
   await sim.advance(600);
 
   await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
@@ -204,7 +229,120 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   await expect(remaining(page)).toBeHidden();
   await expect(progress(page).getByRole('button', { name: 'Restart Calibration' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('complete.png') });
+  await expect.poll(() => raised(page)).toEqual([
+    { title: 'Cookware calibrated', body: 'Your cookware has been added to your Calibrated Cookware list.' },
+  ]);
+  await setHidden(page, false);
   await progress(page).getByRole('button', { name: 'Exit' }).click();
   await expect(progress(page)).toHaveCount(0);
   await expect(page.locator('.settings-page ion-button', { hasText: 'Self-calibration' })).toBeVisible();
+});
+
+const EXPECTED_CANCEL_ZONE_0 =
+  '{"data":{"recipe":{"steps":[{"powerLevel":10,"stepType":5,"cookTime":100,"cookTemp":100,"stepId":"0"}]}},"id":0,"topic":"/app/vela/inductioncoil/0/cancel"}';
+
+test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new one; back returns to Settings', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  await takePhoto(page);
+  await chooseZoneAndStart(page, /^Zone 1, top left/);
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  await expect.poll(async () => (await sim.state()).zones[0]!.mode).toBe('calibration');
+  await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);
+
+  await progress(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(async () => (await sim.commands()).filter((c) => c.kind === 'cancel').map((c) => c.raw)).toEqual([EXPECTED_CANCEL_ZONE_0]);
+  await expect(progress(page).getByText('Calibration cancelled', { exact: true })).toBeVisible();
+  await expect(progress(page).getByText('Calibration is cancelled.')).toBeVisible();
+  await expect(remaining(page)).toBeHidden();
+  await expect(progress(page).getByRole('button', { name: 'Exit' })).toBeVisible();
+  expect((await sim.state()).zones[0]!.mode).toBe('off');
+  await page.screenshot({ path: test.info().outputPath('cancelled.png') });
+
+  await progress(page).getByRole('button', { name: 'Restart Calibration' }).click();
+  await expect.poll(async () => (await selfCalibrations(sim)).length).toBe(2);
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(progress(page)).toHaveCount(1); // replaced, not stacked
+  await expect.poll(async () => (await sim.state()).zones[0]!.mode).toBe('calibration');
+
+  // Finished while in front: nothing raised by the system.
+  await sim.advance(2300);
+  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  expect(await raised(page)).toEqual([]);
+
+  await progress(page).locator('.calib-back').click();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(page.locator('.settings-page ion-button', { hasText: 'Self-calibration' })).toBeVisible();
+});
+
+test('back from any flow screen returns to the screen that opened the flow', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  const settingsButton = page.locator('.settings-page ion-button', { hasText: 'Self-calibration' });
+  for (const depth of ['overview', 'photo', 'zones', 'water'] as const) {
+    await settingsButton.click();
+    await expect(page$(page, 'self-calibration-page')).toBeVisible();
+    if (depth !== 'overview') await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+    if (depth === 'zones' || depth === 'water') {
+      await expect(page$(page, 'picture-and-name').locator('.camera-area')).toHaveAttribute('data-state', 'ready');
+      await page$(page, 'picture-and-name').getByRole('button', { name: 'Take Picture' }).click();
+    }
+    if (depth === 'water') {
+      await page$(page, 'zone-detection-page').getByRole('radio', { name: /^Zone 2,/ }).click();
+      await page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' }).click();
+    }
+    const shown = { overview: 'self-calibration-page', photo: 'picture-and-name', zones: 'zone-detection-page', water: 'add-water-page' }[depth];
+    await expect(page$(page, shown)).toBeVisible();
+    await expect(page.locator('.calib-page')).toHaveCount(1);
+    await page$(page, shown).locator('.calib-back').click();
+    await expect(page.locator('.calib-page')).toHaveCount(0);
+    await expect(settingsButton).toBeVisible();
+  }
+  // Nothing was started on the cooktop.
+  expect(await selfCalibrations(sim)).toEqual([]);
+});
+
+test('zone screen: "Confirm" waits for a zone, and the amber border follows the tap', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  await takePhoto(page);
+  const zones = page$(page, 'zone-detection-page');
+  const confirm = zones.getByRole('button', { name: 'Confirm' });
+  await expect(confirm).toHaveAttribute('disabled', '');
+  await confirm.click({ force: true });
+  await expect(zones).toBeVisible();
+  const border = (n: number) => zones.locator(`[data-zone="${n}"]`).evaluate((el) => getComputedStyle(el).borderTopColor);
+  await zones.getByRole('radio', { name: /^Zone 4,/ }).click();
+  await expect.poll(() => border(3)).toBe('rgb(238, 177, 17)');
+  await zones.getByRole('radio', { name: /^Zone 2,/ }).click();
+  await expect.poll(() => border(1)).toBe('rgb(238, 177, 17)');
+  expect(await border(3)).not.toBe('rgb(238, 177, 17)');
+  await expect(zones.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(confirm).not.toHaveAttribute('disabled', '');
+  await page.screenshot({ path: test.info().outputPath('zone-chosen.png') });
+});
+
+test('Select Cookware: a pan closes the list; "+ Add new" opens the flow on top, and back returns to the list', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  const list = page$(page, 'cookware-list-page');
+  await page.locator('.settings-page ion-button', { hasText: 'Select Cookware' }).click();
+  await expect(list.getByText('Select which cookware you are using to see precise temperature estimations.')).toBeVisible();
+  await expect(list.getByText('Your calibrated cookware.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('cookware-list.png') });
+  await list.getByRole('button', { name: 'Cookware 2' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(page.locator('.settings-page')).toBeVisible();
+
+  await page.locator('.settings-page ion-button', { hasText: 'Select Cookware' }).click();
+  await list.getByRole('button', { name: '+ Add new' }).click();
+  await expect(page$(page, 'self-calibration-page')).toBeVisible();
+  await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page$(page, 'picture-and-name')).toBeVisible();
+  await page$(page, 'picture-and-name').locator('.calib-back').click();
+  await expect(list).toBeVisible();
+  await expect(page$(page, 'picture-and-name')).toHaveCount(0);
 });

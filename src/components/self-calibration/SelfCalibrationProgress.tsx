@@ -18,6 +18,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
       new SelfCalibrationProgressState(zone, {
         api: new ApiWrapper(ports.config.backendBaseUrl),
         connection: () => Global().cookTopConnectionManager,
+        notifications: ports.notifications,
         restart: () =>
           void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
         exit: () => void navigatorState.pop(),

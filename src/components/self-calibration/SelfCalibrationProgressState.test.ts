@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { WsData } from '../../models/WsData';
 import { MemoryToast } from '../../platform/toast';
+import type { NotificationsPort } from '../../platform/notifications';
 import { ApiWrapper } from '../../utilities/ApiWrapper';
 import { ApiProvider } from '../../utilities/ApiProvider';
 import { CookTopConnectionManager } from '../../utilities/CookTopConnectionManager';
@@ -16,7 +17,6 @@ import {
   NOTIFICATION_TITLE,
   SelfCalibrationProgressState,
   remainingTimeText,
-  type CompletionNotifications,
 } from './SelfCalibrationProgressState';
 
 /** A live message for `zone` (app numbering), as the connection manager hands it on. */
@@ -47,7 +47,7 @@ function setup(zone = 2) {
   };
   const notified: Array<{ id: string; title: string; body: string }> = [];
   const asked: string[] = [];
-  const notifications: CompletionNotifications = {
+  const notifications: NotificationsPort = {
     askPermission: async (reason) => (asked.push(reason), true),
     notifyInBackground: async (n) => void notified.push(n),
   };

@@ -3,6 +3,7 @@
 import type { CookTopConnectionManager } from '../../utilities/CookTopConnectionManager';
 import { NotifyingState } from '../../utilities/NotifyingState';
 import { WsEvent, type WsData } from '../../models/WsData';
+import type { NotificationsPort } from '../../platform/notifications';
 
 /** Seconds a run takes when the cooktop has not said otherwise. */
 export const DEFAULT_TOTAL_SECONDS = 2200;
@@ -25,16 +26,11 @@ export interface CalibrationCommands {
   destroySession(coilId: number): Promise<boolean>;
 }
 
-/** Notices shown by the system while the app is not in front. */
-export interface CompletionNotifications {
-  askPermission(reason: string): Promise<boolean>;
-  notifyInBackground(n: { id: string; title: string; body: string; onTap?: () => void }): Promise<void>;
-}
-
 export interface SelfCalibrationProgressDeps {
   api: CalibrationCommands;
   connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'> | undefined;
-  notifications?: CompletionNotifications;
+  /** Tells the cook the run is done while the app is in the background. */
+  notifications?: NotificationsPort;
   /** Replaces this screen by a fresh one for the same zone (which starts a new run). */
   restart: () => void;
   /** Back to the screen that opened the flow. */
