@@ -1,17 +1,19 @@
-// Frame work of the cooking screen while the cooktop reports all four zones running at
-// 10 messages a second each, in Chromium with the CPU slowed down 4×.
+// Main-thread cost of the cooking screen while the cooktop reports all four zones running at
+// 10 messages a second each, in Chromium with the CPU slowed down 4×, on a timed step whose
+// countdown changes with every report of its zone.
 //
-//   npm run bench:cooking            (builds the app into a temp folder first)
-//   APP_DIR=/tmp/cook-dist npm run bench:cooking
+//   npm run bench:cooking            (builds the app twice into temp folders: with the chart, without)
+//   APP_DIR=/tmp/a APP_DIR_NO_CHART=/tmp/b npm run bench:cooking
 //
-// Figures: per live message, the main-thread work it causes (decode, listener, render, commit,
-// measured from the socket handler to the next task); the gaps between animation frames; long
-// tasks (over 50 ms); and Chromium's own task/script/layout/style totals over the window.
+// Figures come from a performance trace of the renderer's main thread, so they hold everything the
+// browser did for the screen (script, style, layout, paint, commit) and nothing the bench added: no
+// hooks in the page, no frame loop of its own. Budget: no main-thread task over 16 ms. Exits 1 on a
+// miss, with or without the chart.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
@@ -19,74 +21,81 @@ import { startSimulator } from '../simulator/index';
 const CPU_SLOWDOWN = 4;
 const MESSAGES_PER_SECOND = 10; // simulator speed: one report per zone per simulated second
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 10_000);
-const FRAME_BUDGET_MS = 16;
-const RECIPE = 'Rice';
+const TASK_BUDGET_MS = 16;
 
-function appDir(): string {
-  if (process.env.APP_DIR) return process.env.APP_DIR;
+interface Variant {
+  name: string;
+  dirEnv: string;
+  /** Build-time switches of the variant. */
+  env: Record<string, string>;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'with the chart', dirEnv: 'APP_DIR', env: {} },
+  { name: 'without the chart', dirEnv: 'APP_DIR_NO_CHART', env: { VITE_TEMPERATURE_CHART: 'off' } },
+];
+
+function appDir(v: Variant): string {
+  const given = process.env[v.dirEnv];
+  if (given) return given;
   const out = mkdtempSync(join(tmpdir(), 'bench-cooking-'));
-  console.log(`building the app into ${out} …`);
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  console.log(`building the app ${v.name} into ${out} …`);
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...v.env },
+  });
   return out;
 }
 
-/**
- * Wraps every WebSocket message handler to time the work each frame causes, before any app script
- * runs. Plain text, so the bundler that runs this file adds no helpers to it.
- */
-const INSTRUMENT = `(() => {
-  const b = (window.__bench = { work: [], sync: [], task: [], own: [], raf: [], longTasks: [], loaf: [], on: false });
-  const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
-  Object.defineProperty(WebSocket.prototype, 'onmessage', {
-    configurable: true,
-    get() { return desc.get.call(this); },
-    set(handler) {
-      if (!handler) return desc.set.call(this, handler);
-      desc.set.call(this, function (ev) {
-        const t0 = performance.now();
-        handler.call(this, ev);
-        const t1 = performance.now();
-        // The screen's store commits its render in a microtask queued by the handler; these run after it.
-        queueMicrotask(() => queueMicrotask(() => {
-          const t2 = performance.now();
-          if (!b.on) return;
-          b.sync.push(t1 - t0);
-          b.work.push(t2 - t0);
-          try { if (JSON.parse(ev.data).id === window.__benchCoil) b.own.push(t2 - t0); } catch (e) { /* not JSON */ }
-        }));
-        // Everything up to the next task, which may include other messages queued meanwhile.
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { if (b.on) b.task.push(performance.now() - t0); };
-        ch.port2.postMessage(0);
-      });
+interface TraceEvent {
+  ph: string;
+  name: string;
+  cat: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** Kinds of main-thread work, by the trace's event names. */
+const KINDS: Record<string, readonly string[]> = {
+  script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EventDispatch', 'v8.run', 'V8.Execute'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'UpdateLayout'],
+  paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit', 'CompositeLayers'],
+};
+
+async function trace(cdp: CDPSession, ms: number, page: Page): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: TraceEvent[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
     },
   });
-  let last = 0;
-  const frame = (t) => {
-    if (b.on && last) b.raf.push(t - last);
-    last = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  new PerformanceObserver((list) => {
-    if (b.on) for (const e of list.getEntries()) b.longTasks.push(e.duration);
-  }).observe({ type: 'longtask' });
-  try {
-    new PerformanceObserver((list) => {
-      if (!b.on) return;
-      for (const e of list.getEntries()) {
-        b.loaf.push(e.duration);
-        (b.loafDetail = b.loafDetail || []).push({
-          duration: Math.round(e.duration),
-          render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
-          style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
-          blocking: Math.round(e.blockingDuration || 0),
-          scripts: (e.scripts || []).map((x) => ({ d: Math.round(x.duration), who: x.invoker, src: (x.sourceURL || '').split('/').pop(), fn: x.sourceFunctionName })),
-        });
-      }
-    }).observe({ type: 'long-animation-frame' });
-  } catch (e) { /* no long-animation-frame entries in this Chromium */ }
-})();`;
+  await page.waitForTimeout(ms);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+/** Length of the union of [start, end) intervals, in ms. */
+function covered(intervals: Array<[number, number]>): number {
+  const sorted = [...intervals].sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [s, e] of sorted) {
+    if (e <= end) continue;
+    total += e - Math.max(s, end);
+    end = e;
+  }
+  return total / 1000;
+}
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -95,30 +104,115 @@ function stats(xs: number[]) {
 }
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+interface Figures {
+  variant: string;
+  zonesRunning: number;
+  messages: number;
+  countdownMoves: number;
+  chartPoints: string | null;
+  seconds: number;
+  tasks: ReturnType<typeof stats>;
+  messageTasks: ReturnType<typeof stats>;
+  frameTasks: ReturnType<typeof stats>;
+  overBudget: number;
+  busyPerSecond: number;
+  perMessage: number;
+  kinds: Record<string, number>;
+}
+
+/** The figures of the app's main thread in a trace of one window. */
+function analyse(events: TraceEvent[], windowMs: number) {
+  // The page's renderer: the main thread that did the most work.
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best: { pid: number; tid: number; busy: number } | null = null;
+  for (const m of mains) {
+    const busy = events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.ph === 'X')
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    if (!best || busy > best.busy) best = { pid: m.pid, tid: m.tid, busy };
+  }
+  if (!best) throw new Error('the trace has no renderer main thread');
+  const mine = events.filter((e) => e.pid === best.pid && e.tid === best.tid && e.ph === 'X' && e.dur !== undefined);
+  if (process.env.BENCH_VERBOSE) {
+    const names = new Map<string, number>();
+    for (const e of mine) names.set(e.name, (names.get(e.name) ?? 0) + 1);
+    console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 40));
+  }
+  const tasks = mine.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  /** The task an event ran in. */
+  const taskOf = (e: TraceEvent): TraceEvent | undefined => {
+    let lo = 0;
+    let hi = tasks.length - 1;
+    let found: TraceEvent | undefined;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (tasks[mid]!.ts <= e.ts) {
+        found = tasks[mid];
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    return found && e.ts + e.dur! <= found.ts + found.dur! ? found : undefined;
+  };
+  const isMessage = (e: TraceEvent) =>
+    e.name === 'FunctionCall' && /onmessage$/.test((e.args?.data as { functionName?: string } | undefined)?.functionName ?? '');
+  const messageCalls = mine.filter(isMessage);
+  const messageTasks = new Set(messageCalls.map(taskOf).filter((t): t is TraceEvent => t !== undefined));
+  const frameTasks = new Set(
+    mine
+      .filter((e) => KINDS.style!.includes(e.name) || KINDS.layout!.includes(e.name) || KINDS.paint!.includes(e.name))
+      .map(taskOf)
+      .filter((t): t is TraceEvent => t !== undefined && !messageTasks.has(t)),
+  );
+  const kinds: Record<string, number> = {};
+  for (const [kind, names] of Object.entries(KINDS)) {
+    kinds[kind] = covered(mine.filter((e) => names.includes(e.name)).map((e) => [e.ts, e.ts + e.dur!]));
+  }
+  const busy = covered(tasks.map((e) => [e.ts, e.ts + e.dur!]));
+  const dur = (t: TraceEvent) => t.dur! / 1000;
+  return {
+    tasks: tasks.map(dur),
+    messageTasks: [...messageTasks].map(dur),
+    frameTasks: [...frameTasks].map(dur),
+    kinds,
+    messages: messageCalls.length,
+    seconds: windowMs / 1000,
+    busy,
+  };
+}
+
 async function openSession(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('Sign in with Google').click();
   await page.getByText('Ana Moreno').click();
-  await page.getByText(RECIPE, { exact: true }).first().click();
+  // The featured recipe: cookware, preheat, a step without a timer, then a timed simmer.
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
   await page.getByText('Start Recipe').click();
   await page.getByTestId('pan-slot-1').click();
   // The sheet closes at the first successful status read.
   await page.getByTestId('nav-bottom-sheet').waitFor({ state: 'detached' });
-  // Move to a timed step so the card counts down with every report.
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  // On to the first timed step, so the card counts down with every report.
+  const countdown = page.locator('.recipe-card--current [data-testid="countdown"], [data-testid="countdown"]:visible');
+  for (let i = 0; i < 6 && (await countdown.count()) === 0; i++) {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.waitForTimeout(700);
+  }
+  await countdown.first().waitFor();
 }
 
-async function main(): Promise<void> {
-  const dir = appDir();
+async function run(v: Variant, dir: string): Promise<Figures> {
   const sim = await startSimulator({ port: 0, cooktopPort: 0, speed: MESSAGES_PER_SECOND, quiet: true, appDir: dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
-    await page.addInitScript({ content: INSTRUMENT });
     await openSession(page, sim.url);
+    // A pan on the session's zone (burner 0, coil 0), so it heats while it counts down.
+    await fetch(sim.testApiBase + 'pan/place', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ zone: 0 }),
+    });
 
     // The other three zones run programs too (as another app on the same cooktop would start them).
     const other = new WebSocket(`ws://${sim.cooktopAddress}`);
@@ -132,69 +226,85 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(1500);
     const state = (await (await fetch(sim.testApiBase + 'state')).json()) as { zones: Array<{ running: boolean }> };
-    const running = state.zones.filter((z) => z.running).length;
+    const zonesRunning = state.zones.filter((z) => z.running).length;
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(500);
-    const metric = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-    };
-    const before = await metric();
-    const sentBefore = ((await (await fetch(sim.testApiBase + 'sent')).json()) as unknown[]).length;
-    // Zone 1 (burner 0) is coil 0 on the wire.
-    await page.evaluate(() => ((window as unknown as { __benchCoil: number }).__benchCoil = 0));
-    await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true));
-    const profile = process.env.BENCH_PROFILE;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    await page.waitForTimeout(WINDOW_MS);
-    if (profile) {
-      const { profile: p } = await cdp.send('Profiler.stop');
-      writeFileSync(profile, JSON.stringify(p));
-      console.log(`  CPU profile written to ${profile}`);
-    }
-    await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = false));
-    const after = await metric();
-    const sentAfter = ((await (await fetch(sim.testApiBase + 'sent')).json()) as unknown[]).length;
-    const b = await page.evaluate(() => (window as unknown as { __bench: Record<string, number[]> }).__bench);
-    const shownStep = await page.locator('.cooking-steps').getAttribute('data-current-step');
+    const countdown = page.getByTestId('countdown').first();
+    const before = await countdown.textContent();
+    const events = await trace(cdp, WINDOW_MS, page);
+    const after = await countdown.textContent();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const chart = page.getByTestId('temperature-chart');
+    const chartPoints = (await chart.count()) > 0 ? await chart.first().getAttribute('data-points') : null;
     other.close();
 
-    const seconds = (after.Timestamp! - before.Timestamp!) || WINDOW_MS / 1000;
-    const work = stats(b.work!);
-    const sync = stats(b.sync!);
-    const own = stats(b.own!);
-    const task = stats(b.task!);
-    const raf = stats(b.raf!);
-    const over = (xs: number[], limit: number) => xs.filter((x) => x > limit).length;
-    console.log(`cooking screen, ${running} zones running, simulator at ${MESSAGES_PER_SECOND} reports/s per zone, CPU ×${CPU_SLOWDOWN} slower, ${(WINDOW_MS / 1000).toFixed(0)} s window`);
-    // Other work on the machine stretches wall-clock figures; say how busy it was.
-    console.log(`  machine: ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)} at the end of the window`);
-    console.log(`  cooktop frames sent during the window: ${sentAfter - sentBefore} (journal is bounded; indicative)`);
-    console.log(`  live messages handled by the app:      ${work.n} (${(work.n / seconds).toFixed(1)}/s); screen on step index ${shownStep}`);
-    console.log(`  work per message (handler + its render): p50 ${ms(work.p50)}  p95 ${ms(work.p95)}  p99 ${ms(work.p99)}  max ${ms(work.max)}`);
-    console.log(`    messages of the cooking zone:          p50 ${ms(own.p50)}  p95 ${ms(own.p95)}  p99 ${ms(own.p99)}  max ${ms(own.max)}  (${own.n})`);
-    console.log(`    synchronous in the handler:            p50 ${ms(sync.p50)}  p95 ${ms(sync.p95)}  max ${ms(sync.max)}`);
-    console.log(`    up to the next task (incl. queued):    p50 ${ms(task.p50)}  p95 ${ms(task.p95)}  max ${ms(task.max)}`);
-    console.log(`  animation frame gaps:                   p50 ${ms(raf.p50)}  p95 ${ms(raf.p95)}  p99 ${ms(raf.p99)}  max ${ms(raf.max)}  (${raf.n} frames; ${over(b.raf!, 20)} over 20 ms, ${over(b.raf!, 34)} over 34 ms)`);
-    console.log(`  long tasks (>50 ms):                    ${b.longTasks!.length}${b.longTasks!.length ? `, longest ${ms(Math.max(...b.longTasks!))}` : ''}`);
-    console.log(`  long animation frames (>50 ms):         ${b.loaf!.length}${b.loaf!.length ? `, longest ${ms(Math.max(...b.loaf!))}` : ''}`);
-    const per = (k: string) => (((after[k] ?? 0) - (before[k] ?? 0)) * 1000) / seconds;
-    console.log(`  main thread per second (throttled):     tasks ${per('TaskDuration').toFixed(1)} ms, script ${per('ScriptDuration').toFixed(1)} ms, layout ${per('LayoutDuration').toFixed(1)} ms, style ${per('RecalcStyleDuration').toFixed(1)} ms`);
-    const detail = (b as unknown as { loafDetail?: unknown[] }).loafDetail;
-    if (detail?.length && process.env.BENCH_VERBOSE) console.log('  long frames:', JSON.stringify(detail, null, 1));
-    const ok = work.max < FRAME_BUDGET_MS && b.longTasks!.length === 0;
-    console.log(`  budget: every message's work under ${FRAME_BUDGET_MS} ms and no long task → ${ok ? 'PASS' : 'FAIL'}`);
-    if (!ok) process.exitCode = 1;
+    const seconds = (t: string | null) => {
+      const parts = (t ?? '').trim().split(':').map(Number);
+      return parts.reduce((acc, p) => acc * 60 + p, 0);
+    };
+    const a = analyse(events, WINDOW_MS);
+    return {
+      variant: v.name,
+      zonesRunning,
+      messages: a.messages,
+      countdownMoves: seconds(before) - seconds(after),
+      chartPoints,
+      seconds: a.seconds,
+      tasks: stats(a.tasks),
+      messageTasks: stats(a.messageTasks),
+      frameTasks: stats(a.frameTasks),
+      overBudget: a.tasks.filter((t) => t > TASK_BUDGET_MS).length,
+      busyPerSecond: a.busy / a.seconds,
+      perMessage: a.messages ? a.busy / a.messages : 0,
+      kinds: Object.fromEntries(Object.entries(a.kinds).map(([k, total]) => [k, total / a.seconds])),
+    };
   } finally {
     await browser.close();
     await sim.close();
   }
+}
+
+async function main(): Promise<void> {
+  const dirs = VARIANTS.map((v) => appDir(v));
+  const results: Figures[] = [];
+  for (let i = 0; i < VARIANTS.length; i++) results.push(await run(VARIANTS[i]!, dirs[i]!));
+
+  console.log(
+    `cooking screen, simulator at ${MESSAGES_PER_SECOND} reports/s per zone, CPU ×${CPU_SLOWDOWN} slower, ${(WINDOW_MS / 1000).toFixed(0)} s traced`,
+  );
+  // Other work on the machine stretches wall-clock figures; say how busy it was.
+  console.log(`  machine: ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)} at the end`);
+  const col = (f: (r: Figures) => string) => results.map((r) => f(r).padEnd(34)).join('');
+  console.log(`  ${''.padEnd(36)}${col((r) => r.variant)}`);
+  const row = (label: string, f: (r: Figures) => string) => console.log(`  ${label.padEnd(36)}${col(f)}`);
+  row('zones running', (r) => String(r.zonesRunning));
+  row('live messages handled', (r) => `${r.messages} (${(r.messages / r.seconds).toFixed(1)}/s)`);
+  row('countdown moved by (cooktop time)', (r) => `${r.countdownMoves} s`);
+  row('chart points', (r) => r.chartPoints ?? 'no chart');
+  row('message tasks (handler + commit)', (r) => String(r.messageTasks.n));
+  row('  p50 / p95', (r) => `${ms(r.messageTasks.p50)} / ${ms(r.messageTasks.p95)}`);
+  row('  p99 / max', (r) => `${ms(r.messageTasks.p99)} / ${ms(r.messageTasks.max)}`);
+  row('frame tasks (style, layout, paint)', (r) => String(r.frameTasks.n));
+  row('  p50 / p95', (r) => `${ms(r.frameTasks.p50)} / ${ms(r.frameTasks.p95)}`);
+  row('  p99 / max', (r) => `${ms(r.frameTasks.p99)} / ${ms(r.frameTasks.max)}`);
+  row('all main-thread tasks', (r) => String(r.tasks.n));
+  row('  p99 / max', (r) => `${ms(r.tasks.p99)} / ${ms(r.tasks.max)}`);
+  row(`tasks over ${TASK_BUDGET_MS} ms`, (r) => String(r.overBudget));
+  row('main thread busy per second', (r) => ms(r.busyPerSecond));
+  row('busy time per live message', (r) => ms(r.perMessage));
+  for (const kind of Object.keys(KINDS)) row(`  ${kind} per second`, (r) => ms(r.kinds[kind] ?? 0));
+
+  let ok = true;
+  for (const r of results) {
+    const passed = r.overBudget === 0 && r.messages > 0 && r.countdownMoves > 0;
+    if (!passed) ok = false;
+    console.log(
+      `  budget ${r.variant}: no task over ${TASK_BUDGET_MS} ms, messages reaching the screen, the countdown moving → ${passed ? 'PASS' : 'FAIL'}`,
+    );
+  }
+  if (!ok) process.exitCode = 1;
 }
 
 await main();
