@@ -3,7 +3,7 @@ import { Recipe } from '../models/Recipe';
 import { WsData } from '../models/WsData';
 import { MemoryKeepAwake } from '../platform/keep-awake';
 import { MemoryNotifications } from '../platform/notifications';
-import { CookingCompanion, KEEP_AWAKE_OWNER, NOTIFICATIONS_REASON } from './cooking_companion';
+import { CookingCompanion, NOTIFICATIONS_REASON } from './cooking_companion';
 
 const recipe = Recipe.fromJson({
   _id: 'r-1',
@@ -56,13 +56,13 @@ describe('cooking companion', () => {
 
   it('leaves the screen on while a calibration run still holds it', async () => {
     const { keepAwake, companion } = setup();
-    await keepAwake.hold('calibration');
+    const calibration = {};
+    await keepAwake.hold(calibration);
     await companion.sessionOpened();
     await companion.sessionClosed();
     expect(keepAwake.awake).toBe(true);
-    await keepAwake.release('calibration');
+    await keepAwake.release(calibration);
     expect(keepAwake.awake).toBe(false);
-    expect(KEEP_AWAKE_OWNER).not.toBe('calibration');
   });
 
   it('tells of a step done, a last minute and the finished recipe while in the background', async () => {

@@ -6,7 +6,6 @@ import { WsEvent, type WsData } from '../models/WsData';
 import type { KeepAwakePort } from '../platform/keep-awake';
 import type { NotificationsPort } from '../platform/notifications';
 
-export const KEEP_AWAKE_OWNER = 'cooking-session';
 export const NOTIFICATIONS_REASON =
   'Get a notification when a step is done, a timer is almost up or the recipe is finished, even with the phone in your pocket.';
 
@@ -53,7 +52,7 @@ export class CookingCompanion {
   async sessionOpened(): Promise<void> {
     if (this.open) return;
     this.open = true;
-    await this.deps.keepAwake.hold(KEEP_AWAKE_OWNER);
+    await this.deps.keepAwake.hold(this);
     await this.deps.notifications.askPermission(NOTIFICATIONS_REASON).catch(() => false);
   }
 
@@ -61,7 +60,7 @@ export class CookingCompanion {
   async sessionClosed(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    await this.deps.keepAwake.release(KEEP_AWAKE_OWNER);
+    await this.deps.keepAwake.release(this);
   }
 
   /**

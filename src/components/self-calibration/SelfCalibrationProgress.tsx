@@ -19,6 +19,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
         api: new ApiWrapper(ports.config.backendBaseUrl),
         connection: () => Global().cookTopConnectionManager,
         notifications: ports.notifications,
+        keepAwake: ports.keepAwake,
         restart: () =>
           void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
         exit: () => void navigatorState.pop(),

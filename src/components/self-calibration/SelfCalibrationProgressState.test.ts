@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { WsData } from '../../models/WsData';
 import { MemoryToast } from '../../platform/toast';
 import type { NotificationsPort } from '../../platform/notifications';
+import { MemoryKeepAwake } from '../../platform/keep-awake';
 import { ApiWrapper } from '../../utilities/ApiWrapper';
 import { ApiProvider } from '../../utilities/ApiProvider';
 import { CookTopConnectionManager } from '../../utilities/CookTopConnectionManager';
@@ -34,7 +35,7 @@ function msg(event: string, opts: { zone?: number; cookTime?: number | null; ela
   return m;
 }
 
-function setup(zone = 2) {
+function setup(zone = 2, keepAwake = new MemoryKeepAwake()) {
   const frames: string[] = [];
   const api = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/'), 'KESTO_ESP32', {
     send: (t: string) => (frames.push(t), true),
@@ -57,10 +58,11 @@ function setup(zone = 2) {
     api,
     connection: () => connection,
     notifications,
+    keepAwake,
     restart: () => restarts++,
     exit: () => exits++,
   });
-  return { state, frames, taken, released, notified, asked, restarts: () => restarts, exits: () => exits };
+  return { state, keepAwake, frames, taken, released, notified, asked, restarts: () => restarts, exits: () => exits };
 }
 
 beforeEach(() => {
@@ -82,6 +84,35 @@ describe('remaining time text', () => {
 });
 
 describe('SelfCalibrationProgressState', () => {
+  it.each([['calibration_complete'], ['calibration_cancelled']])(
+    'keeps the screen on from the start of the run until "%s"',
+    async (end) => {
+      const h = setup();
+      h.state.start();
+      await Promise.resolve();
+      expect(h.keepAwake.awake).toBe(true);
+      h.state._handleWsMsg(msg('calibration_running', { elapsed: 10 }));
+      expect(h.keepAwake.awake).toBe(true);
+      h.state._handleWsMsg(msg(end));
+      await Promise.resolve();
+      expect(h.keepAwake.awake).toBe(false);
+    },
+  );
+
+  it('a restarted run keeps the screen on after the screen it replaced has gone', async () => {
+    const keepAwake = new MemoryKeepAwake();
+    const first = setup(2, keepAwake);
+    first.state.start();
+    const second = setup(2, keepAwake);
+    second.state.start();
+    first.state.dispose();
+    await Promise.resolve();
+    expect(keepAwake.awake).toBe(true);
+    second.state.dispose();
+    await Promise.resolve();
+    expect(keepAwake.awake).toBe(false);
+  });
+
   it('start takes the live messages, sends the calibration program for the zone once, and asks to notify', () => {
     const h = setup(2);
     h.state.start();

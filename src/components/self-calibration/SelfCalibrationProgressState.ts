@@ -4,6 +4,7 @@ import type { CookTopConnectionManager } from '../../utilities/CookTopConnection
 import { NotifyingState } from '../../utilities/NotifyingState';
 import { WsEvent, type WsData } from '../../models/WsData';
 import type { NotificationsPort } from '../../platform/notifications';
+import type { KeepAwakePort } from '../../platform/keep-awake';
 
 /** Seconds a run takes when the cooktop has not said otherwise. */
 export const DEFAULT_TOTAL_SECONDS = 2200;
@@ -31,6 +32,8 @@ export interface SelfCalibrationProgressDeps {
   connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'> | undefined;
   /** Tells the cook the run is done while the app is in the background. */
   notifications?: NotificationsPort;
+  /** Keeps the screen on while the run goes on and this screen is open. */
+  keepAwake?: KeepAwakePort;
   /** Replaces this screen by a fresh one for the same zone (which starts a new run). */
   restart: () => void;
   /** Back to the screen that opened the flow. */
@@ -62,6 +65,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
     if (this._started || this._disposed) return;
     this._started = true;
     this.deps.connection()?.takeListener(this, this._handleWsMsg);
+    void this.deps.keepAwake?.hold(this).catch(() => undefined);
     void this.deps.api.selfCalibration(this.zone).catch(() => undefined);
     void this.deps.notifications?.askPermission(PERMISSION_REASON).catch(() => false);
   }
@@ -70,6 +74,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
   dispose(): void {
     this._disposed = true;
     this.deps.connection()?.releaseListener(this);
+    void this.deps.keepAwake?.release(this).catch(() => undefined);
     this.clearListeners();
   }
 
@@ -82,6 +87,8 @@ export class SelfCalibrationProgressState extends NotifyingState {
     if (event === WsEvent.running) this._status = STATUS_RUNNING;
     else if (event === WsEvent.start || event === WsEvent.complete) this._status = STATUS_SUCCESS;
     else if (event === WsEvent.cancelled) this._status = STATUS_CANCELLED;
+    // The run is over: the screen may sleep again.
+    if (event === WsEvent.complete || event === WsEvent.cancelled) void this.deps.keepAwake?.release(this).catch(() => undefined);
     // A pan change or an event this app does not know says nothing about the run: the status stays.
     if (event === WsEvent.complete && before !== WsEvent.complete) {
       void this.deps.notifications

@@ -41,13 +41,16 @@ function page() {
   };
 }
 
+const session = { name: 'session' };
+const calibration = { name: 'calibration' };
+
 describe('screen kept awake', () => {
   it('holds one lock while a session is open and lets go when it closes', async () => {
     const p = page();
     const lock = new WebWakeLock(p.host);
-    await lock.hold('session');
+    await lock.hold(session);
     expect(p.held()).toBe(1);
-    await lock.release('session');
+    await lock.release(session);
     expect(p.held()).toBe(0);
     expect(p.sentinels).toHaveLength(1);
   });
@@ -55,26 +58,26 @@ describe('screen kept awake', () => {
   it('stays on until the last of several owners lets go', async () => {
     const p = page();
     const lock = new WebWakeLock(p.host);
-    await lock.hold('session');
-    await lock.hold('calibration');
+    await lock.hold(session);
+    await lock.hold(calibration);
     expect(p.sentinels).toHaveLength(1);
-    await lock.release('calibration');
+    await lock.release(calibration);
     expect(p.held()).toBe(1);
-    await lock.release('calibration');
+    await lock.release(calibration);
     expect(p.held()).toBe(1);
-    await lock.release('session');
+    await lock.release(session);
     expect(p.held()).toBe(0);
   });
 
   it('is taken again when the app comes back to the front, only while still wanted', async () => {
     const p = page();
     const lock = new WebWakeLock(p.host);
-    await lock.hold('session');
+    await lock.hold(session);
     p.hide();
     expect(p.held()).toBe(0);
     await p.show();
     expect(p.held()).toBe(1);
-    await lock.release('session');
+    await lock.release(session);
     p.hide();
     await p.show();
     expect(p.held()).toBe(0);
@@ -85,7 +88,7 @@ describe('screen kept awake', () => {
     const p = page();
     p.hide();
     const lock = new WebWakeLock(p.host);
-    await lock.hold('session');
+    await lock.hold(session);
     expect(p.sentinels).toHaveLength(0);
     await p.show();
     expect(p.held()).toBe(1);
@@ -95,18 +98,18 @@ describe('screen kept awake', () => {
     const p = page();
     const lock = new WebWakeLock(p.host);
     p.refuse(true);
-    await expect(lock.hold('session')).resolves.toBeUndefined();
-    await lock.release('session');
+    await expect(lock.hold(session)).resolves.toBeUndefined();
+    await lock.release(session);
     p.refuse(false);
-    const holding = lock.hold('session');
-    const releasing = lock.release('session');
+    const holding = lock.hold(session);
+    const releasing = lock.release(session);
     await Promise.all([holding, releasing]);
     expect(p.held()).toBe(0);
   });
 
   it('does nothing where the browser has no wake lock', async () => {
     const lock = new WebWakeLock({ visibilityState: () => 'visible', onVisible: () => undefined });
-    await expect(lock.hold('session')).resolves.toBeUndefined();
-    await expect(lock.release('session')).resolves.toBeUndefined();
+    await expect(lock.hold(session)).resolves.toBeUndefined();
+    await expect(lock.release(session)).resolves.toBeUndefined();
   });
 });

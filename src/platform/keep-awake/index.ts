@@ -4,23 +4,23 @@ import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 
 export interface KeepAwakePort {
-  /** Keeps the screen on for `owner` until it lets go; taken again when the app returns to the front. */
-  hold(owner: string): Promise<void>;
+  /** Keeps the screen on for `owner` (the screen that wants it) until it lets go; taken again when the app returns to the front. */
+  hold(owner: object): Promise<void>;
   /** The screen may sleep again once no owner holds it. */
-  release(owner: string): Promise<void>;
+  release(owner: object): Promise<void>;
 }
 
 /** Counts the owners, so a calibration run ending does not let a session's screen sleep. */
 abstract class Holders implements KeepAwakePort {
-  protected readonly owners = new Set<string>();
+  protected readonly owners = new Set<object>();
 
-  async hold(owner: string): Promise<void> {
+  async hold(owner: object): Promise<void> {
     const first = this.owners.size === 0;
     this.owners.add(owner);
     if (first) await this.acquire();
   }
 
-  async release(owner: string): Promise<void> {
+  async release(owner: object): Promise<void> {
     if (!this.owners.delete(owner) || this.owners.size > 0) return;
     await this.letGo();
   }
