@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { buildCatalog } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
 // right of it magenta. A crop of the top-left square holds the four colours and no magenta.
@@ -345,4 +346,63 @@ test('Select Cookware: a pan closes the list; "+ Add new" opens the flow on top,
   await page$(page, 'picture-and-name').locator('.calib-back').click();
   await expect(list).toBeVisible();
   await expect(page$(page, 'picture-and-name')).toHaveCount(0);
+});
+
+// The first featured recipe starts with the cookware choice.
+const recipe = buildCatalog('http://x/api/media/')[0]!;
+/** A report from the cooktop for wire coil `coil` (the app's burner 2 is coil 1). */
+const report = (coil: number, event: string, stepId: string) =>
+  JSON.stringify({
+    data: {
+      output: { currentCookTemp: 300, currentStepCookTime: 5, currentStepId: Number(stepId), totalCookTime: 100, PowerLevel: 5, panDetected: true },
+      recipe: { recipeId: recipe._id, steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }] },
+    },
+    event,
+    id: coil,
+    topic: `/cooktop/vela/inductioncoil/${coil}/status`,
+  });
+
+test('"+ Add new" on the cooking step card: the run on another zone ignores the recipe, and Exit gives the session its messages back', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await sim.placePan(2);
+  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+  await expect(featured).toHaveAttribute('aria-label', recipe.name);
+  await featured.click();
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
+  await expect(session).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Using the pan on burner 2', { exact: true })).toBeVisible();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '0');
+
+  await session.getByRole('button', { name: '+ Add new' }).click();
+  await takePhoto(page);
+  await chooseZoneAndStart(page, /^Zone 4, bottom right/);
+  await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.coil)).toEqual([3]);
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+
+  // The recipe on burner 2 is not this run's news; nor does it reach the session below.
+  await sim.setSpeed(0.01);
+  let received = 0;
+  page.on('console', (m) => void (m.text() === 'got msg' && received++));
+  const handled = async (raw: string) => {
+    const before = received;
+    await sim.sendRaw(raw);
+    await expect.poll(() => received).toBeGreaterThan(before);
+  };
+  await handled(report(1, 'recipe_running', '3'));
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  await handled(report(1, 'recipe_complete', '0'));
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(progress(page).getByRole('button', { name: 'Exit' })).toBeHidden();
+
+  await sim.advance(2300);
+  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  await progress(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(session).toBeVisible();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '0');
+  // The session listens again.
+  await sim.sendRaw(report(1, 'recipe_running', '3'));
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '3');
 });
