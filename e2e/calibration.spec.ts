@@ -252,8 +252,17 @@ test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new 
   await expect.poll(async () => (await sim.state()).zones[0]!.mode).toBe('calibration');
   await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);
 
+  // The simulator's control page shows the run on the top-left zone.
+  const panel = await page.context().newPage();
+  await panel.goto(sim.panelUrl);
+  const panelZone = panel.getByTestId('zone-0');
+  await expect(panelZone.locator('.program')).toContainText('Self-calibration');
+  await expect(panelZone.locator('.program .left')).toHaveText(/^3[56]:\d\d left$/);
+  await panel.screenshot({ path: test.info().outputPath('panel-calibrating.png') });
+
   await progress(page).getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(async () => (await sim.commands()).filter((c) => c.kind === 'cancel').map((c) => c.raw)).toEqual([EXPECTED_CANCEL_ZONE_0]);
+  await expect(panelZone.locator('.program')).toHaveText('Calibration cancelled');
   await expect(progress(page).getByText('Calibration cancelled', { exact: true })).toBeVisible();
   await expect(progress(page).getByText('Calibration is cancelled.')).toBeVisible();
   await expect(remaining(page)).toBeHidden();
@@ -272,6 +281,8 @@ test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new 
   await sim.advance(2300);
   await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
   expect(await raised(page)).toEqual([]);
+  await expect(panelZone.locator('.program')).toHaveText('Calibration complete');
+  await panel.close();
 
   await progress(page).locator('.calib-back').click();
   await expect(progress(page)).toHaveCount(0);

@@ -39,6 +39,10 @@ export function panelHtml(): string {
   .program b { color: var(--text); font-weight: 600; }
   .bar { height: 4px; background: #2b2b31; border-radius: 3px; overflow: hidden; margin-top: 6px; }
   .bar i { display: block; height: 100%; background: var(--amber); width: 0; transition: width .3s; }
+  .zone.calibrating { border-color: rgba(124,195,232,.35); }
+  .zone.calibrating .bar i { background: #7CC3E8; }
+  .program .left { color: #7CC3E8; font-variant-numeric: tabular-nums; }
+  .program .outcome { color: var(--text); }
   button { font: inherit; cursor: pointer; border-radius: 12px; border: 1px solid var(--line); background: #222227; color: var(--text); padding: 8px 12px; }
   button:hover { border-color: #45454d; }
   button.amber { background: var(--amber); color: #241900; border-color: var(--amber); font-weight: 600; }
@@ -108,6 +112,19 @@ const NAMES = ['Top left', 'Top right', 'Bottom left', 'Bottom right'];
 const zonesEl = document.getElementById('zones');
 const logEl = document.getElementById('log');
 let since = 0, count = 0, state = null;
+// How each zone's last calibration ended, shown while the zone stays off.
+const outcomes = [null, null, null, null];
+const calibrationSince = { calibration_started: 0, calibration_complete: 0, calibration_cancelled: 0 };
+const OUTCOME_TEXT = { calibration_started: null, calibration_complete: 'Calibration complete', calibration_cancelled: 'Calibration cancelled' };
+function calibrationEvents() {
+  return Promise.all(Object.keys(calibrationSince).map((event) =>
+    api('sent?since=' + calibrationSince[event] + '&event=' + event).then((list) => {
+      for (const m of list) { calibrationSince[event] = Math.max(calibrationSince[event], m.seq); if (!outcomes[m.zone] || outcomes[m.zone].seq < m.seq) outcomes[m.zone] = { seq: m.seq, text: OUTCOME_TEXT[event] }; }
+    })));
+}
+function latestOutcomes() {
+  return outcomes.map((o) => (o ? o.text : null));
+}
 
 // Open to the network, the simulator wants the key that came with this page's link.
 const KEY = new URLSearchParams(location.search).get('key');
@@ -146,7 +163,10 @@ document.getElementById('speed').addEventListener('change', (e) => api('speed', 
 function render(s) {
   if (!s || !s.zones) return;
   state = s;
+  const shownOutcomes = latestOutcomes();
   s.zones.forEach((z, i) => {
+    // Anything else run on the zone since ends what the panel says about its calibration.
+    if (z.mode !== 'off' && z.mode !== 'calibration') outcomes[i] = null;
     const el = zonesEl.children[i];
     el.querySelector('.coil').textContent = 'coil ' + z.coil;
     el.querySelector('.cur').textContent = z.temperature;
@@ -167,8 +187,14 @@ function render(s) {
       share = z.stepCookTime ? z.stepElapsed / z.stepCookTime : 0;
     } else if (z.mode === 'armed') prog = '<b>Recipe accepted</b><br>waiting for a step';
     else if (z.mode === 'manual') prog = '<b>Manual</b> · ' + (z.target !== null ? 'by temperature' : 'by power level');
-    else if (z.mode === 'calibration') { prog = '<b>Self-calibration</b><br>' + mmss(z.stepElapsed) + ' / ' + mmss(z.stepCookTime); share = z.stepElapsed / z.stepCookTime; }
+    else if (z.mode === 'calibration') {
+      const total = z.stepCookTime || 0;
+      prog = '<b>Self-calibration</b><br><span class="left">' + mmss(total - z.stepElapsed) + ' left</span> · ' + mmss(z.stepElapsed) + ' / ' + mmss(total);
+      share = total > 0 ? z.stepElapsed / total : 0;
+    }
+    else if (shownOutcomes[i]) prog = '<b class="outcome">' + shownOutcomes[i] + '</b>';
     else prog = 'Off';
+    el.classList.toggle('calibrating', z.mode === 'calibration');
     el.querySelector('.program').innerHTML = prog;
     el.querySelector('.bar i').style.width = Math.min(100, share * 100) + '%';
   });
@@ -203,7 +229,7 @@ function addEntries(list) {
 
 async function poll() {
   try {
-    const [s, cmds] = await Promise.all([api('state'), api('commands?since=' + since)]);
+    const [s, cmds] = await Promise.all([api('state'), api('commands?since=' + since), calibrationEvents()]);
     render(s); addEntries(cmds);
   } catch (e) { document.getElementById('conn').textContent = 'simulator not reachable'; }
   setTimeout(poll, 400);

@@ -19,6 +19,11 @@ export interface FlowFrameProps {
   buttons?: ReactNode;
 }
 
+/** iOS shows the screen below by name when it fits beside the title, else just "Back". */
+export function backLabel(backTitle: string, title: string): string {
+  return backTitle.length + title.length <= 22 ? backTitle : 'Back';
+}
+
 export function FlowFrame({ title = FLOW_TITLE, backTitle, className, children, buttons }: FlowFrameProps) {
   const ios = isIosStyle();
   return (
@@ -32,7 +37,7 @@ export function FlowFrame({ title = FLOW_TITLE, backTitle, className, children, 
               onClick={() => void navigatorState.pop()}
             >
               <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
-              {ios ? backTitle : null}
+              {ios ? backLabel(backTitle, title) : null}
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
