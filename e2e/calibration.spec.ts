@@ -38,7 +38,8 @@ function writeCameraFile(): string {
   const ySize = FRAME_W * FRAME_H;
   const cSize = (FRAME_W / 2) * (FRAME_H / 2);
   const frame = Buffer.alloc(ySize + 2 * cSize);
-  for (let y = 0; y < FRAME_H; y++) for (let x = 0; x < FRAME_W; x++) frame[y * FRAME_W + x] = yuv(colourAt(x, y))[0]!;
+  for (let y = 0; y < FRAME_H; y++)
+    for (let x = 0; x < FRAME_W; x++) frame[y * FRAME_W + x] = yuv(colourAt(x, y))[0]!;
   for (let y = 0; y < FRAME_H / 2; y++)
     for (let x = 0; x < FRAME_W / 2; x++) {
       const [, u, v] = yuv(colourAt(x * 2, y * 2));
@@ -67,7 +68,8 @@ test.use({
   },
 });
 
-const EXPECTED_COMMAND_ZONE_2 = '{"data":{"recipe":{"steps":[{"stepType":8}]}},"id":1,"topic":"/app/vela/inductioncoil/1/program"}';
+const EXPECTED_COMMAND_ZONE_2 =
+  '{"data":{"recipe":{"steps":[{"stepType":8}]}},"id":1,"topic":"/app/vela/inductioncoil/1/program"}';
 
 const page$ = (page: Page, cls: string) => page.locator(`.calib-page.${cls}`);
 const progress = (page: Page) => page$(page, 'calib-progress-page');
@@ -113,9 +115,19 @@ async function takePhoto(page: Page) {
   await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
   const photo = page$(page, 'picture-and-name');
   await expect(photo.locator('.camera-area')).toHaveAttribute('data-state', 'ready');
-  await expect.poll(() => photo.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(FRAME_W);
+  await expect
+    .poll(() => photo.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(FRAME_W);
   await photo.getByRole('button', { name: 'Take Picture' }).click();
   await expect(page$(page, 'zone-detection-page')).toBeVisible();
+}
+
+/** Signed in, Settings → "Self-calibration" → a photo: the zone screen. */
+async function photoFromSettings(page: Page, sim: SimClient) {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  await takePhoto(page);
 }
 
 async function chooseZoneAndStart(page: Page, zoneLabel: RegExp) {
@@ -128,7 +140,8 @@ async function chooseZoneAndStart(page: Page, zoneLabel: RegExp) {
   await expect(progress(page)).toBeVisible();
 }
 
-const selfCalibrations = async (sim: SimClient) => (await sim.commands()).filter((c) => c.kind === 'selfCalibration');
+const selfCalibrations = async (sim: SimClient) =>
+  (await sim.commands()).filter((c) => c.kind === 'selfCalibration');
 
 /** What the progress screen's photo is: its size, colours at a few points, and its JPEG tables. */
 async function shownPhoto(page: Page) {
@@ -147,7 +160,7 @@ async function shownPhoto(page: Page) {
     const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
     // Quantisation tables (DQT segments): all ones at quality 100.
     const tables: number[][] = [];
-    for (let i = 2; i + 4 < bytes.length; ) {
+    for (let i = 2; i + 4 < bytes.length;) {
       if (bytes[i] !== 0xff) break;
       const marker = bytes[i + 1]!;
       const len = (bytes[i + 2]! << 8) | bytes[i + 3]!;
@@ -157,7 +170,8 @@ async function shownPhoto(page: Page) {
           const wide = bytes[p]! >> 4;
           const n = 64 * (wide ? 2 : 1);
           const vals: number[] = [];
-          for (let k = 0; k < 64; k++) vals.push(wide ? (bytes[p + 1 + 2 * k]! << 8) | bytes[p + 2 + 2 * k]! : bytes[p + 1 + k]!);
+          for (let k = 0; k < 64; k++)
+            vals.push(wide ? (bytes[p + 1 + 2 * k]! << 8) | bytes[p + 2 + 2 * k]! : bytes[p + 1 + k]!);
           tables.push(vals);
           p += 1 + n;
         }
@@ -185,7 +199,10 @@ function near(actual: number[], expected: Rgb, tolerance = 24): boolean {
   return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 }
 
-test('the whole flow from Settings: square photo, zone 2, the run to its end, Exit back to Settings', async ({ page, sim }) => {
+test('the whole flow from Settings: square photo, zone 2, the run to its end, Exit back to Settings', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await openSettings(page);
   await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
@@ -193,11 +210,16 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   const photoDone = takePhoto(page);
   await photoDone;
   await page.screenshot({ path: test.info().outputPath('zones.png') });
-  await expect(page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' })).toHaveAttribute('disabled', '');
+  await expect(page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' })).toHaveAttribute(
+    'disabled',
+    '',
+  );
   await chooseZoneAndStart(page, /^Zone 3, bottom left/);
 
   // Zone 2 (bottom left) is coil 1 on the wire.
-  await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.raw)).toEqual([EXPECTED_COMMAND_ZONE_2]);
+  await expect
+    .poll(async () => (await selfCalibrations(sim)).map((c) => c.raw))
+    .toEqual([EXPECTED_COMMAND_ZONE_2]);
   await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
   await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
@@ -225,14 +247,21 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   await setHidden(page, true);
   await sim.advance(600);
 
-  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  await expect(
+    progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.'),
+  ).toBeVisible();
   await expect(progress(page).getByText('Success!')).toBeVisible();
   await expect(remaining(page)).toBeHidden();
   await expect(progress(page).getByRole('button', { name: 'Restart Calibration' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('complete.png') });
-  await expect.poll(() => raised(page)).toEqual([
-    { title: 'Cookware calibrated', body: 'Your cookware has been added to your Calibrated Cookware list.' },
-  ]);
+  await expect
+    .poll(() => raised(page))
+    .toEqual([
+      {
+        title: 'Cookware calibrated',
+        body: 'Your cookware has been added to your Calibrated Cookware list.',
+      },
+    ]);
   await setHidden(page, false);
   await progress(page).getByRole('button', { name: 'Exit' }).click();
   await expect(progress(page)).toHaveCount(0);
@@ -242,11 +271,11 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
 const EXPECTED_CANCEL_ZONE_0 =
   '{"data":{"recipe":{"steps":[{"powerLevel":10,"stepType":5,"cookTime":100,"cookTemp":100,"stepId":"0"}]}},"id":0,"topic":"/app/vela/inductioncoil/0/cancel"}';
 
-test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new one; back returns to Settings', async ({ page, sim }) => {
-  await signIn(page, sim);
-  await openSettings(page);
-  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
-  await takePhoto(page);
+test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new one; back returns to Settings', async ({
+  page,
+  sim,
+}) => {
+  await photoFromSettings(page, sim);
   await chooseZoneAndStart(page, /^Zone 1, top left/);
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
   await expect.poll(async () => (await sim.state()).zones[0]!.mode).toBe('calibration');
@@ -261,7 +290,9 @@ test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new 
   await panel.screenshot({ path: test.info().outputPath('panel-calibrating.png') });
 
   await progress(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(async () => (await sim.commands()).filter((c) => c.kind === 'cancel').map((c) => c.raw)).toEqual([EXPECTED_CANCEL_ZONE_0]);
+  await expect
+    .poll(async () => (await sim.commands()).filter((c) => c.kind === 'cancel').map((c) => c.raw))
+    .toEqual([EXPECTED_CANCEL_ZONE_0]);
   await expect(panelZone.locator('.program')).toHaveText('Calibration cancelled');
   await expect(progress(page).getByText('Calibration cancelled', { exact: true })).toBeVisible();
   await expect(progress(page).getByText('Calibration is cancelled.')).toBeVisible();
@@ -279,7 +310,9 @@ test('"Cancel" stops the run on the cooktop; "Restart Calibration" starts a new 
 
   // Finished while in front: nothing raised by the system.
   await sim.advance(2300);
-  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  await expect(
+    progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.'),
+  ).toBeVisible();
   expect(await raised(page)).toEqual([]);
   await expect(panelZone.locator('.program')).toHaveText('Calibration complete');
   await panel.close();
@@ -296,16 +329,27 @@ test('back from any flow screen returns to the screen that opened the flow', asy
   for (const depth of ['overview', 'photo', 'zones', 'water'] as const) {
     await settingsButton.click();
     await expect(page$(page, 'self-calibration-page')).toBeVisible();
-    if (depth !== 'overview') await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+    if (depth !== 'overview')
+      await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
     if (depth === 'zones' || depth === 'water') {
-      await expect(page$(page, 'picture-and-name').locator('.camera-area')).toHaveAttribute('data-state', 'ready');
+      await expect(page$(page, 'picture-and-name').locator('.camera-area')).toHaveAttribute(
+        'data-state',
+        'ready',
+      );
       await page$(page, 'picture-and-name').getByRole('button', { name: 'Take Picture' }).click();
     }
     if (depth === 'water') {
-      await page$(page, 'zone-detection-page').getByRole('radio', { name: /^Zone 2,/ }).click();
+      await page$(page, 'zone-detection-page')
+        .getByRole('radio', { name: /^Zone 2,/ })
+        .click();
       await page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' }).click();
     }
-    const shown = { overview: 'self-calibration-page', photo: 'picture-and-name', zones: 'zone-detection-page', water: 'add-water-page' }[depth];
+    const shown = {
+      overview: 'self-calibration-page',
+      photo: 'picture-and-name',
+      zones: 'zone-detection-page',
+      water: 'add-water-page',
+    }[depth];
     await expect(page$(page, shown)).toBeVisible();
     await expect(page.locator('.calib-page')).toHaveCount(1);
     await page$(page, shown).locator('.calib-back').click();
@@ -316,17 +360,18 @@ test('back from any flow screen returns to the screen that opened the flow', asy
   expect(await selfCalibrations(sim)).toEqual([]);
 });
 
-test('zone screen: "Confirm" waits for a zone, and the amber border follows the tap', async ({ page, sim }) => {
-  await signIn(page, sim);
-  await openSettings(page);
-  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
-  await takePhoto(page);
+test('zone screen: "Confirm" waits for a zone, and the amber border follows the tap', async ({
+  page,
+  sim,
+}) => {
+  await photoFromSettings(page, sim);
   const zones = page$(page, 'zone-detection-page');
   const confirm = zones.getByRole('button', { name: 'Confirm' });
   await expect(confirm).toHaveAttribute('disabled', '');
   await confirm.click({ force: true });
   await expect(zones).toBeVisible();
-  const border = (n: number) => zones.locator(`[data-zone="${n}"]`).evaluate((el) => getComputedStyle(el).borderTopColor);
+  const border = (n: number) =>
+    zones.locator(`[data-zone="${n}"]`).evaluate((el) => getComputedStyle(el).borderTopColor);
   await zones.getByRole('radio', { name: /^Zone 4,/ }).click();
   await expect.poll(() => border(3)).toBe('rgb(238, 177, 17)');
   await zones.getByRole('radio', { name: /^Zone 2,/ }).click();
@@ -337,12 +382,17 @@ test('zone screen: "Confirm" waits for a zone, and the amber border follows the 
   await page.screenshot({ path: test.info().outputPath('zone-chosen.png') });
 });
 
-test('Select Cookware: a pan closes the list; "+ Add new" opens the flow on top, and back returns to the list', async ({ page, sim }) => {
+test('Select Cookware: a pan closes the list; "+ Add new" opens the flow on top, and back returns to the list', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await openSettings(page);
   const list = page$(page, 'cookware-list-page');
   await page.locator('.settings-page ion-button', { hasText: 'Select Cookware' }).click();
-  await expect(list.getByText('Select which cookware you are using to see precise temperature estimations.')).toBeVisible();
+  await expect(
+    list.getByText('Select which cookware you are using to see precise temperature estimations.'),
+  ).toBeVisible();
   await expect(list.getByText('Your calibrated cookware.')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('cookware-list.png') });
   await list.getByRole('button', { name: 'Cookware 2' }).click();
@@ -365,15 +415,28 @@ const recipe = buildCatalog('http://x/api/media/')[0]!;
 const report = (coil: number, event: string, stepId: string) =>
   JSON.stringify({
     data: {
-      output: { currentCookTemp: 300, currentStepCookTime: 5, currentStepId: Number(stepId), totalCookTime: 100, PowerLevel: 5, panDetected: true },
-      recipe: { recipeId: recipe._id, steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }] },
+      output: {
+        currentCookTemp: 300,
+        currentStepCookTime: 5,
+        currentStepId: Number(stepId),
+        totalCookTime: 100,
+        PowerLevel: 5,
+        panDetected: true,
+      },
+      recipe: {
+        recipeId: recipe._id,
+        steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }],
+      },
     },
     event,
     id: coil,
     topic: `/cooktop/vela/inductioncoil/${coil}/status`,
   });
 
-test('"+ Add new" on the cooking step card: the run on another zone ignores the recipe, and Exit gives the session its messages back', async ({ page, sim }) => {
+test('"+ Add new" on the cooking step card: the run on another zone ignores the recipe, and Exit gives the session its messages back', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await sim.placePan(2);
   const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
@@ -382,7 +445,9 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   const session = page.getByTestId('recipe-step-page');
   await expect(session).toBeVisible();
-  await expect(page.locator('ion-toast').getByText('Using the pan on burner 2', { exact: true })).toBeVisible();
+  await expect(
+    page.locator('ion-toast').getByText('Using the pan on burner 2', { exact: true }),
+  ).toBeVisible();
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '0');
 
   await session.getByRole('button', { name: '+ Add new' }).click();
@@ -408,7 +473,9 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   await expect(progress(page).getByRole('button', { name: 'Exit' })).toBeHidden();
 
   await sim.advance(2300);
-  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toBeVisible();
+  await expect(
+    progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.'),
+  ).toBeVisible();
   await progress(page).getByRole('button', { name: 'Exit' }).click();
   await expect(progress(page)).toHaveCount(0);
   await expect(session).toBeVisible();

@@ -6,11 +6,18 @@ import { test, expect, gotoApp } from './fixtures';
 test.use({
   launchOptions: {
     ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--use-fake-device-for-media-stream', '--deny-permission-prompts'],
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--deny-permission-prompts',
+    ],
   },
 });
 
-test('camera refused: the area stays empty and "Take Picture" leaves the screen as it was', async ({ page, sim }) => {
+test('camera refused: the area stays empty and "Take Picture" leaves the screen as it was', async ({
+  page,
+  sim,
+}) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -31,7 +38,13 @@ test('camera refused: the area stays empty and "Take Picture" leaves the screen 
   await expect(area).toHaveAttribute('data-state', 'failed');
   await expect(area.locator('video')).toHaveCount(0);
   await expect(area.locator('ion-spinner')).toHaveCount(0);
-  expect(logs).toEqual(expect.arrayContaining([expect.stringMatching(/^max width: \d+$/), expect.stringMatching(/^max height: \d+$/), 'loading']));
+  expect(logs).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^max width: \d+$/),
+      expect.stringMatching(/^max height: \d+$/),
+      'loading',
+    ]),
+  );
   await page.screenshot({ path: test.info().outputPath('no-camera.png') });
 
   const before = errors.length;
@@ -39,5 +52,7 @@ test('camera refused: the area stays empty and "Take Picture" leaves the screen 
   await expect.poll(() => errors.length).toBeGreaterThan(before);
   await expect(photo).toBeVisible();
   await expect(page.locator('.zone-detection-page')).toHaveCount(0);
-  expect(await page.evaluate(() => indexedDB.databases())).not.toContainEqual(expect.objectContaining({ name: 'cooktop-photos' }));
+  expect(await page.evaluate(() => indexedDB.databases())).not.toContainEqual(
+    expect.objectContaining({ name: 'cooktop-photos' }),
+  );
 });

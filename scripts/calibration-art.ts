@@ -104,9 +104,7 @@ export function measureCup(): string {
   return svg(
     600,
     600,
-    `<circle cx="300" cy="320" r="250" fill="#F4F2EE"/>` +
-      drops +
-      cup(290, 500, 340, 0.74, 6),
+    `<circle cx="300" cy="320" r="250" fill="#F4F2EE"/>` + drops + cup(290, 500, 340, 0.74, 6),
   );
 }
 

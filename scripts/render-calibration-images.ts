@@ -18,7 +18,10 @@ const pictures: Array<[string, () => string, number]> = [
   ['pan.png', panIcon, 400],
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-sandbox', '--disable-gpu'],
+});
 try {
   const tab = await browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
   for (const [name, draw, side] of pictures) {

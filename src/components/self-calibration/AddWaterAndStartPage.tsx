@@ -1,24 +1,23 @@
 // The water screen: how much water to add, then the run starts.
 import { navigatorState } from '../../navigation';
-import { ButtonTov } from '../ButtonTov';
-import { FlowFrame, HiddenCancel } from './FlowFrame';
+import { FlowButtons, FlowFrame } from './FlowFrame';
 import { SelfCalibrationProgress } from './SelfCalibrationProgress';
 
 export function AddWaterAndStartPage({ zone, backTitle }: { zone: number; backTitle: string }) {
-  const start = () => void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />);
+  const start = () =>
+    void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />);
   return (
     <FlowFrame
       backTitle={backTitle}
       className="add-water-page"
-      buttons={
-        <>
-          <ButtonTov label="Start" onPress={start} />
-          <HiddenCancel />
-        </>
-      }
+      buttons={<FlowButtons label="Start" onPress={start} />}
     >
       <p className="calib-lead">Add exactly 5 cups of water (1,200 ml).</p>
-      <img className="calib-measure-cup" src="assets/icons/measure_cup.png" alt="A measuring cup filled with water" />
+      <img
+        className="calib-measure-cup"
+        src="assets/icons/measure_cup.png"
+        alt="A measuring cup filled with water"
+      />
     </FlowFrame>
   );
 }

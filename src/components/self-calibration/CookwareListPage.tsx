@@ -9,7 +9,9 @@ export function CookwareListPage({ backTitle }: { backTitle: string }) {
   const addNew = () => void navigatorState.push(() => <SelfCalibrationPage backTitle="Cookware" />);
   return (
     <FlowFrame title="Cookware" backTitle={backTitle} className="cookware-list-page">
-      <p className="calib-lead">Select which cookware you are using to see precise temperature estimations.</p>
+      <p className="calib-lead">
+        Select which cookware you are using to see precise temperature estimations.
+      </p>
       <p className="cookware-list__caption">Your calibrated cookware.</p>
       <div className="cookware-list__tiles">
         {PAN_TILES.map((i) => (

@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { navigatorState } from '../../navigation';
 import { isIosStyle } from '../../views/sliver_view';
+import { ButtonTov } from '../ButtonTov';
 import './self_calibration.css';
 
 export const FLOW_TITLE = 'Cookware Calibration';
@@ -36,7 +37,11 @@ export function FlowFrame({ title = FLOW_TITLE, backTitle, className, children, 
               aria-label={ios ? undefined : 'Back'}
               onClick={() => void navigatorState.pop()}
             >
-              <IonIcon slot={ios ? 'start' : 'icon-only'} icon={ios ? chevronBack : arrowBack} aria-hidden="true" />
+              <IonIcon
+                slot={ios ? 'start' : 'icon-only'}
+                icon={ios ? chevronBack : arrowBack}
+                aria-hidden="true"
+              />
               {ios ? backLabel(backTitle, title) : null}
             </IonButton>
           </IonButtons>
@@ -54,10 +59,21 @@ export function FlowFrame({ title = FLOW_TITLE, backTitle, className, children, 
 }
 
 /** The text button under the main one. Hidden ones keep their space and only write to the console. */
-export function FlowTextButton({ label, hidden, onPress }: { label: string; hidden?: boolean; onPress: () => void }) {
+export function FlowTextButton({
+  label,
+  hidden,
+  onPress,
+}: {
+  label: string;
+  hidden?: boolean;
+  onPress: () => void;
+}) {
   // The slot hides, not the button: Ionic copies aria attributes into its inner button once, at load.
   return (
-    <div className={'calib-text-slot' + (hidden ? ' calib-text-slot--hidden' : '')} aria-hidden={hidden ? 'true' : undefined}>
+    <div
+      className={'calib-text-slot' + (hidden ? ' calib-text-slot--hidden' : '')}
+      aria-hidden={hidden ? 'true' : undefined}
+    >
       <IonButton
         fill="clear"
         expand="block"
@@ -71,9 +87,22 @@ export function FlowTextButton({ label, hidden, onPress }: { label: string; hidd
   );
 }
 
-export const logCancel = (): void => console.log('cancel');
+const logCancel = (): void => console.log('cancel');
 
-/** The hidden "Cancel" of the flow's later screens. */
-export function HiddenCancel() {
-  return <FlowTextButton label="Cancel" hidden onPress={logCancel} />;
+/** A step's button block: its main button over "Cancel" (hidden on all but the first screen). */
+export function FlowButtons({
+  label,
+  onPress,
+  cancelShown,
+}: {
+  label: string;
+  onPress?: () => void;
+  cancelShown?: boolean;
+}) {
+  return (
+    <>
+      <ButtonTov label={label} onPress={onPress} />
+      <FlowTextButton label="Cancel" hidden={!cancelShown} onPress={logCancel} />
+    </>
+  );
 }

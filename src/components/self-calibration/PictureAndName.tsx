@@ -6,8 +6,7 @@ import { cropTopLeftSquareJpeg } from '../../platform/camera/image';
 import { navigatorState } from '../../navigation';
 import { Global } from '../../utilities/GlobalSingleton';
 import { useNotifier } from '../../utilities/useNotifier';
-import { ButtonTov } from '../ButtonTov';
-import { FlowFrame, HiddenCancel } from './FlowFrame';
+import { FlowButtons, FlowFrame } from './FlowFrame';
 import { PictureAndNameState } from './PictureAndNameState';
 import { ZoneDetectionPage } from './ZoneDetectionPage';
 
@@ -67,8 +66,7 @@ export function PictureAndName({ backTitle }: { backTitle: string }) {
           />
         ) : null}
         <div className="camera-area__buttons">
-          <ButtonTov label="Take Picture" onPress={() => void state.takePicturePressed()} />
-          <HiddenCancel />
+          <FlowButtons label="Take Picture" onPress={() => void state.takePicturePressed()} />
         </div>
       </div>
     </FlowFrame>

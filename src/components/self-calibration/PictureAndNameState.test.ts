@@ -24,7 +24,9 @@ class MemoryFiles implements PhotoFilesPort {
 }
 
 /** A camera that "takes" a picture by writing a known blob under a new path. */
-function rig(opts: { refuse?: boolean; noCamera?: boolean; crop?: (b: Blob, q: number) => Promise<Blob> } = {}) {
+function rig(
+  opts: { refuse?: boolean; noCamera?: boolean; crop?: (b: Blob, q: number) => Promise<Blob> } = {},
+) {
   const files = new MemoryFiles();
   const controllers: Array<{ disposed: boolean }> = [];
   let shots = 0;

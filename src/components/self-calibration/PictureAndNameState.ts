@@ -134,7 +134,8 @@ export class PictureAndNameState extends NotifyingState {
       if (path === undefined || this._disposed) return;
       const previous = this.deps.global.cookwareImage;
       this.deps.global.cookwareImage = path;
-      if (previous !== undefined && previous !== path) void this.deps.files.remove(previous).catch(() => undefined);
+      if (previous !== undefined && previous !== path)
+        void this.deps.files.remove(previous).catch(() => undefined);
       this.deps.onStored();
     } finally {
       this._busy = false;

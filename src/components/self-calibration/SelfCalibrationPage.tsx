@@ -1,7 +1,6 @@
 // First screen of the calibration flow: what the cook needs before starting.
 import { navigatorState } from '../../navigation';
-import { ButtonTov } from '../ButtonTov';
-import { FlowFrame, FlowTextButton, logCancel } from './FlowFrame';
+import { FlowButtons, FlowFrame } from './FlowFrame';
 import { PictureAndName } from './PictureAndName';
 
 export function SelfCalibrationPage({ backTitle }: { backTitle: string }) {
@@ -10,12 +9,7 @@ export function SelfCalibrationPage({ backTitle }: { backTitle: string }) {
     <FlowFrame
       backTitle={backTitle}
       className="self-calibration-page"
-      buttons={
-        <>
-          <ButtonTov label="Start" onPress={start} />
-          <FlowTextButton label="Cancel" onPress={logCancel} />
-        </>
-      }
+      buttons={<FlowButtons label="Start" onPress={start} cancelShown />}
     >
       {buildOverview()}
     </FlowFrame>

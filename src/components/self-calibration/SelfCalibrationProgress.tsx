@@ -36,7 +36,10 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
       backTitle={backTitle}
       className="calib-progress-page"
       buttons={
-        <div className="calib-progress__buttons" style={{ visibility: state.showButtons ? 'visible' : 'hidden' }}>
+        <div
+          className="calib-progress__buttons"
+          style={{ visibility: state.showButtons ? 'visible' : 'hidden' }}
+        >
           <ButtonTov label={state.mainLabel} onPress={() => state.mainPressed()} />
           <FlowTextButton label="Exit" hidden={!state.showExit} onPress={() => state.exitPressed()} />
         </div>

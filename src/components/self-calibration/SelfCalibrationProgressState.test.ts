@@ -21,12 +21,25 @@ import {
 } from './SelfCalibrationProgressState';
 
 /** A live message for `zone` (app numbering), as the connection manager hands it on. */
-function msg(event: string, opts: { zone?: number; cookTime?: number | null; elapsed?: number | null; steps?: boolean } = {}) {
+function msg(
+  event: string,
+  opts: { zone?: number; cookTime?: number | null; elapsed?: number | null; steps?: boolean } = {},
+) {
   const { zone = 2, cookTime = 2200, elapsed = 0, steps = true } = opts;
   const m = WsData.fromJson({
     data: {
-      output: { currentCookTemp: 150, currentStepCookTime: elapsed, currentStepId: null, totalCookTime: elapsed, PowerLevel: 4, panDetected: true },
-      recipe: { recipeId: null, steps: steps ? [{ cookTemp: 212, cookTime, powerLevel: 4, stepId: null, stepType: 8 }] : [] },
+      output: {
+        currentCookTemp: 150,
+        currentStepCookTime: elapsed,
+        currentStepId: null,
+        totalCookTime: elapsed,
+        PowerLevel: 4,
+        panDetected: true,
+      },
+      recipe: {
+        recipeId: null,
+        steps: steps ? [{ cookTemp: 212, cookTime, powerLevel: 4, stepId: null, stepType: 8 }] : [],
+      },
     },
     event,
     id: zone,
@@ -119,14 +132,26 @@ describe('SelfCalibrationProgressState', () => {
     h.state.start();
     expect(h.taken.map(([o]) => o)).toEqual([h.state]);
     // Zone 2 is coil 1 on the wire.
-    expect(h.frames).toEqual(['{"data":{"recipe":{"steps":[{"stepType":8}]}},"id":1,"topic":"/app/vela/inductioncoil/1/program"}']);
+    expect(h.frames).toEqual([
+      '{"data":{"recipe":{"steps":[{"stepType":8}]}},"id":1,"topic":"/app/vela/inductioncoil/1/program"}',
+    ]);
     expect(h.asked).toHaveLength(1);
   });
 
   it('before any message: self-calibrating, 36 mins, empty bar, "Cancel", no Exit', () => {
     const { state } = setup();
-    expect([state.statusLine, state.showTime, state.remainingText, state.progress]).toEqual(['Self-calibrating…', true, '36 mins', 0]);
-    expect([state.message, state.showButtons, state.mainLabel, state.showExit]).toEqual([MESSAGE_RUNNING, true, 'Cancel', false]);
+    expect([state.statusLine, state.showTime, state.remainingText, state.progress]).toEqual([
+      'Self-calibrating…',
+      true,
+      '36 mins',
+      0,
+    ]);
+    expect([state.message, state.showButtons, state.mainLabel, state.showExit]).toEqual([
+      MESSAGE_RUNNING,
+      true,
+      'Cancel',
+      false,
+    ]);
   });
 
   // event, then what the screen shows: status, time shown, message, buttons shown, main label, exit shown
@@ -134,18 +159,26 @@ describe('SelfCalibrationProgressState', () => {
     ['calibration_started', 'Success!', false, undefined, false, 'Restart Calibration', false],
     ['calibration_running', 'Self-calibrating…', true, MESSAGE_RUNNING, true, 'Cancel', false],
     ['calibration_complete', 'Success!', false, MESSAGE_COMPLETE, true, 'Restart Calibration', true],
-    ['calibration_cancelled', 'Calibration cancelled', false, MESSAGE_CANCELLED, true, 'Restart Calibration', true],
+    [
+      'calibration_cancelled',
+      'Calibration cancelled',
+      false,
+      MESSAGE_CANCELLED,
+      true,
+      'Restart Calibration',
+      true,
+    ],
   ] as const)('after "%s" the screen shows "%s"', (event, status, time, message, buttons, label, exit) => {
     const { state } = setup();
     state._handleWsMsg(msg(event));
-    expect([state.statusLine, state.showTime, state.message, state.showButtons, state.mainLabel, state.showExit]).toEqual([
-      status,
-      time,
-      message,
-      buttons,
-      label,
-      exit,
-    ]);
+    expect([
+      state.statusLine,
+      state.showTime,
+      state.message,
+      state.showButtons,
+      state.mainLabel,
+      state.showExit,
+    ]).toEqual([status, time, message, buttons, label, exit]);
   });
 
   it.each([
@@ -181,7 +214,11 @@ describe('SelfCalibrationProgressState', () => {
     state._handleWsMsg(msg('calibration_running', { zone: 2, elapsed: 100 }));
     state._handleWsMsg(msg('recipe_complete', { zone: 0, cookTime: 60, elapsed: 60 }));
     state._handleWsMsg(msg('manual_running', { zone: 1, cookTime: null, elapsed: null }));
-    expect([state.statusLine, state.remainingText, state.showExit]).toEqual(['Self-calibrating…', '35 mins', false]);
+    expect([state.statusLine, state.remainingText, state.showExit]).toEqual([
+      'Self-calibrating…',
+      '35 mins',
+      false,
+    ]);
   });
 
   it('"Cancel" sends the cancel command and changes nothing until the cooktop says cancelled; then it restarts', () => {
@@ -191,11 +228,17 @@ describe('SelfCalibrationProgressState', () => {
     const before = h.state.version;
     h.state.mainPressed();
     expect(JSON.parse(h.frames[1]!)).toEqual({
-      data: { recipe: { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] } },
+      data: {
+        recipe: { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] },
+      },
       id: 1,
       topic: '/app/vela/inductioncoil/1/cancel',
     });
-    expect([h.state.version, h.state.mainLabel, h.state.statusLine]).toEqual([before, 'Cancel', 'Self-calibrating…']);
+    expect([h.state.version, h.state.mainLabel, h.state.statusLine]).toEqual([
+      before,
+      'Cancel',
+      'Self-calibrating…',
+    ]);
     expect(h.restarts()).toBe(0);
 
     h.state._handleWsMsg(msg('calibration_cancelled'));
@@ -209,7 +252,9 @@ describe('SelfCalibrationProgressState', () => {
     const h = setup(2);
     h.state._handleWsMsg(msg('pandetect'));
     h.state.mainPressed();
-    expect(h.frames.map((f) => (JSON.parse(f) as { topic: string }).topic)).toEqual(['/app/vela/inductioncoil/1/cancel']);
+    expect(h.frames.map((f) => (JSON.parse(f) as { topic: string }).topic)).toEqual([
+      '/app/vela/inductioncoil/1/cancel',
+    ]);
     expect(h.restarts()).toBe(0);
   });
 
@@ -258,14 +303,23 @@ describe('SelfCalibrationProgressState against the simulated cooktop', () => {
     manager.initCookTopConnection((m) => home.push(m), homeOwner);
     await until(() => manager.isConnected, 'connected');
     const api = new ApiWrapper(new ApiProvider(sim.apiBase), 'KESTO_ESP32', manager);
-    const state = new SelfCalibrationProgressState(2, { api, connection: () => manager, restart: () => undefined, exit: () => undefined });
+    const state = new SelfCalibrationProgressState(2, {
+      api,
+      connection: () => manager,
+      restart: () => undefined,
+      exit: () => undefined,
+    });
     const seen: string[] = [];
     state.subscribe(() => seen.push(state.remainingText));
     state.start();
     void api.initManualControl(0);
     await until(() => state.lastMessage?.getEvent() === 'running', 'calibration running');
     // The rest of the run at once.
-    const res = await fetch(sim.testApiBase + 'advance', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ seconds: 2200 }) });
+    const res = await fetch(sim.testApiBase + 'advance', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seconds: 2200 }),
+    });
     expect(res.ok).toBe(true);
     await until(() => state.event === 'complete', 'calibration complete');
     expect(state.statusLine).toBe('Success!');

@@ -92,7 +92,11 @@ export class SelfCalibrationProgressState extends NotifyingState {
     // A pan change or an event this app does not know says nothing about the run: the status stays.
     if (event === WsEvent.complete && before !== WsEvent.complete) {
       void this.deps.notifications
-        ?.notifyInBackground({ id: `calibration-${this.zone}`, title: NOTIFICATION_TITLE, body: MESSAGE_COMPLETE })
+        ?.notifyInBackground({
+          id: `calibration-${this.zone}`,
+          title: NOTIFICATION_TITLE,
+          body: MESSAGE_COMPLETE,
+        })
         .catch(() => undefined);
     }
     this.notify();

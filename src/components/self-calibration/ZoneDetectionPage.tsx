@@ -1,9 +1,8 @@
 // The zone screen: the cooktop's four zones; the cook taps the one the cookware stands on.
 import { navigatorState } from '../../navigation';
 import { useNotifier } from '../../utilities/useNotifier';
-import { ButtonTov } from '../ButtonTov';
 import { AddWaterAndStartPage } from './AddWaterAndStartPage';
-import { FlowFrame, HiddenCancel } from './FlowFrame';
+import { FlowButtons, FlowFrame } from './FlowFrame';
 import { ZoneDetectionState } from './ZoneDetectionState';
 
 const ZONE_NAMES = ['Top left', 'Top right', 'Bottom left', 'Bottom right'];
@@ -18,12 +17,7 @@ export function ZoneDetectionPage({ backTitle }: { backTitle: string }) {
     <FlowFrame
       backTitle={backTitle}
       className="zone-detection-page"
-      buttons={
-        <>
-          <ButtonTov label="Confirm" onPress={confirm} />
-          <HiddenCancel />
-        </>
-      }
+      buttons={<FlowButtons label="Confirm" onPress={confirm} />}
     >
       <p className="calib-lead">Place the cookware in whichever cooking zone you would normally use it on.</p>
       {buildCookTop(state)}

@@ -1,5 +1,11 @@
 // Browser camera: getUserMedia with a live preview; pictures kept in IndexedDB under their path.
-import type { CameraController, CameraDescription, CameraPort, PhotoFilesPort, ResolutionPreset } from './index';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraPort,
+  PhotoFilesPort,
+  ResolutionPreset,
+} from './index';
 
 const JPEG = 'image/jpeg';
 // What the camera itself writes, like a phone's camera app; the crop re-encodes at full quality.
@@ -46,7 +52,8 @@ class MediaStreamController implements CameraController {
       width: { ideal: this.preset === 'high' ? 1920 : 640 },
       height: { ideal: this.preset === 'high' ? 1080 : 480 },
     };
-    if (this.camera.id !== '') video.deviceId = { exact: this.camera.id };
+    // Ideal, not exact: ids listed before the cook allowed the camera may not survive the permission.
+    if (this.camera.id !== '') video.deviceId = { ideal: this.camera.id };
     // The camera's own frame, not one the browser cropped or scaled to the numbers above.
     const supported: Record<string, boolean | undefined> = { ...this.media.getSupportedConstraints() };
     if (supported.resizeMode) Object.assign(video, { resizeMode: 'none' });
