@@ -87,7 +87,7 @@ test('the branded button: amber pill 44 high with a white label; disabled withou
     return { height: el.getBoundingClientRect().height, bg: s.backgroundColor, color: s.color, radius: s.borderTopLeftRadius };
   });
   expect(look).toEqual({ height: 44, bg: 'rgb(238, 177, 17)', color: 'rgb(255, 255, 255)', radius: '22px' });
-  const disabled = page.locator('ion-button.button-tov', { hasText: 'Extreme Control' });
+  const disabled = page.locator('ion-button.button-tov', { hasText: 'Pair Cooktop' });
   await expect(disabled).toHaveAttribute('disabled', '');
   expect(await disabled.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
 });

@@ -179,10 +179,9 @@ test('developer panel: address stored as typed, back to the app, sign out', asyn
   await field.press('Enter');
   await expect.poll(() => stored(page, 'ip')).toBe('10.20.30.40');
 
-  // The two entries whose screens are not in the app yet are shown but do nothing.
-  for (const label of ['Extreme Control', 'Pair Cooktop']) {
-    await expect(page.locator('ion-button', { hasText: label })).toHaveAttribute('disabled', '');
-  }
+  // The entry whose screen is not in the app yet is shown but does nothing.
+  await expect(page.locator('ion-button', { hasText: 'Pair Cooktop' })).toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-button', { hasText: 'Extreme Control' })).not.toHaveAttribute('disabled', '');
 
   await page.locator('ion-button', { hasText: 'Back to app' }).click();
   await tabBar(page).getByText('Settings', { exact: true }).click();

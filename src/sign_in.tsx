@@ -19,6 +19,7 @@ import { navigatorState } from './navigation';
 import { MyHomePage } from './app';
 import { AddressInput } from './components/AddressInput';
 import { ButtonTov } from './components/ButtonTov';
+import { ExtremeControlPage } from './components/remote_control';
 import { isIosStyle } from './views/sliver_view';
 import { SignInDemoState } from './sign_in_state';
 import './sign_in.css';
@@ -94,8 +95,8 @@ function _buildBody(state: SignInDemoState) {
           onDone={() => void state._handleIPAddrEdit()}
         />
         <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
-        {/* The remote control and the provisioning console open from here once those screens exist. */}
-        <ButtonTov label="Extreme Control" />
+        {/* The provisioning console opens from here once that screen exists. */}
+        <ButtonTov label="Extreme Control" onPress={() => void navigatorState.push(() => <ExtremeControlPage />)} />
         <ButtonTov label="Pair Cooktop" />
         <ButtonTov label="Sign out" onPress={() => void state._handleSignOut()} />
       </div>

@@ -27,6 +27,7 @@ import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awak
 import type { CameraPort, PhotoFilesPort } from './camera';
 import { CapacitorCamera, CapacitorPhotoFiles } from './camera/native';
 import { IndexedDbPhotoFiles, MediaDevicesCamera } from './camera/web';
+import { CapacitorHaptics, WebHaptics, type HapticsPort } from './haptics';
 
 export interface Ports {
   config: AppConfig;
@@ -46,6 +47,8 @@ export interface Ports {
   camera: CameraPort;
   /** The files the camera writes. */
   photoFiles: PhotoFilesPort;
+  /** A light tick under the finger as a control moves on by one value. */
+  haptics: HapticsPort;
 }
 
 export function createPorts(config: AppConfig): Ports {
@@ -74,5 +77,6 @@ export function createPorts(config: AppConfig): Ports {
     keepAwake: Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebWakeLock(),
     camera: native ? new CapacitorCamera() : new MediaDevicesCamera(photoFiles),
     photoFiles,
+    haptics: native ? new CapacitorHaptics(Capacitor.getPlatform()) : new WebHaptics(),
   };
 }

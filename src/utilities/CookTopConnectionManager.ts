@@ -143,6 +143,11 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     return this._socket !== undefined && this._socket.readyState === OPEN;
   }
 
+  /** True once the link was closed for good (or never opened): nothing reconnects it. */
+  get isClosed(): boolean {
+    return !this._active;
+  }
+
   /** The link as screens show it; subscribe to hear its changes. */
   get linkState(): CookTopLinkState {
     return this._linkState;

@@ -1,0 +1,357 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { MemoryToast } from '../platform/toast';
+import { MemoryHaptics } from '../platform/haptics';
+import { FakeClock } from '../utilities/clock';
+import { ApiWrapper } from '../utilities/ApiWrapper';
+import { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';
+import { GlobalState } from '../utilities/GlobalSingleton';
+import { startCooktop, until, wsFactory, type CooktopServer } from '../utilities/test-support/localServers';
+import { RemoteControlPageState } from './remote_control_state';
+
+// The cooktop numbers zones 1 and 2 the other way round on the wire.
+const WIRE = [0, 2, 1, 3];
+
+const manual = (coil: number) =>
+  `{"data":{"recipe":{"steps":[{"powerLevel":0,"recipeState":1}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/program"}`;
+const cancel = (coil: number) =>
+  `{"data":{"recipe":{"steps":[{"powerLevel":10,"stepType":5,"cookTime":100,"cookTemp":100,"stepId":"0"}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/cancel"}`;
+const temp = (coil: number, t: number) =>
+  `{"data":{"recipe":{"steps":[{"cookTemp":${t}}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/program"}`;
+const level = (coil: number, l: number) =>
+  `{"data":{"recipe":{"steps":[{"powerLevel":${l}}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/program"}`;
+
+function frame(event: string, wireId: number, powerLevel: number | null = 4): string {
+  return JSON.stringify({
+    data: {
+      output: {
+        currentCookTemp: 150,
+        currentStepCookTime: null,
+        currentStepId: null,
+        totalCookTime: 12,
+        PowerLevel: powerLevel,
+        panDetected: true,
+      },
+      recipe: { recipeId: null, steps: [] },
+    },
+    event,
+    id: wireId,
+    topic: `/cooktop/vela/inductioncoil/${wireId}/status`,
+  });
+}
+
+interface Rig {
+  server: CooktopServer;
+  manager: CookTopConnectionManager;
+  peer: WebSocket;
+  screen: RemoteControlPageState;
+  clock: FakeClock;
+  haptics: MemoryHaptics;
+  global: GlobalState;
+  lines: string[];
+  /** Frames the cooktop received, as text. */
+  sent: () => string[];
+}
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+async function rig(opts: { reopenClosedLink?: boolean } = {}): Promise<Rig> {
+  const server = await startCooktop();
+  cleanups.push(() => server.close());
+  const global = GlobalState._internal();
+  global.wsIPAddr = server.address;
+  global.tempControlMode = false;
+  const manager = new CookTopConnectionManager(new MemoryToast(), {
+    createSocket: wsFactory(),
+    state: global,
+    log: () => undefined,
+  });
+  cleanups.push(() => manager.closeCookTopConnection());
+  const connected = server.nextConnection();
+  const home = { owner: 'home' };
+  manager.initCookTopConnection(() => undefined, home);
+  const peer = await connected;
+  await until(() => manager.isConnected, 'open');
+  const clock = new FakeClock();
+  const haptics = new MemoryHaptics();
+  const lines: string[] = [];
+  const api = new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager);
+  const screen = new RemoteControlPageState({
+    api,
+    connection: () => manager,
+    state: global,
+    clock,
+    haptics,
+    reopenClosedLink: opts.reopenClosedLink,
+    log: (l) => lines.push(l),
+  });
+  cleanups.push(() => screen.dispose());
+  return { server, manager, peer, screen, clock, haptics, global, lines, sent: () => [...server.received] };
+}
+
+async function frames(r: Rig, n: number): Promise<string[]> {
+  await until(() => r.server.received.length >= n, `${n} frames at the cooktop`);
+  return r.sent();
+}
+
+async function deliver(r: Rig, text: string): Promise<void> {
+  const before = r.lines.length;
+  r.peer.send(text);
+  await until(() => r.lines.length > before, 'message at the screen');
+}
+
+describe('power button', () => {
+  it.each([0, 1, 2, 3])('zone %i: on sends initManualControl, off sends destroySession, to its own coil', async (zone) => {
+    const r = await rig();
+    r.screen.burnerSelected(zone);
+    r.screen.powerPressed();
+    expect(r.screen.poweredOn).toBe(true);
+    r.screen.powerPressed();
+    expect(r.screen.poweredOn).toBe(false);
+    expect(await frames(r, 2)).toEqual([manual(WIRE[zone]), cancel(WIRE[zone])]);
+  });
+
+  it('each press puts the level back to 0 and leaves the temperature', async () => {
+    const r = await rig();
+    r.screen.powerPressed();
+    r.screen.powerLevelDragged(6);
+    r.screen.temperatureChanged(300);
+    r.screen.powerPressed();
+    expect([r.screen.powerLevel, r.screen.temperature]).toEqual([0, 300]);
+    r.screen.powerPressed();
+    expect([r.screen.poweredOn, r.screen.powerLevel, r.screen.temperature]).toEqual([true, 0, 300]);
+  });
+
+  it('switching off addresses the zone that is on, not another one', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 3)); // a recipe cooks on the bottom-right zone
+    expect(r.screen.poweredOn).toBe(false); // zone 0 is selected and is not on
+    r.screen.burnerSelected(3);
+    expect(r.screen.poweredOn).toBe(true);
+    r.screen.powerPressed();
+    expect(await frames(r, 1)).toEqual([cancel(3)]);
+  });
+});
+
+describe('live messages', () => {
+  it('a running message for zone 3 shows its level on tile 3 only; the selected zone stays off', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 3, 7));
+    expect([0, 1, 2, 3].map((z) => r.screen.tileLevel(z))).toEqual([undefined, undefined, undefined, 7]);
+    expect(r.screen.zones.map((z) => z.poweredOn)).toEqual([false, false, false, true]);
+    expect(r.screen.poweredOn).toBe(false);
+    expect(r.lines.at(-1)).toMatch(/^WS: onMessage: \{"data":/);
+  });
+
+  it('wire coil 1 is the bottom-left zone', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('manual_running', 1, 2));
+    expect([0, 1, 2, 3].map((z) => r.screen.tileLevel(z))).toEqual([undefined, undefined, 2, undefined]);
+  });
+
+  it.each(['step_complete', 'recipe_cancelled'])('%s for zone 3 clears tile 3 and its on state', async (event) => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 3, 7));
+    await deliver(r, frame(event, 3, 0));
+    expect(r.screen.tileLevel(3)).toBeUndefined();
+    expect(r.screen.zones[3].poweredOn).toBe(false);
+  });
+
+  it('a start message changes nothing; an unknown event is kept as the last message and changes nothing', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('manual_started', 0, 3));
+    await deliver(r, frame('something_else', 0, 3));
+    expect(r.screen.lastMessage?.event).toBe('something_else');
+    expect([r.screen.poweredOn, r.screen.tileLevel(0)]).toEqual([false, undefined]);
+  });
+
+  it('a running message for a zone the cooktop does not have changes no tile', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 7, 7));
+    expect(r.screen.zones.map((z) => z.poweredOn)).toEqual([false, false, false, false]);
+    expect(r.screen.lastMessage?.id).toBe(7);
+  });
+
+  it('hears nothing until it comes to the front; afterwards the screen below gets them back when it leaves', async () => {
+    const r = await rig();
+    r.peer.send(frame('recipe_running', 3));
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.screen.lastMessage).toBeUndefined();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 3));
+    expect(r.screen.tileLevel(3)).toBe(4);
+    r.screen.leave();
+    const seen = r.lines.length;
+    r.peer.send(frame('step_complete', 3));
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.lines.length).toBe(seen);
+    expect(r.manager.isConnected).toBe(true); // the tab leaves the link as it is
+  });
+
+  it('coming to the front does not reopen a working link', async () => {
+    const r = await rig({ reopenClosedLink: true });
+    const before = r.server.wss.clients.size;
+    await r.screen.initMqttPlatformState();
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.server.wss.clients.size).toBe(before);
+    expect(r.peer.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('on its own page it opens a link closed for good, and closes it again when it leaves', async () => {
+    const r = await rig({ reopenClosedLink: true });
+    r.manager.closeCookTopConnection();
+    await until(() => r.server.openClients().length === 0, 'closed');
+    const again = r.server.nextConnection();
+    await r.screen.initMqttPlatformState();
+    const peer = await again;
+    await until(() => r.manager.isConnected, 'open again');
+    const before = r.lines.length;
+    peer.send(frame('manual_running', 0, 5));
+    await until(() => r.lines.length > before);
+    expect(r.screen.tileLevel(0)).toBe(5);
+    r.screen.leave();
+    await until(() => r.server.openClients().length === 0, 'closed on leaving');
+    expect(r.manager.isClosed).toBe(true);
+  });
+
+  it('without a live channel the screen still works and hears nothing', async () => {
+    const clock = new FakeClock();
+    const screen = new RemoteControlPageState({
+      api: new ApiWrapper('http://127.0.0.1:1/api/', undefined, () => undefined),
+      connection: () => undefined,
+      state: GlobalState._internal(),
+      clock,
+      haptics: new MemoryHaptics(),
+      log: () => undefined,
+    });
+    await screen.initMqttPlatformState();
+    screen.powerPressed();
+    expect(screen.poweredOn).toBe(true);
+  });
+});
+
+describe('temperature', () => {
+  it('several turns within a second send one command with the last value, 1.1 to 1.3 s after the last turn', async () => {
+    const r = await rig();
+    r.screen.burnerSelected(1);
+    r.screen.powerPressed();
+    await frames(r, 1);
+    for (const t of [195, 200, 205, 210]) {
+      r.screen.temperatureChanged(t);
+      await r.clock.advance(250);
+    }
+    // 750 ms after the last turn nothing has gone out yet…
+    await r.clock.advance(500);
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sent()).toHaveLength(1);
+    expect(r.screen.tempSendPending(1)).toBe(true);
+    // …and by 1.3 s exactly one command has.
+    await r.clock.advance(550);
+    expect(await frames(r, 2)).toEqual([manual(2), temp(2, 210)]);
+    expect(r.lines).toContain('set temp: 210');
+    await r.clock.advance(5000);
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sent()).toHaveLength(2);
+  });
+
+  it.each([
+    [1100, false],
+    [1300, true],
+  ])('%i ms after one turn: sent %s', async (ms, sent) => {
+    const r = await rig();
+    r.screen.temperatureChanged(250);
+    await r.clock.advance(ms);
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sent().includes(temp(0, 250))).toBe(sent);
+  });
+
+  it('a temperature set for one zone goes to that zone even when the cook selects another before it is sent', async () => {
+    const r = await rig();
+    r.screen.temperatureChanged(300); // zone 0
+    await r.clock.advance(300);
+    r.screen.burnerSelected(1);
+    r.screen.temperatureChanged(220); // zone 1
+    await r.clock.advance(2000);
+    const sent = await frames(r, 2);
+    expect(sent).toEqual([temp(0, 300), temp(2, 220)]);
+    expect([r.screen.zones[0].temperature, r.screen.zones[1].temperature]).toEqual([300, 220]);
+  });
+
+  it('switching a zone off drops its waiting temperature, so the zone does not come back on', async () => {
+    const r = await rig();
+    r.screen.powerPressed();
+    r.screen.temperatureChanged(400);
+    r.screen.powerPressed();
+    await r.clock.advance(3000);
+    await new Promise((res) => setTimeout(res, 30));
+    expect(await frames(r, 2)).toEqual([manual(0), cancel(0)]);
+    expect(r.sent()).toHaveLength(2);
+  });
+
+  it('a waiting temperature still goes out when the screen is closed', async () => {
+    const r = await rig();
+    r.screen.temperatureChanged(275);
+    r.screen.dispose();
+    expect(await frames(r, 1)).toEqual([temp(0, 275)]);
+  });
+});
+
+describe('power level', () => {
+  it('dragging ticks once per new level and sends nothing; letting go sends the whole level once', async () => {
+    const r = await rig();
+    r.screen.burnerSelected(3);
+    r.screen.powerPressed();
+    for (const v of [1, 2, 2, 3, 4, 4]) r.screen.powerLevelDragged(v);
+    expect(r.haptics.ticks).toBe(4);
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.sent()).toEqual([manual(3)]);
+    r.screen.powerLevelReleased();
+    expect(await frames(r, 2)).toEqual([manual(3), level(3, 4)]);
+  });
+
+  it('each zone keeps its own level', async () => {
+    const r = await rig();
+    r.screen.powerPressed();
+    r.screen.powerLevelDragged(5);
+    r.screen.burnerSelected(2);
+    expect(r.screen.powerLevel).toBe(0);
+    r.screen.burnerSelected(0);
+    expect(r.screen.powerLevel).toBe(5);
+  });
+});
+
+describe('modes and heading', () => {
+  it('"Temp Mode" inverts the mode in memory', async () => {
+    const r = await rig();
+    r.screen.toggleTempMode();
+    expect([r.screen.tempControlMode, r.global.tempControlMode]).toEqual([true, true]);
+    r.screen.toggleTempMode();
+    expect(r.global.tempControlMode).toBe(false);
+  });
+
+  it('a mode set elsewhere opens on the temperature control', async () => {
+    const r = await rig();
+    r.global.tempControlMode = true;
+    expect(r.screen.tempControlMode).toBe(true);
+  });
+
+  it.each([
+    [0, 'Top-Left Cooking Zone'],
+    [1, 'Top-Right Cooking Zone'],
+    [2, 'Bottom-Left Cooking Zone'],
+    [3, 'Bottom-Right Cooking Zone'],
+  ])('zone %i is headed "%s"', async (zone, heading) => {
+    const r = await rig();
+    r.screen.burnerSelected(zone);
+    expect(r.screen.heading).toBe(heading);
+  });
+});
