@@ -317,7 +317,9 @@ export class PickerMotion {
   }
 
   private _releaseVelocity(): number {
-    const s = this._samples;
+    // A finger that rested before letting go does not fling.
+    const now = this.clock.now();
+    const s = this._samples.filter((p) => now - p.t <= VELOCITY_WINDOW_MS);
     if (s.length < 2) return 0;
     const first = s[0];
     const last = s[s.length - 1];
