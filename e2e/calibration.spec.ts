@@ -484,3 +484,34 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   await sim.sendRaw(report(1, 'recipe_running', '3'));
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '3');
 });
+
+test('cooktop unreachable at the start: the screen says the run did not start, and a new try runs once it is back', async ({
+  page,
+  sim,
+}) => {
+  await photoFromSettings(page, sim);
+  await page$(page, 'zone-detection-page')
+    .getByRole('radio', { name: /^Zone 2,/ })
+    .click();
+  await page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' }).click();
+  await sim.setCooktopOffline(true);
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(0);
+  await page$(page, 'add-water-page').getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.locator('ion-toast').getByText('Cooktop not connected, command not sent')).toBeVisible();
+  await expect(progress(page).getByText('Calibration not started')).toBeVisible();
+  await expect(
+    progress(page).getByText(
+      'The cooktop could not be reached. Check that it is on and connected, then try again.',
+    ),
+  ).toBeVisible();
+  await expect(remaining(page)).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('not-started.png') });
+  expect(await selfCalibrations(sim)).toEqual([]);
+
+  await sim.setCooktopOffline(false);
+  await expect.poll(async () => (await sim.state()).appConnections, { timeout: 15_000 }).toBeGreaterThan(0);
+  await progress(page).getByRole('button', { name: 'Restart Calibration' }).click();
+  await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.coil)).toEqual([2]);
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+});

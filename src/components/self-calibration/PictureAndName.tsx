@@ -54,9 +54,19 @@ export function PictureAndName({ backTitle }: { backTitle: string }) {
   return (
     <FlowFrame backTitle={backTitle} className="picture-and-name">
       <p className="calib-lead">Take a picture of your cookware</p>
-      <div className="camera-area" ref={areaRef} data-state={state.area}>
+      <div
+        className={'camera-area' + (stream ? ' camera-area--live' : '')}
+        ref={areaRef}
+        data-state={state.area}
+      >
         {state.area === 'loading' ? <IonSpinner className="camera-area__spinner" name="circular" /> : null}
         {stream ? <video ref={videoRef} className="camera-area__preview" autoPlay muted playsInline /> : null}
+        {state.area === 'ready' && !stream ? (
+          // Phones: the system camera opens on "Take Picture" and shows its own preview.
+          <p className="camera-area__hint" style={{ top: aim.top, height: aim.side }}>
+            Tap Take Picture to open the camera.
+          </p>
+        ) : null}
         {state.areaWidth > 0 ? (
           <img
             className="camera-area__aim"

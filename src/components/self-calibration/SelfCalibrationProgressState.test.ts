@@ -9,11 +9,13 @@ import { ApiProvider } from '../../utilities/ApiProvider';
 import { CookTopConnectionManager } from '../../utilities/CookTopConnectionManager';
 import { Global } from '../../utilities/GlobalSingleton';
 import { until, wsFactory } from '../../utilities/test-support/localServers';
+import { flushMicrotasks } from '../../utilities/clock';
 import { startTestSimulator } from '../../../simulator/test-support';
 import type { RunningSimulator } from '../../../simulator/index';
 import {
   MESSAGE_CANCELLED,
   MESSAGE_COMPLETE,
+  MESSAGE_NOT_SENT,
   MESSAGE_RUNNING,
   NOTIFICATION_TITLE,
   SelfCalibrationProgressState,
@@ -48,10 +50,10 @@ function msg(
   return m;
 }
 
-function setup(zone = 2, keepAwake = new MemoryKeepAwake()) {
+function setup(zone = 2, keepAwake = new MemoryKeepAwake(), connected = true) {
   const frames: string[] = [];
   const api = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/'), 'KESTO_ESP32', {
-    send: (t: string) => (frames.push(t), true),
+    send: (t: string) => (frames.push(t), connected),
   });
   const taken: Array<[object, (m: WsData) => void]> = [];
   const released: object[] = [];
@@ -75,7 +77,17 @@ function setup(zone = 2, keepAwake = new MemoryKeepAwake()) {
     restart: () => restarts++,
     exit: () => exits++,
   });
-  return { state, keepAwake, frames, taken, released, notified, asked, restarts: () => restarts, exits: () => exits };
+  return {
+    state,
+    keepAwake,
+    frames,
+    taken,
+    released,
+    notified,
+    asked,
+    restarts: () => restarts,
+    exits: () => exits,
+  };
 }
 
 beforeEach(() => {
@@ -274,6 +286,25 @@ describe('SelfCalibrationProgressState', () => {
     h.state._handleWsMsg(msg('calibration_complete', { zone: 3 }));
     h.state._handleWsMsg(msg('calibration_complete', { zone: 1 }));
     expect(h.notified).toEqual([{ id: 'calibration-3', title: NOTIFICATION_TITLE, body: MESSAGE_COMPLETE }]);
+  });
+
+  it('a start command that never left says so and offers a new try instead of claiming a run', async () => {
+    const h = setup(2, new MemoryKeepAwake(), false);
+    h.state.start();
+    await flushMicrotasks();
+    expect([h.state.statusLine, h.state.showTime, h.state.message]).toEqual([
+      'Calibration not started',
+      false,
+      MESSAGE_NOT_SENT,
+    ]);
+    expect([h.state.mainLabel, h.state.showExit]).toEqual(['Restart Calibration', true]);
+    h.state.mainPressed();
+    expect(h.restarts()).toBe(1);
+    expect(h.frames).toHaveLength(1); // no cancel for a run that never started
+    expect(h.keepAwake.awake).toBe(false);
+    // Should the cooktop speak for the zone after all, it is believed.
+    h.state._handleWsMsg(msg('calibration_running', { elapsed: 60 }));
+    expect([h.state.statusLine, h.state.mainLabel]).toEqual(['Self-calibrating…', 'Cancel']);
   });
 
   it('closing the screen gives the messages back', () => {

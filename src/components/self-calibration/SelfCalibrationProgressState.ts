@@ -12,11 +12,14 @@ export const DEFAULT_TOTAL_SECONDS = 2200;
 export const STATUS_RUNNING = 'Self-calibrating…';
 export const STATUS_SUCCESS = 'Success!';
 export const STATUS_CANCELLED = 'Calibration cancelled';
+export const STATUS_NOT_STARTED = 'Calibration not started';
 
 export const MESSAGE_RUNNING =
   'You can continue to use your phone normally and close the app. You will receive a notification once calibration is completed.';
 export const MESSAGE_COMPLETE = 'Your cookware has been added to your Calibrated Cookware list.';
 export const MESSAGE_CANCELLED = 'Calibration is cancelled.';
+export const MESSAGE_NOT_SENT =
+  'The cooktop could not be reached. Check that it is on and connected, then try again.';
 
 export const NOTIFICATION_TITLE = 'Cookware calibrated';
 export const PERMISSION_REASON = 'To tell you when your cookware calibration is complete.';
@@ -51,6 +54,8 @@ export class SelfCalibrationProgressState extends NotifyingState {
   lastMessage: WsData | undefined;
   private _status = STATUS_RUNNING;
   private _started = false;
+  // The start command never reached the cooktop, so nothing runs there.
+  private _notSent = false;
   private _disposed = false;
 
   constructor(
@@ -66,8 +71,23 @@ export class SelfCalibrationProgressState extends NotifyingState {
     this._started = true;
     this.deps.connection()?.takeListener(this, this._handleWsMsg);
     void this.deps.keepAwake?.hold(this).catch(() => undefined);
-    void this.deps.api.selfCalibration(this.zone).catch(() => undefined);
+    void this.deps.api.selfCalibration(this.zone).then(
+      (sent) => this._startSent(sent),
+      () => this._startSent(false),
+    );
     void this.deps.notifications?.askPermission(PERMISSION_REASON).catch(() => false);
+  }
+
+  private _startSent(sent: boolean): void {
+    if (sent || this._disposed) return;
+    this._notSent = true;
+    void this.deps.keepAwake?.release(this).catch(() => undefined);
+    this.notify();
+  }
+
+  /** Nothing runs: the start command was not sent and the cooktop has said nothing since. */
+  get notStarted(): boolean {
+    return this._notSent && this.lastMessage === undefined;
   }
 
   /** The screen went away: the screen below gets the messages back. The run goes on. */
@@ -88,7 +108,8 @@ export class SelfCalibrationProgressState extends NotifyingState {
     else if (event === WsEvent.start || event === WsEvent.complete) this._status = STATUS_SUCCESS;
     else if (event === WsEvent.cancelled) this._status = STATUS_CANCELLED;
     // The run is over: the screen may sleep again.
-    if (event === WsEvent.complete || event === WsEvent.cancelled) void this.deps.keepAwake?.release(this).catch(() => undefined);
+    if (event === WsEvent.complete || event === WsEvent.cancelled)
+      void this.deps.keepAwake?.release(this).catch(() => undefined);
     // A pan change or an event this app does not know says nothing about the run: the status stays.
     if (event === WsEvent.complete && before !== WsEvent.complete) {
       void this.deps.notifications
@@ -132,14 +153,15 @@ export class SelfCalibrationProgressState extends NotifyingState {
   }
 
   get statusLine(): string {
-    return this._status;
+    return this.notStarted ? STATUS_NOT_STARTED : this._status;
   }
 
   get showTime(): boolean {
-    return this.event === WsEvent.running;
+    return this.event === WsEvent.running && !this.notStarted;
   }
 
   get message(): string | undefined {
+    if (this.notStarted) return MESSAGE_NOT_SENT;
     switch (this.event) {
       case WsEvent.running:
         return MESSAGE_RUNNING;
@@ -153,7 +175,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
   }
 
   private get finished(): boolean {
-    return this.event === WsEvent.complete || this.event === WsEvent.cancelled;
+    return this.event === WsEvent.complete || this.event === WsEvent.cancelled || this.notStarted;
   }
 
   /** The button block waits while the cooktop is starting the run. */
@@ -162,7 +184,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
   }
 
   get mainLabel(): 'Cancel' | 'Restart Calibration' {
-    return this.event === WsEvent.running ? 'Cancel' : 'Restart Calibration';
+    return this.event === WsEvent.running && !this.notStarted ? 'Cancel' : 'Restart Calibration';
   }
 
   get showExit(): boolean {
