@@ -515,3 +515,50 @@ test('cooktop unreachable at the start: the screen says the run did not start, a
   await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
   await expect(progress(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
 });
+
+test('"Calibrate" on the remote control opens the flow; while it is open the zones\' messages are its own, and leaving returns them to the remote control', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, sim);
+  await page.locator('ion-tab-bar').getByText('Remote Control', { exact: true }).click();
+  const remote = page.locator('ion-tab:not(.tab-hidden) .remote-control');
+  await expect(remote.locator('.remote-control__heading')).toHaveText('Top-Left Cooking Zone');
+  await remote.locator('.remote-button').first().click();
+  await expect.poll(async () => (await sim.state()).zones[0]!.mode).toBe('manual');
+  await remote.locator('.remote-button', { hasText: 'Calibrate' }).click();
+
+  await takePhoto(page);
+  await chooseZoneAndStart(page, /^Zone 4, bottom right/);
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  await sim.setSpeed(0.01);
+  // A level reported for the top-left zone (wire coil 0) while the run's screen is in front.
+  const levelFrame = (level: number) =>
+    JSON.stringify({
+      data: {
+        output: {
+          currentCookTemp: 180,
+          currentStepCookTime: 20,
+          currentStepId: 0,
+          totalCookTime: 20,
+          PowerLevel: level,
+          panDetected: true,
+        },
+        recipe: { recipeId: null, steps: [] },
+      },
+      event: 'manual_running',
+      id: 0,
+      topic: '/cooktop/vela/inductioncoil/0/status',
+    });
+  let received = 0;
+  page.on('console', (m) => void (m.text() === 'got msg' && received++));
+  await sim.sendRaw(levelFrame(6));
+  await expect.poll(() => received).toBeGreaterThan(0);
+  await expect(remote.locator('.zone-tile[data-zone="0"] .zone-tile__level')).not.toHaveText('6');
+  await progress(page).locator('.calib-back').click();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(remote.locator('.remote-control__heading')).toBeVisible();
+  // Back in front, the remote control follows the cooktop again.
+  await sim.sendRaw(levelFrame(4));
+  await expect(remote.locator('.zone-tile[data-zone="0"] .zone-tile__level')).toHaveText('4');
+});

@@ -20,6 +20,7 @@ import {
   ZONE_NAMES,
   type RemoteControlPageDeps,
 } from './remote_control_state';
+import { openCalibrationFlow as openCalibration } from './self-calibration/flow';
 import './remote_control.css';
 
 export { RemoteControlPageState } from './remote_control_state';
@@ -28,7 +29,7 @@ export { RemoteControlPageState } from './remote_control_state';
  * Opens the calibration flow above the tabs, for the zone the cook selected. While this is
  * undefined "Calibrate" is shown unavailable.
  */
-export const openCalibrationFlow: ((zone: number) => void) | undefined = undefined;
+export const openCalibrationFlow: ((zone: number) => void) | undefined = () => openCalibration('Remote Control');
 
 const RED = '#F44336';
 const noop = () => {};
