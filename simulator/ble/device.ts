@@ -47,6 +47,8 @@ export interface DeviceConfig {
   /** Never gets past "Connecting". */
   stayConnecting: boolean;
   advertising: boolean;
+  /** Advertised name; empty keeps the device's own. */
+  name: string;
 }
 
 export function defaultConfig(): DeviceConfig {
@@ -60,6 +62,7 @@ export function defaultConfig(): DeviceConfig {
     connectingPolls: 2,
     stayConnecting: false,
     advertising: true,
+    name: '',
   };
 }
 
@@ -86,9 +89,13 @@ export interface Traffic {
 
 // Message field numbers and values of the provisioning message set.
 const SEC_SCHEME_1 = 1;
+const SEC1_COMMAND0 = 0;
+const SEC1_COMMAND1 = 2;
+const TYPE_CMD_GET_STATUS = 0;
+const TYPE_CMD_SET_CONFIG = 2;
+const TYPE_CMD_APPLY_CONFIG = 4;
 const STATUS_SUCCESS = 0;
 const STATUS_INVALID_ARGUMENT = 4;
-const STATUS_CRYPTO_ERROR = 6;
 const STATUS_INVALID_PROTO = 2;
 const STA_CONNECTED = 0;
 const STA_CONNECTING = 1;
@@ -113,6 +120,9 @@ function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 export class DeviceError extends Error {}
 
+/** The device refused the write and then dropped the connection. */
+export class LinkDropped extends DeviceError {}
+
 export class SetupDevice {
   config: DeviceConfig = defaultConfig();
   readonly traffic = new Map<string, Traffic>();
@@ -133,12 +143,17 @@ export class SetupDevice {
 
   constructor(
     readonly id: string,
-    readonly name: string,
+    private readonly ownName: string,
     private readonly speed: number,
     private readonly log: (line: string) => void,
     /** Called when the device drops a connection by itself. */
     private readonly onDrop: (client: object) => void,
   ) {}
+
+  /** What it advertises: its own name unless a test gave it another. */
+  get name(): string {
+    return this.config.name || this.ownName;
+  }
 
   services(): Service[] {
     const desc = (value: string): Descriptor => ({ uuid: USER_DESCRIPTION, value: text.encode(value) });
@@ -214,7 +229,18 @@ export class SetupDevice {
     if (this.config.delayMs > 0) await sleep(this.config.delayMs / this.speed);
     this.requireConnected(client);
     this.count(ch.endpoint, 'writes');
-    const { answer, step } = ch.endpoint === 'prov-session' ? this.onSession(value) : this.onConfig(value);
+    let result: { answer: Uint8Array; step: Step | null };
+    try {
+      result = ch.endpoint === 'prov-session' ? this.onSession(value) : this.onConfig(value);
+    } catch (e) {
+      if (e instanceof LinkDropped) {
+        this.log('ble: dropping the connection');
+        this.disconnect(client);
+        this.onDrop(client);
+      }
+      throw e;
+    }
+    const { answer, step } = result;
     this.answers.set(ch.endpoint, answer);
     if (step !== null && this.config.dropAt === step) {
       this.config.dropAt = null;
@@ -260,8 +286,16 @@ export class SetupDevice {
     if (int(data, 2) !== SEC_SCHEME_1 || !sec1) this.reject('session message of another security scheme');
     const sc0 = sub(sec1, 20);
     const sc1 = sub(sec1, 22);
-    if (sc0) return { answer: this.sessionStep0(bytes(sc0, 1)), step: 'session0' };
-    if (sc1) return { answer: this.sessionStep1(bytes(sc1, 2)), step: 'session1' };
+    // The type field must name the command carried; absent reads as 0 (Session_Command0).
+    const msg = int(sec1, 1);
+    if (sc0) {
+      if (msg !== SEC1_COMMAND0) this.reject(`session message of type ${msg} carrying command 0`);
+      return { answer: this.sessionStep0(bytes(sc0, 1)), step: 'session0' };
+    }
+    if (sc1) {
+      if (msg !== SEC1_COMMAND1) this.reject(`session message of type ${msg} carrying command 1`);
+      return { answer: this.sessionStep1(bytes(sc1, 2)), step: 'session1' };
+    }
     this.reject('session message without a command');
   }
 
@@ -272,6 +306,8 @@ export class SetupDevice {
 
   private sessionStep0(clientPub: Uint8Array): Uint8Array {
     this.resetSession();
+    // A new session starts from nothing: a configuration sent in an earlier one is gone.
+    this.wifi = null;
     let clientKey: KeyObject;
     try {
       if (clientPub.length !== 32) throw new Error('length');
@@ -309,7 +345,8 @@ export class SetupDevice {
       this.resetSession();
       this.rejects++;
       this.log('ble: session rejected: wrong setup code');
-      return this.sessionAnswer(23, 3, new Writer().int(1, STATUS_CRYPTO_ERROR).finish());
+      // Firmware fails the write and ends the link; the phone must connect again for a new try.
+      throw new LinkDropped('write failed');
     }
     const deviceVerify = new Uint8Array(this.cipher.update(this.clientPub));
     this.session = 'established';
@@ -332,14 +369,20 @@ export class SetupDevice {
     const seal = (msg: number, field: number, body: Uint8Array) =>
       new Uint8Array(cipher.update(new Writer().int(1, msg).message(field, body).finish()));
     try {
+      const msg = int(payload, 1);
+      const typed = (expected: number, what: string) => {
+        if (msg !== expected) this.reject(`config message of type ${msg} carrying ${what}`);
+      };
       const set = sub(payload, 12);
       if (set) {
+        typed(TYPE_CMD_SET_CONFIG, 'a set command');
         const ssid = Buffer.from(bytes(set, 1)).toString('utf8');
         this.wifi = { ssid, password: Buffer.from(bytes(set, 2)).toString('utf8'), applied: false, pollsLeft: 0 };
         this.log(`ble: Wi-Fi configuration received for "${ssid}"`);
         return { answer: seal(3, 13, new Writer().int(1, STATUS_SUCCESS).finish()), step: 'setConfig' };
       }
       if (sub(payload, 14)) {
+        typed(TYPE_CMD_APPLY_CONFIG, 'an apply command');
         if (!this.wifi) {
           return { answer: seal(5, 15, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()), step: 'applyConfig' };
         }
@@ -349,7 +392,10 @@ export class SetupDevice {
         this.log(`ble: joining "${this.wifi.ssid}"`);
         return { answer: seal(5, 15, new Writer().int(1, STATUS_SUCCESS).finish()), step: 'applyConfig' };
       }
-      if (sub(payload, 10)) return { answer: seal(1, 11, this.stationStatus()), step: 'getStatus' };
+      if (sub(payload, 10)) {
+        typed(TYPE_CMD_GET_STATUS, 'a status query');
+        return { answer: seal(1, 11, this.stationStatus()), step: 'getStatus' };
+      }
     } catch (e) {
       if (e instanceof WireError) this.reject('malformed config message');
       throw e;
@@ -360,7 +406,7 @@ export class SetupDevice {
   private stationStatus(): Uint8Array {
     const wifi = this.wifi;
     const w = new Writer().int(1, STATUS_SUCCESS);
-    if (!wifi?.applied) return w.int(2, STA_DISCONNECTED).int(10, REASON_NOT_FOUND).finish();
+    if (!wifi?.applied) return w.int(2, STA_DISCONNECTED).present(10, REASON_NOT_FOUND).finish();
     if (this.config.stayConnecting || wifi.pollsLeft > 0) {
       wifi.pollsLeft--;
       return w.int(2, STA_CONNECTING).finish();
@@ -368,11 +414,12 @@ export class SetupDevice {
     const known = this.config.networks.find((n) => n.ssid === wifi.ssid);
     if (!known) {
       this.status = `failed to join ${wifi.ssid}`;
-      return w.int(2, STA_DISCONNECTED).int(10, REASON_NOT_FOUND).finish();
+      return w.int(2, STA_FAILED).present(10, REASON_NOT_FOUND).finish();
     }
     if (known.password !== wifi.password) {
       this.status = `failed to join ${wifi.ssid}`;
-      return w.int(2, STA_FAILED).int(10, REASON_AUTH).finish();
+      // AuthError is 0, yet it sits in a oneof: written out, or the reason would read as absent.
+      return w.int(2, STA_FAILED).present(10, REASON_AUTH).finish();
     }
     this.status = `connected to ${wifi.ssid}`;
     const connected = new Writer()

@@ -53,6 +53,10 @@ function parseConfigPatch(body: unknown): Partial<DeviceConfig> {
         if (typeof v !== 'string' || v.length > 64) throw new BadRequest('"setupCode" must be a text');
         patch.setupCode = v;
         break;
+      case 'name':
+        if (typeof v !== 'string' || v.length > 29) throw new BadRequest('"name" must be a text of up to 29 characters');
+        patch.name = v;
+        break;
       case 'networks':
         if (!Array.isArray(v) || v.length > 32) throw new BadRequest('"networks" must be a list');
         patch.networks = v.map((n): Network => {
@@ -129,6 +133,8 @@ export function createBleSide(opts: BleSideOptions): BleSide {
   function dropped(client: Client): void {
     client.connections.delete(device.id);
     send(client, { event: 'disconnected', deviceId: device.id });
+    // Free again, so it advertises again.
+    for (const c of clients) announce(c);
   }
 
   function advertisements(): { device: { id: string; name: string }; localName: string }[] {
@@ -191,6 +197,12 @@ export function createBleSide(opts: BleSideOptions): BleSide {
         return null;
       case 'isConnected':
         return client.connections.has(id);
+      case 'disconnect':
+        if (id === device.id) device.disconnect(client);
+        else neighbourConnected.delete(client);
+        client.connections.delete(id);
+        if (id === device.id) announce(client);
+        return null;
       case 'requestMtu': {
         requireConnection(client, id);
         const mtu = args.mtu;

@@ -95,6 +95,12 @@ export class Writer {
     return this;
   }
 
+  /** Writes the number even when it is 0: a oneof member is there by its presence. */
+  present(no: number, value: number): this {
+    this.parts.push(...varint(BigInt(no << 3)), ...varint(BigInt(value)));
+    return this;
+  }
+
   bytes(no: number, value: Uint8Array): this {
     if (value.length > 0) this.message(no, value);
     return this;

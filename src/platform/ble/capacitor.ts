@@ -28,6 +28,11 @@ function treeOf(services: PluginService[]): ServiceTree[] {
   }));
 }
 
+/** The part of Web Bluetooth used here (not in TypeScript's DOM types). */
+interface NavigatorWithBluetooth {
+  bluetooth?: { getDevices?: () => Promise<{ id: string }[]> };
+}
+
 export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
   private readonly connected = new Set<string>();
 
@@ -40,8 +45,23 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
     return Capacitor.getPlatform() === 'web';
   }
 
+  get backgroundScan(): boolean {
+    return !this.isWeb;
+  }
+
   async initialize(): Promise<void> {
     await BleClient.initialize({ androidNeverForLocation: false });
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'android') return true;
+    try {
+      // The plugin asks for location below Android 12, and for scan and connect from 12.
+      await BleClient.initialize({ androidNeverForLocation: false });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   observeRadioState(listener: (state: RadioState) => void): BleSubscription {
@@ -78,6 +98,22 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
     const device = await BleClient.requestDevice({ optionalServices: [this.serviceUuid] });
     // The chooser only shows named devices; its name is the advertised one.
     return { peripheral: { id: device.deviceId, name: device.name }, localName: device.name };
+  }
+
+  async knownDevices(): Promise<BleScanResult[]> {
+    const bluetooth = typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBluetooth).bluetooth;
+    if (!this.isWeb || !bluetooth?.getDevices) return [];
+    const ids = (await bluetooth.getDevices()).map((d) => d.id);
+    if (ids.length === 0) return [];
+    // Through the plugin, so it knows these devices when we connect to one.
+    const devices = await BleClient.getDevices(ids);
+    return devices.map((d) => ({ peripheral: { id: d.deviceId, name: d.name }, localName: d.name }));
+  }
+
+  async disconnect(peripheral: BlePeripheral): Promise<void> {
+    await BleClient.disconnect(peripheral.id);
+    this.connected.delete(peripheral.id);
+    this.forgetServices(peripheral.id);
   }
 
   async connect(peripheral: BlePeripheral, onDisconnect?: (deviceId: string) => void): Promise<void> {

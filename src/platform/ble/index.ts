@@ -39,8 +39,15 @@ export interface BleSubscription {
 }
 
 export interface BleCentralPort {
+  /**
+   * False where a scan needs a user's gesture (a browser): there the way to a device is the system's
+   * chooser (`requestDevice`) and the devices it granted before (`knownDevices`).
+   */
+  readonly backgroundScan: boolean;
   /** Prepares the stack; call once before anything else. */
   initialize(): Promise<void>;
+  /** Asks for what scanning and connecting need (Android: location below 12, scan and connect from 12). */
+  requestPermissions(): Promise<boolean>;
   /** Delivers the current radio state first, then every change. */
   observeRadioState(listener: (state: RadioState) => void): BleSubscription;
   /** Asks the system to switch the radio on (Android); a no-op where that is not offered. */
@@ -49,9 +56,13 @@ export interface BleCentralPort {
   scan(onResult: (result: BleScanResult) => void): Promise<BleSubscription>;
   /** Lets the user pick a device in the system's chooser (the way into a device in a browser). */
   requestDevice(): Promise<BleScanResult>;
+  /** Devices the user let this app reach before (a browser's granted devices); empty where there is no such list. */
+  knownDevices(): Promise<BleScanResult[]>;
   /** Connects (not auto-connect, no MTU request, no cache refresh). */
   connect(peripheral: BlePeripheral, onDisconnect?: (deviceId: string) => void): Promise<void>;
   isConnected(peripheral: BlePeripheral): Promise<boolean>;
+  /** Ends the connection to the peripheral, if there is one. */
+  disconnect(peripheral: BlePeripheral): Promise<void>;
   /** Asks for `mtu` and gives the MTU in effect. */
   requestMtu(peripheral: BlePeripheral, mtu: number): Promise<number>;
   /** Discovers all services, characteristics and descriptors. */

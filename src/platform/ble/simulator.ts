@@ -7,7 +7,8 @@
 //                           {"event": "disconnected", "deviceId"}   {"event": "radioState", "state"}
 // Operations and their arguments / results:
 //   radioState -> state            turnOn               startScan / stopScan   requestDevice -> {device, localName?}
-//   connect {deviceId}             isConnected {deviceId} -> boolean          requestMtu {deviceId, mtu} -> number
+//   connect {deviceId}             disconnect {deviceId}          isConnected {deviceId} -> boolean
+//   requestMtu {deviceId, mtu} -> number
 //   discover {deviceId}            services {deviceId} -> [{uuid, characteristics: [{uuid, descriptors: [uuid]}]}]
 //   readDescriptor {deviceId, service, characteristic, descriptor} -> base64
 //   write {deviceId, service, characteristic, value: base64}           read {deviceId, service, characteristic} -> base64
@@ -205,8 +206,24 @@ export class SimulatorBle extends DiscoveredServices implements BleCentralPort {
     this.socket = null;
   }
 
+  readonly backgroundScan = true;
+
   async initialize(): Promise<void> {
     await this.open();
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    return true;
+  }
+
+  async knownDevices(): Promise<BleScanResult[]> {
+    return [];
+  }
+
+  async disconnect(peripheral: BlePeripheral): Promise<void> {
+    this.disconnectListeners.delete(peripheral.id);
+    this.forgetServices(peripheral.id);
+    await this.call('disconnect', { deviceId: peripheral.id });
   }
 
   observeRadioState(listener: (state: RadioState) => void): BleSubscription {

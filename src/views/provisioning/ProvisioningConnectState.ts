@@ -123,7 +123,7 @@ export class ProvisioningConnectState extends NotifyingState {
         value: create(CmdSetConfigSchema, { ssid: enc.encode(ssid), passphrase: enc.encode(password) }),
       },
     });
-    if (await this.succeeded(request, 'respSetConfig')) {
+    if ((await this.succeeded(request, 'respSetConfig')) && !this.disposed) {
       this.log('send config success');
       this.detach(this.applyConfig());
     }
@@ -163,13 +163,13 @@ export class ProvisioningConnectState extends NotifyingState {
 
   /** Queries the status every 2 seconds; the first query goes out 2 seconds from now. */
   checkConnectionStatus(): void {
-    if (this.pollTimer !== null || this.finished) return;
+    if (this.pollTimer !== null || this.finished || this.disposed) return;
     this.pollTimer = this.clock.setInterval(() => this.detach(this.pollConnectionStatus()), STATUS_POLL_MS);
   }
 
   /** One status query and its evaluation; skipped while an earlier exchange is still in flight. */
   async pollConnectionStatus(): Promise<void> {
-    if (this.finished) return;
+    if (this.finished || this.disposed) return;
     if (this.helper.inFlight) {
       this.skippedTicks++;
       return;
@@ -216,8 +216,11 @@ export class ProvisioningConnectState extends NotifyingState {
     this.pollTimer = null;
   }
 
-  /** Stops the poll timer (tests and teardown). */
+  private disposed = false;
+
+  /** The page went away (sheet dismissed): the poll stops and an exchange still under way starts no other. */
   dispose(): void {
+    this.disposed = true;
     this.stopTimer();
   }
 }

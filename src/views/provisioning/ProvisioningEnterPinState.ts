@@ -20,6 +20,7 @@ import {
 } from '../../proto';
 import {
   ProvisioningHelper,
+  connectAndMapEndpoints,
   sameBytes,
   sessionEndpoint,
   xor,
@@ -39,6 +40,11 @@ export interface ProvisioningEnterPinDeps {
   crypto?: SessionCrypto;
 }
 
+/** What the code page tells the cook after an attempt that did not open the session. */
+export const CODE_NOT_ACCEPTED = 'The code was not accepted. Check the code on the cooktop and try again.';
+export const LINK_LOST = 'The connection to the cooktop was lost. Try again.';
+export const NOT_SUPPORTED = 'This cooktop uses a setup method the app does not support.';
+
 export class ProvisioningEnterPinState extends NotifyingState {
   /** The code typed so far, used as typed. */
   code = '';
@@ -46,6 +52,14 @@ export class ProvisioningEnterPinState extends NotifyingState {
   readonly characteristics: EndpointMap;
   /** The detached step 1 of the latest attempt (for whoever wants to follow it). */
   keyExchange: Promise<void> | null = null;
+  /** True from the done key until its attempt has ended. */
+  busy = false;
+  /** Why the last attempt did not open the session, for the cook; null when there is nothing to say. */
+  message: string | null = null;
+  /** The latest attempt started by the done key. */
+  attempt: Promise<void> | null = null;
+  private outcome: 'none' | 'accepted' | 'mismatch' | 'scheme' = 'none';
+  private reachedStep1 = false;
   private readonly helper: ProvisioningHelper;
   private readonly log: ConsoleLog;
   private readonly crypto: SessionCrypto;
@@ -67,9 +81,45 @@ export class ProvisioningEnterPinState extends NotifyingState {
     this.notify();
   }
 
-  /** Done key: opens the session; failures leave the page as it is. */
+  /**
+   * Done key: opens the session. A refused code or a lost link is said on the page, and the next press
+   * tries again (connecting first when the cooktop has dropped the link). Presses while one runs do nothing.
+   */
   doneSelected(): void {
-    void this.initSession().catch(() => undefined);
+    if (this.busy) return;
+    this.busy = true;
+    this.message = null;
+    this.notify();
+    this.attempt = this.tryCode().finally(() => {
+      this.busy = false;
+      this.notify();
+    });
+  }
+
+  private async tryCode(): Promise<void> {
+    const ble = this.deps.ble;
+    const peripheral = this.provisioningData.device.peripheral;
+    this.outcome = 'none';
+    this.reachedStep1 = false;
+    try {
+      if (!(await ble.isConnected(peripheral))) {
+        // A cooktop that refused a code has ended the link: connect and map its endpoints again.
+        this.characteristics.clear();
+        if (!(await connectAndMapEndpoints(ble, this.provisioningData.device, this.characteristics, this.log))) {
+          this.message = LINK_LOST;
+          return;
+        }
+        this.provisioningData.characteristics = this.characteristics;
+      }
+      await this.initSession();
+      await this.keyExchange;
+    } catch {
+      // Real firmware fails the write of step 1 on a wrong code and drops the link.
+      this.message = this.reachedStep1 ? CODE_NOT_ACCEPTED : LINK_LOST;
+      return;
+    }
+    if (this.outcome === 'mismatch') this.message = CODE_NOT_ACCEPTED;
+    else if (this.outcome === 'scheme') this.message = NOT_SUPPORTED;
   }
 
   async generateKeyPair(): Promise<void> {
@@ -82,6 +132,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
    */
   async initSession(): Promise<void> {
     this.helper.beginSessionAttempt();
+    this.keyExchange = null;
     let handedOn = false;
     try {
       const characteristic = sessionEndpoint(this.characteristics);
@@ -102,9 +153,11 @@ export class ProvisioningEnterPinState extends NotifyingState {
       });
       if (response.secVer !== SecSchemeVersion.SecScheme1) {
         this.log('Security version mismatch');
+        this.outcome = 'scheme';
         return;
       }
       this.log('session established!');
+      this.reachedStep1 = true;
       const step1 = this.initSessionKeyExchange(this.code, response, characteristic).finally(() =>
         this.helper.endSessionAttempt(),
       );
@@ -150,10 +203,12 @@ export class ProvisioningEnterPinState extends NotifyingState {
 
     if (sameBytes(verified, keyPair.publicKey)) {
       this.log('session established!!!');
+      this.outcome = 'accepted';
       this.provisioningData.characteristics = this.characteristics;
       this.deps.toWifi(this.provisioningData);
     } else {
       this.log('decrptions deos not match, check session.');
+      this.outcome = 'mismatch';
     }
   }
 }

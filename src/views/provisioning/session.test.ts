@@ -6,7 +6,7 @@ import { NobleProvisioningCipher } from '../../platform/provisioning';
 import type { BleScanResult, SimulatorBle } from '../../platform/ble';
 import { SessionBusyError } from '../../utilities/ProvisioningHelper';
 import { CooktopStartSetupState } from './CooktopStartSetupState';
-import { ProvisioningEnterPinState } from './ProvisioningEnterPinState';
+import { CODE_NOT_ACCEPTED, LINK_LOST, NOT_SUPPORTED, ProvisioningEnterPinState } from './ProvisioningEnterPinState';
 import { recording, startSimRadio, type SimRadio } from './test-support/radio';
 
 let radio: SimRadio;
@@ -115,28 +115,71 @@ describe('secured session', () => {
     expect([...t.log, ...radio.logs].some((l) => l.includes('482913'))).toBe(false);
   });
 
-  it('a wrong code prints the mismatch line and leads to no Wi-Fi step; the right one then works', async () => {
+  it('a wrong code is refused by the cooktop, which drops the link; the page says so and the right code then works', async () => {
     const t = await setUp();
     await t.start.startSetup();
     const pin = t.pin();
     pin.selectedNo('482914');
-    await pin.initSession();
-    await pin.keyExchange;
-    expect(t.log.slice(5)).toEqual(['session established!', 'decrptions deos not match, check session.']);
+    pin.doneSelected();
+    expect(pin.busy).toBe(true);
+    await pin.attempt;
+    expect(pin.busy).toBe(false);
+    expect(pin.message).toBe(CODE_NOT_ACCEPTED);
+    expect(t.log.slice(5)).toEqual(['session established!']);
     expect(t.moves).toEqual(['pin']);
     let state = await radio.state();
     expect(state.rejects).toBe(1);
+    expect(state.connected).toBe(false);
     expect(state.traffic['prov-config']).toBeUndefined();
 
     pin.selectedNo('482913');
     const firstKey = pin.keyPair?.publicKey;
-    await pin.initSession();
-    await pin.keyExchange;
+    pin.doneSelected();
+    expect(pin.message).toBeNull(); // the old message goes as the new attempt starts
+    await pin.attempt;
+    expect(pin.message).toBeNull();
     expect(pin.keyPair?.publicKey).not.toEqual(firstKey);
-    expect(t.log.at(-1)).toBe('session established!!!');
+    // Connected and mapped again before the new session.
+    expect(t.log.slice(6)).toEqual(['MTU: 512', 'proto-ver', expect.any(String), 'prov-session', 'prov-config', 'session established!', 'session established!!!']);
     expect(t.moves).toEqual(['pin', 'wifi']);
     state = await radio.state();
-    expect(state.traffic['prov-session']).toEqual({ writes: 4, reads: 4 });
+    expect(state.connected).toBe(true);
+    expect(state.panel.status).toBe('session open');
+    expect(state.traffic['prov-session']).toEqual({ writes: 4, reads: 3 });
+  });
+
+  it('presses of the done key while an attempt runs start no second attempt', async () => {
+    await radio.configure({ delayMs: 20000 });
+    const { t, pin } = await codeEntered();
+    pin.doneSelected();
+    const first = pin.attempt;
+    pin.doneSelected();
+    pin.doneSelected();
+    expect(pin.attempt).toBe(first);
+    await first;
+    expect(pin.message).toBeNull();
+    expect((await radio.state()).traffic['prov-session']).toEqual({ writes: 2, reads: 2 });
+    expect(t.moves).toEqual(['pin', 'wifi']);
+  });
+
+  it('a link lost in step 0 says so, and the next press connects again', async () => {
+    await radio.configure({ dropAt: 'session0' });
+    const { t, pin } = await codeEntered();
+    pin.doneSelected();
+    await pin.attempt;
+    expect(pin.message).toBe(LINK_LOST);
+    pin.doneSelected();
+    await pin.attempt;
+    expect(pin.message).toBeNull();
+    expect(t.moves).toEqual(['pin', 'wifi']);
+  });
+
+  it('a cooktop answering with another security scheme is said to be unsupported', async () => {
+    await radio.configure({ secScheme0: true });
+    const { pin } = await codeEntered();
+    pin.doneSelected();
+    await pin.attempt;
+    expect(pin.message).toBe(NOT_SUPPORTED);
   });
 
   it('an empty code is hashed and used like any other', async () => {

@@ -205,6 +205,30 @@ describe('Wi-Fi configuration', () => {
     expect(good.status).toBe(ProvisioningStatus.CONNECTED);
   });
 
+  it('a page that goes away stops its poll, and an answer arriving later starts none', async () => {
+    const t = await sessionOpen({ stayConnecting: true, delayMs: 2000 }, 100);
+    const conn = t.connect('HomeNet', 'correct horse');
+    const run = conn.start();
+    conn.dispose(); // the sheet is dismissed while the set command is on its way
+    await run;
+    await conn.lastStep?.catch(() => undefined);
+    t.clock.advance(10_000);
+    expect(conn.pollRunning).toBe(false);
+    expect(t.clock.active).toBe(0);
+    const writes = (await t.radio.state()).traffic['prov-config'].writes;
+    expect(writes).toBe(1);
+
+    const polled = t.connect('HomeNet', 'correct horse');
+    await configured(polled);
+    await tick(t.clock, polled);
+    polled.dispose();
+    const before = (await t.radio.state()).traffic['prov-config'].writes;
+    t.clock.advance(10_000);
+    await sleep(30);
+    expect((await t.radio.state()).traffic['prov-config'].writes).toBe(before);
+    expect(t.clock.active).toBe(0);
+  });
+
   it('ProvisioningStatus prints its values in order', () => {
     expect(ProvisioningStatus.values.map(String)).toEqual([
       'ProvisioningStatus.CONNECTING',
