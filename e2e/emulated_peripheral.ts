@@ -41,7 +41,29 @@ export class EmulatedCooktop {
     readonly address: string,
     name: string,
   ) {
-    this.device = new SetupDevice(address, name, 1, (line) => this.deviceLog.push(line), () => undefined);
+    this.device = new SetupDevice(address, name, 1, (line) => this.deviceLog.push(line), () => this.dropLink());
+  }
+
+  /** Times the device ended the link by itself. */
+  drops = 0;
+
+  /**
+   * The device ended the link: the browser sees a disconnection. An emulated peripheral comes back
+   * without its services, so they are added again for a reconnection to find.
+   */
+  private dropLink(): void {
+    this.drops++;
+    this.dropPending = true;
+  }
+
+  private dropPending = false;
+
+  /** After the refused operation has been answered, as the firmware does it. */
+  private async finishDrop(): Promise<void> {
+    if (!this.dropPending) return;
+    this.dropPending = false;
+    await this.browser.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+    await this.addServices();
   }
 
   /** Powers the emulated adapter on and adds the cooktop as a known peripheral with its GATT tree. */
@@ -55,14 +77,20 @@ export class EmulatedCooktop {
       this.answer(() => this.onCharacteristic(e.characteristicId, e.type, e.data), e.characteristicId),
     );
     await b.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    const tree = this.device.services();
     await b.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
       address: this.address,
       name: this.device.name,
       manufacturerData: [],
-      knownServiceUuids: tree.map((s) => s.uuid),
+      knownServiceUuids: this.device.services().map((s) => s.uuid),
     });
-    for (const service of tree) {
+    await this.addServices();
+  }
+
+  private async addServices(): Promise<void> {
+    const b = this.browser;
+    this.characteristics.clear();
+    this.descriptors.clear();
+    for (const service of this.device.services()) {
       const { serviceId } = await b.send('BluetoothEmulation.addService', { address: this.address, serviceUuid: service.uuid });
       for (const ch of service.characteristics) {
         const { characteristicId } = await b.send('BluetoothEmulation.addCharacteristic', {
@@ -143,6 +171,7 @@ export class EmulatedCooktop {
       if (!(e instanceof DeviceError)) throw e;
       await respond(ATT_UNLIKELY_ERROR);
     }
+    await this.finishDrop();
   }
 }
 

@@ -124,7 +124,7 @@ for (const c of cases) {
   });
 }
 
-test('Web Bluetooth setup with a wrong code: the device proof does not match and no Wi-Fi step follows', async ({ page }) => {
+test('Web Bluetooth setup with a wrong code: the cooktop fails the proof write and drops the link; no Wi-Fi step follows', async ({ page }) => {
   const { cooktop, f } = await connectToCooktop(page);
   try {
     const right = cooktop.device.config.setupCode;
@@ -133,13 +133,14 @@ test('Web Bluetooth setup with a wrong code: the device proof does not match and
     await f.enterCode(wrong);
     const lines = await f.lines();
     expect(lines).toContain('session established!');
-    expect(lines).toContain('decrptions deos not match, check session.');
     expect(lines).not.toContain('session established!!!');
     expect(await f.page()).toBe('pin');
-    // The cooktop refused the proof; nothing went to the configuration endpoint.
+    // The cooktop refused the proof and ended the link; nothing went to the configuration endpoint.
     expect(cooktop.device.rejects).toBe(1);
     expect(cooktop.deviceLog).toContain('ble: session rejected: wrong setup code');
-    expect(cooktop.traffic('prov-session')).toEqual({ writes: 2, reads: 2 });
+    expect(cooktop.drops).toBe(1);
+    await expect.poll(() => f.connected()).toBe(false);
+    expect(cooktop.traffic('prov-session')).toEqual({ writes: 2, reads: 1 });
     expect(cooktop.events.some((e) => e.uuid === CHAR_CONFIG && e.kind !== 'readDescriptor')).toBe(false);
     expect(lines).not.toContain('configuring wifi');
     // The first write carried our 32-byte public key in the clear, as the session's step 0 does.

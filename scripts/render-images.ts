@@ -1,13 +1,14 @@
 // Renders the app's bundled pictures from the simulator's illustrations with headless Chromium:
 //   public/images/1.png … 12.png          slide pictures of the home rows
 //   public/assets/icons/cookwares0..3.jpg the cookware tiles of the step card
+//   public/assets/icons/cooktop.png       the cooktop of the setup pages
 // Run: npx tsx scripts/render-images.ts   (commit the results)
 import { chromium } from 'playwright-core';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium';
-import { mediaSvg, cookwarePicture } from '../simulator/data/art';
+import { mediaSvg, cookwarePicture, cooktopPicture } from '../simulator/data/art';
 import { SLIDE_SLUGS } from '../simulator/data/catalog';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +42,7 @@ try {
     if (!svg) throw new Error(`no cookware picture ${i}`);
     await shoot(svg, 400, 400, join(root, 'public', 'assets', 'icons', `cookwares${i}.jpg`), 'jpeg');
   }
+  await shoot(cooktopPicture(), 660, 560, join(root, 'public', 'assets', 'icons', 'cooktop.png'), 'png');
 } finally {
   await browser.close();
 }

@@ -96,7 +96,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     cooktopHostName: COOKTOP_HOST_NAME,
     catalogSize: opts.catalogSize,
   });
-  const ble = createBleSide({ log: (line) => journal.log(`radio: ${line}`), speed });
+  const ble = createBleSide({ log: (line) => journal.log(`radio: ${line}`), speed, setupMode: false });
   const deps = { journal, cooktop, backend, ble, initialSpeed: speed };
 
   const refuse = (res: ServerResponse, v: Verdict & { ok: false }): void => {

@@ -4,8 +4,12 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
+import { Capacitor } from '@capacitor/core';
 import { usePorts } from './platform/PortsContext';
 import { appWakeSignals } from './platform/lifecycle';
+import type { Ports } from './platform/ports';
+import type { BleDevice } from './models/Device';
+import { CooktopSearch } from './utilities/CooktopSearch';
 import { useNotifier } from './utilities/useNotifier';
 import { useTabSelected } from './tab_context';
 import { navigatorState } from './navigation';
@@ -38,6 +42,11 @@ export function _buildRecipeRow(title: string, ids: readonly string[], captions:
   );
 }
 
+/** A cooktop in setup mode was heard: the setup sheet (loaded on demand) opens at its start page. */
+function announceCooktop(ports: Ports, device: BleDevice): void {
+  void import('./views/provisioning').then((setup) => setup.openCooktopSetup(ports, device));
+}
+
 export function Home() {
   const ports = usePorts();
   const [glance] = useState(() => new CooktopGlanceState(systemClock));
@@ -48,6 +57,12 @@ export function Home() {
         openSession: openCookingSession,
         createConnectionManager: () => new CookTopConnectionManager(ports.toast, { wakeSignals: appWakeSignals }),
         observe: (message) => glance.onMessage(message),
+        cooktopSearch: new CooktopSearch({
+          ble: ports.ble,
+          isAndroid: Capacitor.getPlatform() === 'android',
+          clock: systemClock,
+          onCooktop: (device) => announceCooktop(ports, device),
+        }),
       }),
   );
   useEffect(() => {

@@ -57,6 +57,8 @@ export interface HomeDeps {
   log?: (line: string) => void;
   /** Sees every live message the screen receives (the cooktop at a glance). */
   observe?: (message: WsData) => void;
+  /** The background search for a cooktop in setup mode, started with the screen. */
+  cooktopSearch?: { start(): void };
 }
 
 export class HomeState extends Notifier<HomeSnapshot> {
@@ -91,7 +93,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
     return this._recipes;
   }
 
-  /** Start-up: command API, catalog, live channel. The setup-mode search is started elsewhere. */
+  /** Start-up: command API, catalog, live channel, the setup-mode search. */
   start(): void {
     if (this._started) return;
     this._started = true;
@@ -173,8 +175,10 @@ export class HomeState extends Notifier<HomeSnapshot> {
     });
   };
 
-  /** The background search for a cooktop in setup mode is wired by the discovery feature. */
-  _startCooktopSearch(): void {}
+  /** The background search for a cooktop in setup mode (it waits for the first frame itself). */
+  _startCooktopSearch(): void {
+    this._deps.cooktopSearch?.start();
+  }
 
   private _makeSnapshot(): HomeSnapshot {
     const loading = !this._loaded || this.catalog.loading;

@@ -24,6 +24,10 @@ import { isIosStyle } from './views/sliver_view';
 import { SignInDemoState } from './sign_in_state';
 import './sign_in.css';
 
+/** The provisioning console, loaded on demand. */
+const openProvisionPage = () =>
+  void import('./views/ProvisionPage').then(({ ProvisionPage }) => navigatorState.push(() => <ProvisionPage />));
+
 export function SignInDemo() {
   const ports = usePorts();
   const [state] = useNotifier(
@@ -95,9 +99,8 @@ function _buildBody(state: SignInDemoState) {
           onDone={() => void state._handleIPAddrEdit()}
         />
         <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
-        {/* The provisioning console opens from here once that screen exists. */}
         <ButtonTov label="Extreme Control" onPress={() => void navigatorState.push(() => <ExtremeControlPage />)} />
-        <ButtonTov label="Pair Cooktop" />
+        <ButtonTov label="Pair Cooktop" onPress={openProvisionPage} />
         <ButtonTov label="Sign out" onPress={() => void state._handleSignOut()} />
       </div>
     </>

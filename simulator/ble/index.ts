@@ -123,6 +123,8 @@ export function createBleSide(opts: BleSideOptions): BleSide {
   const device = new SetupDevice(macLike(suffix), `PROV_${suffix.toString('hex').toUpperCase()}`, speed, opts.log, (client) =>
     dropped(client as Client),
   );
+  const setupMode = opts.setupMode ?? true;
+  device.config.advertising = setupMode;
   const neighbour: Neighbour = { id: '5C:CF:7F:10:20:30', name: 'Kitchen Radio' };
   const neighbourConnected = new Set<Client>();
 
@@ -337,7 +339,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
             }
           }
           const code = device.config.setupCode;
-          device.config = { ...defaultConfig(), setupCode: code };
+          device.config = { ...defaultConfig(), setupCode: code, advertising: setupMode };
           device.traffic.clear();
           device.overlaps = 0;
           device.rejects = 0;

@@ -24,4 +24,9 @@ export interface BleSideOptions {
   log(line: string): void;
   /** Time factor: 10 means ten times faster. */
   speed: number;
+  /**
+   * Whether the cooktop starts in setup mode (advertising). Default true; the whole simulator starts
+   * with a cooktop already on the network, put into setup mode from its control page.
+   */
+  setupMode?: boolean;
 }

@@ -499,6 +499,34 @@ export function panPicture(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${skillet(170, 190, 140, 110)}</svg>`;
 }
 
+/** The four-zone cooktop seen from above, with its setup light on, on transparent ground (the setup pages). */
+export function cooktopPicture(): string {
+  const zones: [number, number, number][] = [
+    [215, 168, 88],
+    [448, 158, 74],
+    [222, 358, 72],
+    [440, 342, 92],
+  ];
+  let body = rect(78, 66, 520, 440, 38, SHADOW) + rect(64, 52, 520, 440, 38, '#25262B') + rect(76, 64, 496, 416, 30, '#2E3036');
+  for (const [x, y, r] of zones) {
+    body +=
+      circle(x, y, r, 'none', 'stroke="#4A4D55" stroke-width="6"') +
+      circle(x, y, r * 0.62, 'none', 'stroke="#3F4249" stroke-width="4"') +
+      circle(x, y, r * 0.14, '#3F4249');
+  }
+  // Control strip with the setup light and its code display.
+  body +=
+    rect(190, 448, 270, 30, 15, '#1E1F23') +
+    circle(214, 463, 8, '#EEB111') +
+    circle(214, 463, 15, 'rgba(238,177,17,0.25)') +
+    rect(240, 455, 120, 16, 4, '#141518') +
+    [0, 1, 2, 3, 4, 5].map((i) => rect(248 + i * 18, 459, 10, 8, 2, '#EEB111')).join('') +
+    circle(392, 463, 7, '#55585F') +
+    circle(420, 463, 7, '#55585F') +
+    `<path d="M96 92 A 60 60 0 0 1 150 70" stroke="rgba(255,255,255,0.10)" stroke-width="10" fill="none" stroke-linecap="round"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 660 560" width="660" height="560">${body}</svg>`;
+}
+
 const STAGES = ['prep', 'raw', 'cooking', 'cooked'] as const;
 
 /** The picture served under media/<name>, or null when there is none by that name. */

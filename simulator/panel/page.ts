@@ -100,6 +100,7 @@ export function panelHtml(): string {
         <div class="radio" id="radio">Radio off</div>
       </div>
       <button class="key" id="remote" aria-label="Remote enable"><span class="led"></span>REMOTE ENABLE</button>
+      <button class="key" id="setup" aria-label="Setup mode"><span class="led"></span>SETUP MODE</button>
     </div>
   </section>
   <aside class="side">
@@ -158,6 +159,9 @@ for (let i = 0; i < 4; i++) {
   zonesEl.appendChild(z);
 }
 document.getElementById('remote').addEventListener('click', () => api('remote-enable', {}).then(render));
+// Setup mode on: the cooktop advertises and shows its code; pressed again, it stops.
+document.getElementById('setup').addEventListener('click', () =>
+  api('ble/config', { advertising: !(state && state.ble && state.ble.advertising) }).then(() => api('state')).then(render));
 document.getElementById('speed').addEventListener('change', (e) => api('speed', { speed: Number(e.target.value) }).then(render));
 
 function render(s) {
@@ -199,6 +203,7 @@ function render(s) {
     el.querySelector('.bar i').style.width = Math.min(100, share * 100) + '%';
   });
   document.getElementById('remote').classList.toggle('on', !!s.remoteEnabled);
+  document.getElementById('setup').classList.toggle('on', !!(s.ble && s.ble.advertising));
   const code = document.getElementById('code');
   const ble = s.ble || {};
   code.textContent = ble.advertising && ble.setupCode ? ble.setupCode : '------';

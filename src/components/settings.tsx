@@ -1,6 +1,7 @@
 // The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { usePorts } from '../platform/PortsContext';
+import type { Ports } from '../platform/ports';
 import { useNotifier } from '../utilities/useNotifier';
 import { AddressInput } from './AddressInput';
 import { ButtonTov } from './ButtonTov';
@@ -8,8 +9,29 @@ import { SettingsPageState } from './settings_state';
 import { openCalibrationFlow, openCookwareList } from './self-calibration/flow';
 import './settings.css';
 
+/** One sheet per tap, even while its code is still loading. */
+let pairing = false;
+
+/** "Pair Cooktop": the setup sheet with the devices heard. */
+function pairCooktop(ports: Ports): void {
+  if (pairing) return;
+  pairing = true;
+  // A browser offers its device chooser only inside the tap, before anything is awaited.
+  const chosen = ports.ble.backgroundScan ? undefined : ports.ble.requestDevice();
+  chosen?.catch(() => undefined); // the list says when nothing was chosen
+  void import('../views/provisioning')
+    .then((setup) => {
+      pairing = false;
+      return setup.openCooktopScan(ports, chosen);
+    })
+    .finally(() => {
+      pairing = false;
+    });
+}
+
 export function SettingsPage() {
-  const { preferences } = usePorts();
+  const ports = usePorts();
+  const { preferences } = ports;
   const [state] = useNotifier(() => new SettingsPageState(preferences));
 
   return (
@@ -37,8 +59,7 @@ export function SettingsPage() {
       <div className="settings-buttons">
         <ButtonTov label="Self-calibration" onPress={() => openCalibrationFlow('Settings')} />
         <ButtonTov label="Select Cookware" onPress={() => openCookwareList('Settings')} />
-        <ButtonTov label="Pair Cooktop" />
-        <p className="settings-soon">Pairing is coming soon.</p>
+        <ButtonTov label="Pair Cooktop" onPress={() => pairCooktop(ports)} />
       </div>
     </div>
   );

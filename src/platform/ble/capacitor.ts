@@ -87,11 +87,38 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
     if (Capacitor.getPlatform() === 'android') await BleClient.requestEnable();
   }
 
+  private readonly scanListeners = new Set<(result: BleScanResult) => void>();
+  private scanStarting: Promise<void> | null = null;
+
+  /** One scan of the stack shared by every caller: the plugin keeps only its latest scan's callback. */
   async scan(onResult: (result: BleScanResult) => void): Promise<BleSubscription> {
-    await BleClient.requestLEScan({ allowDuplicates: false, optionalServices: [this.serviceUuid] }, (r) =>
-      onResult({ peripheral: { id: r.device.deviceId, name: r.device.name }, localName: r.localName }),
-    );
-    return { cancel: () => void BleClient.stopLEScan().catch(() => undefined) };
+    const seen = new Set<string>();
+    const listener = (r: BleScanResult) => {
+      if (seen.has(r.peripheral.id)) return;
+      seen.add(r.peripheral.id);
+      onResult(r);
+    };
+    this.scanListeners.add(listener);
+    try {
+      this.scanStarting ??= BleClient.requestLEScan({ allowDuplicates: false, optionalServices: [this.serviceUuid] }, (r) => {
+        const result = { peripheral: { id: r.device.deviceId, name: r.device.name }, localName: r.localName };
+        for (const l of [...this.scanListeners]) l(result);
+      });
+      await this.scanStarting;
+    } catch (e) {
+      this.scanStarting = null;
+      this.scanListeners.delete(listener);
+      throw e;
+    }
+    return {
+      cancel: () => {
+        this.scanListeners.delete(listener);
+        if (this.scanListeners.size === 0) {
+          this.scanStarting = null;
+          void BleClient.stopLEScan().catch(() => undefined);
+        }
+      },
+    };
   }
 
   async requestDevice(): Promise<BleScanResult> {

@@ -12,10 +12,16 @@ export interface CooktopStartSetupDeps {
   toEnterPin(data: ProvisioningData): void;
 }
 
+/** Said on the start page when "Start Setup" did not lead on. */
+export const NOT_A_COOKTOP = 'This device did not answer as a cooktop in setup mode. Check that the cooktop shows its setup code, then try again.';
+export const CONNECT_FAILED = 'Could not connect to the cooktop. Move the phone closer and try again.';
+
 export class CooktopStartSetupState extends NotifyingState {
   /** The page's own endpoint map, filled by connectToDevice and never cleared. */
   readonly characteristics: EndpointMap = new Map();
   connecting = false;
+  /** Why the last "Start Setup" did not lead on; null when there is nothing to say. */
+  message: string | null = null;
   private readonly log: ConsoleLog;
 
   constructor(
@@ -35,12 +41,18 @@ export class CooktopStartSetupState extends NotifyingState {
   async startSetup(): Promise<void> {
     if (this.connecting) return; // a second tap while connecting would interleave radio calls
     this.connecting = true;
+    this.message = null;
     this.notify();
     try {
       if (await this.connectToDevice(this.provisioningData.device)) {
         this.provisioningData.characteristics = this.characteristics;
         this.deps.toEnterPin(this.provisioningData);
+      } else {
+        this.message = NOT_A_COOKTOP;
       }
+    } catch (e) {
+      this.message = CONNECT_FAILED;
+      throw e;
     } finally {
       this.connecting = false;
       this.notify();

@@ -56,6 +56,8 @@ export interface ProvisioningConnectDeps {
   cipher: ProvisioningCipherPort;
   clock?: PeriodicClock;
   log?: ConsoleLog;
+  /** Period of the status poll; the setup sheet's is 2 seconds. */
+  pollMs?: number;
 }
 
 export class ProvisioningConnectState extends NotifyingState {
@@ -161,10 +163,10 @@ export class ProvisioningConnectState extends NotifyingState {
     return false;
   }
 
-  /** Queries the status every 2 seconds; the first query goes out 2 seconds from now. */
+  /** Queries the status every period (2 seconds); the first query goes out one period from now. */
   checkConnectionStatus(): void {
     if (this.pollTimer !== null || this.finished || this.disposed) return;
-    this.pollTimer = this.clock.setInterval(() => this.detach(this.pollConnectionStatus()), STATUS_POLL_MS);
+    this.pollTimer = this.clock.setInterval(() => this.detach(this.pollConnectionStatus()), this.deps.pollMs ?? STATUS_POLL_MS);
   }
 
   /** One status query and its evaluation; skipped while an earlier exchange is still in flight. */

@@ -118,8 +118,9 @@ export class ProvisioningEnterPinState extends NotifyingState {
       this.message = this.reachedStep1 ? CODE_NOT_ACCEPTED : LINK_LOST;
       return;
     }
-    if (this.outcome === 'mismatch') this.message = CODE_NOT_ACCEPTED;
-    else if (this.outcome === 'scheme') this.message = NOT_SUPPORTED;
+    const outcome = this.outcome as 'none' | 'accepted' | 'mismatch' | 'scheme'; // set by the steps awaited above
+    if (outcome === 'mismatch') this.message = CODE_NOT_ACCEPTED;
+    else if (outcome === 'scheme') this.message = NOT_SUPPORTED;
   }
 
   async generateKeyPair(): Promise<void> {
@@ -135,30 +136,11 @@ export class ProvisioningEnterPinState extends NotifyingState {
     this.keyExchange = null;
     let handedOn = false;
     try {
-      const characteristic = sessionEndpoint(this.characteristics);
-      await this.generateKeyPair();
-      const keyPair = this.keyPair as KeyPair;
-      const request = create(SessionDataSchema, {
-        secVer: SecSchemeVersion.SecScheme1,
-        proto: {
-          case: 'sec1',
-          value: create(Sec1PayloadSchema, {
-            payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: keyPair.publicKey }) },
-          }),
-        },
-      });
-      const response = await this.helper.exclusive(async () => {
-        await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
-        return decodeSessionData(await this.deps.ble.read(characteristic));
-      });
-      if (response.secVer !== SecSchemeVersion.SecScheme1) {
-        this.log('Security version mismatch');
-        this.outcome = 'scheme';
-        return;
-      }
+      const opened = await this.sessionStep0();
+      if (!opened) return;
       this.log('session established!');
       this.reachedStep1 = true;
-      const step1 = this.initSessionKeyExchange(this.code, response, characteristic).finally(() =>
+      const step1 = this.initSessionKeyExchange(this.code, opened.response, opened.characteristic).finally(() =>
         this.helper.endSessionAttempt(),
       );
       handedOn = true;
@@ -167,6 +149,35 @@ export class ProvisioningEnterPinState extends NotifyingState {
     } finally {
       if (!handedOn) this.helper.endSessionAttempt();
     }
+  }
+
+  /**
+   * Step 0 alone: a new key pair, our public key out, the device's answer back. Null (after the
+   * mismatch line) when the device answers with another security scheme.
+   */
+  async sessionStep0(): Promise<{ response: SessionData; characteristic: BleCharacteristic } | null> {
+    const characteristic = sessionEndpoint(this.characteristics);
+    await this.generateKeyPair();
+    const keyPair = this.keyPair as KeyPair;
+    const request = create(SessionDataSchema, {
+      secVer: SecSchemeVersion.SecScheme1,
+      proto: {
+        case: 'sec1',
+        value: create(Sec1PayloadSchema, {
+          payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: keyPair.publicKey }) },
+        }),
+      },
+    });
+    const response = await this.helper.exclusive(async () => {
+      await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
+      return decodeSessionData(await this.deps.ble.read(characteristic));
+    });
+    if (response.secVer !== SecSchemeVersion.SecScheme1) {
+      this.log('Security version mismatch');
+      this.outcome = 'scheme';
+      return null;
+    }
+    return { response, characteristic };
   }
 
   /** Step 1: derives the session key from the agreement and the code, and checks the device's proof. */

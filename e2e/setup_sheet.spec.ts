@@ -1,0 +1,185 @@
+// Setting up a cooktop from the app, against the simulator's radio bridge: the home screen's
+// announcement, the settings tab's list of devices, the code, the network and the outcome.
+import type { Page } from '@playwright/test';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
+
+const sheet = (page: Page) => page.getByTestId('avatar-sheet');
+/** The page on top of the sheet's stack (the last one in it). */
+const topPage = (page: Page) => sheet(page).locator('.prov-page').last();
+const sheetTitle = (page: Page) => topPage(page).locator('.prov-navbar-title');
+const openSheets = (page: Page) => page.locator('[data-testid="avatar-sheet"][data-open="true"]');
+
+interface RadioState {
+  panel: { advertising: boolean; name: string; setupCode: string; status: string };
+  connected: boolean;
+  rejects: number;
+  traffic: Record<string, { writes: number; reads: number }>;
+}
+const radio = (sim: SimClient) => sim.call<RadioState>('ble/state');
+const configureRadio = (sim: SimClient, patch: Record<string, unknown>) => sim.call<RadioState>('ble/config', patch);
+
+async function signIn(page: Page, sim: SimClient) {
+  await gotoApp(page, sim);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/**
+ * The cook puts the cooktop into setup mode on its control page and reads the code on its display.
+ */
+async function setupMode(page: Page, sim: SimClient): Promise<string> {
+  const panel = await page.context().newPage();
+  try {
+    await panel.goto(sim.panelUrl);
+    const code = panel.getByTestId('setup-code');
+    await expect(code).toHaveText('------');
+    await panel.getByRole('button', { name: 'Setup mode' }).click();
+    await expect(code).toHaveText(/^\d{6}$/);
+    return (await code.textContent()) ?? '';
+  } finally {
+    await panel.close();
+  }
+}
+
+async function typeCode(page: Page, code: string) {
+  const pad = sheet(page).getByRole('group', { name: 'Number pad' });
+  for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await expect(sheet(page).getByTestId('code-value')).toHaveText(code);
+  await pad.getByRole('button', { name: 'Done' }).click();
+}
+
+async function enterNetwork(page: Page, ssid: string, password: string) {
+  await expect(sheetTitle(page)).toHaveText('Connecting to Wi-Fi...');
+  await expect(sheet(page).getByText('Enter your Wi-Fi credentials')).toBeVisible();
+  const name = sheet(page).getByPlaceholder('SSID');
+  await name.fill(ssid);
+  await name.press('Enter'); // "next": on to the password
+  const pass = sheet(page).getByPlaceholder('Password');
+  await expect(pass).toBeFocused();
+  await pass.fill(password);
+  await pass.press('Enter'); // "done"
+}
+
+/** Signed in, the home announcement dismissed, the settings tab's list open with the cooktop in it. */
+async function openList(page: Page, sim: SimClient) {
+  await signIn(page, sim);
+  const code = await setupMode(page, sim);
+  // The home screen hears the cooktop and announces it; the cook waves it away.
+  await expect(openSheets(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } }); // above the sheet
+  await expect(sheet(page)).toHaveCount(0);
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await expect(openSheets(page)).toHaveCount(1);
+  await expect(sheetTitle(page)).toHaveText('Scanning for Cooktop');
+  const name = (await radio(sim)).panel.name;
+  const list = sheet(page).getByRole('list', { name: 'Cooktops' });
+  await expect(list.getByRole('button', { name })).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Kitchen Radio' })).toBeVisible();
+  return { name, list, code };
+}
+
+async function startSetup(page: Page, sim: SimClient) {
+  const { name, list, code } = await openList(page, sim);
+  await list.getByRole('button', { name }).click();
+  await expect(sheetTitle(page)).toHaveText('Cooktop');
+  await expect(topPage(page).locator('img.prov-picture')).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Start Setup' }).click();
+  await expect(sheetTitle(page)).toHaveText('Code');
+  return code;
+}
+
+test('from "Pair Cooktop" to "Cooktop Connected" and "Done"', async ({ page, sim }) => {
+  await configureRadio(sim, { connectingPolls: 1 });
+  const code = await startSetup(page, sim);
+  expect((await radio(sim)).connected).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('code.png') });
+  await typeCode(page, code);
+  await enterNetwork(page, 'HomeNet', 'correct horse');
+  await expect(sheetTitle(page)).toHaveText('Connecting to Wi-Fi...');
+  await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
+  expect((await radio(sim)).panel.status).toBe('connected to HomeNet');
+  await page.screenshot({ path: test.info().outputPath('connected.png') });
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  // The settings tab is back, usable.
+  await expect(page.getByRole('button', { name: 'Pair Cooktop' })).toBeVisible();
+});
+
+test('a wrong password ends in "Connection Failed"', async ({ page, sim }) => {
+  await configureRadio(sim, { connectingPolls: 0 });
+  const code = await startSetup(page, sim);
+  await typeCode(page, code);
+  await enterNetwork(page, 'HomeNet', 'wrong horse');
+  await expect(sheetTitle(page)).toHaveText('Connection Failed', { timeout: 15_000 });
+  await expect(sheet(page).getByRole('button', { name: 'Done' })).toBeVisible();
+  expect((await radio(sim)).panel.status).toBe('failed to join HomeNet');
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('a wrong code is refused and the link dropped; typed again, the right code goes through', async ({ page, sim }) => {
+  await configureRadio(sim, { connectingPolls: 0 });
+  const code = await startSetup(page, sim);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await typeCode(page, wrong);
+  await expect(sheet(page).getByRole('alert')).toHaveText(
+    'The code was not accepted. Check the code on the cooktop and try again.',
+  );
+  await expect(sheetTitle(page)).toHaveText('Code');
+  let state = await radio(sim);
+  expect(state.connected).toBe(false);
+  expect(state.rejects).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('refused.png') });
+
+  // Clear the pad and type the right code: the app connects again and opens a new session.
+  const del = sheet(page).getByRole('button', { name: 'Delete' });
+  for (let i = 0; i < wrong.length; i++) await del.click();
+  await expect(sheet(page).getByTestId('code-value')).toHaveText('');
+  await typeCode(page, code);
+  await enterNetwork(page, 'HomeNet', 'correct horse');
+  await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
+  state = await radio(sim);
+  expect(state.connected).toBe(true);
+  expect(state.traffic['prov-session'].writes).toBe(4);
+});
+
+test('the home screen announces a "PROV" cooktop once; dismissed, it does not come back', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await page.waitForTimeout(300);
+  await expect(sheet(page)).toHaveCount(0); // not in setup mode: nothing to announce
+  await setupMode(page, sim);
+  await expect(openSheets(page)).toHaveCount(1);
+  await expect(sheetTitle(page)).toHaveText('Cooktop');
+  await expect(sheet(page).getByText((await radio(sim)).panel.name)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('announced.png') });
+  // Dragged down by its grabber, it goes.
+  const grabber = sheet(page).locator('.avatar-sheet-grabber');
+  const box = await grabber.boundingBox();
+  if (!box) throw new Error('no grabber');
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  for (let y = 20; y <= 300; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + 5 + y);
+  await page.mouse.up();
+  await expect(sheet(page)).toHaveCount(0);
+  // Heard again (it advertises on), it is not announced a second time.
+  await configureRadio(sim, { advertising: false });
+  await configureRadio(sim, { advertising: true });
+  await page.waitForTimeout(500);
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('a name with "prov" in lower case is not announced, yet shows in the settings list', async ({ page, sim }) => {
+  await configureRadio(sim, { name: 'cooktop-prov-7' });
+  await signIn(page, sim);
+  await setupMode(page, sim);
+  await page.waitForTimeout(300);
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  const list = sheet(page).getByRole('list', { name: 'Cooktops' });
+  await expect(list.getByRole('button', { name: 'cooktop-prov-7' })).toBeVisible();
+  await expect(openSheets(page)).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('list.png') });
+});

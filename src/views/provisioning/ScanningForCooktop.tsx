@@ -1,0 +1,69 @@
+// The settings tab's way into setup: the devices heard (or, in a browser, chosen), one row each.
+import { useEffect } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { bluetooth } from 'ionicons/icons';
+import type { BleScanResult } from '../../platform/ble';
+import { usePorts } from '../../platform/PortsContext';
+import { useNotifier } from '../../utilities/useNotifier';
+import { ProvisioningData } from '../../models/ProvisioningData';
+import type { BleDevice } from '../../models/Device';
+import { ButtonTov } from '../../components/ButtonTov';
+import { useSheet } from '../../components/bottom_sheet/avatar_bottom_sheet';
+import { ScanningForCooktopState } from './ScanningForCooktopState';
+import { CooktopStartSetup } from './pages';
+import { FlowPage, FlowStack, useFlowNav } from './flow';
+
+export function ScanningForCooktop({ chosen }: { chosen?: Promise<BleScanResult> }) {
+  return <FlowStack root={() => <ScanningList chosen={chosen} />} />;
+}
+
+function ScanningList({ chosen }: { chosen?: Promise<BleScanResult> }) {
+  const { ble } = usePorts();
+  const nav = useFlowNav();
+  const sheet = useSheet();
+  const [state] = useNotifier(
+    () => new ScanningForCooktopState({ ble, chosen, isAndroid: Capacitor.getPlatform() === 'android' }),
+  );
+  useEffect(() => {
+    void state.initAndSearch().catch(() => undefined);
+    return () => state.dispose();
+  }, [state]);
+
+  const open = (device: BleDevice) => {
+    // "Done" at the end of the flow closes the whole sheet.
+    const data = new ProvisioningData(device, new Map(), { pop: () => sheet.close() });
+    void nav.push(() => <CooktopStartSetup provisioningData={data} />);
+  };
+
+  return (
+    <FlowPage title="Scanning for Cooktop" className="prov-scan">
+      <div className="prov-scan-header">
+        <span>Cooktops:&nbsp;&nbsp;</span>
+        <IonIcon icon={bluetooth} className="prov-scan-icon" aria-hidden="true" />
+      </div>
+      <div className="prov-divider" />
+      <ul className="prov-device-list" aria-label="Cooktops">
+        {state.devices.map((d) => (
+          <li key={d.peripheral.id}>
+            <button type="button" className="prov-device-row" onClick={() => open(d)}>
+              {d.name}
+            </button>
+            <div className="prov-divider" />
+          </li>
+        ))}
+      </ul>
+      {state.devices.length === 0 && !state.usesChooser ? (
+        <div className="prov-scan-empty">
+          <IonSpinner name="dots" aria-hidden="true" /> Looking for cooktops nearby…
+        </div>
+      ) : null}
+      {state.usesChooser ? (
+        <div className="prov-scan-chooser">
+          {state.chooserMessage ? <p className="prov-hint">{state.chooserMessage}</p> : null}
+          <ButtonTov label="Choose a Cooktop" onPress={state.choosing ? undefined : () => void state.chooseAgain()} />
+        </div>
+      ) : null}
+    </FlowPage>
+  );
+}
