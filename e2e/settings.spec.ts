@@ -66,11 +66,15 @@ test('the temperature-mode switch survives a reload', async ({ page, sim }) => {
   await expect(modeSwitch(page)).not.toHaveClass(/toggle-checked/);
 });
 
-test('the pairing entry is shown and does nothing yet', async ({ page, sim }) => {
+test('"Pair Cooktop" opens the setup sheet with the devices heard; a tap above it closes it', async ({ page, sim }) => {
   await openSettings(page, sim, true);
-  for (const label of ['Pair Cooktop']) {
-    const button = page.locator('.settings-page ion-button', { hasText: label });
-    await expect(button).toBeVisible();
-    await expect(button).toHaveAttribute('disabled', '');
-  }
+  await page.locator('.settings-page ion-button', { hasText: 'Pair Cooktop' }).click();
+  const sheet = page.getByTestId('avatar-sheet');
+  await expect(sheet).toHaveAttribute('data-open', 'true');
+  await expect(sheet.getByRole('heading', { name: 'Scanning for Cooktop' })).toBeVisible();
+  // No cooktop in setup mode: only the neighbour's radio is heard.
+  await expect(sheet.getByRole('list', { name: 'Cooktops' }).getByRole('button')).toHaveText(['Kitchen Radio']);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(addressField(page)).toBeVisible();
 });

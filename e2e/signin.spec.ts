@@ -179,8 +179,8 @@ test('developer panel: address stored as typed, back to the app, sign out', asyn
   await field.press('Enter');
   await expect.poll(() => stored(page, 'ip')).toBe('10.20.30.40');
 
-  // The entry whose screen is not in the app yet is shown but does nothing.
-  await expect(page.locator('ion-button', { hasText: 'Pair Cooktop' })).toHaveAttribute('disabled', '');
+  // Both entries open their screens.
+  await expect(page.locator('ion-button', { hasText: 'Pair Cooktop' })).not.toHaveAttribute('disabled', '');
   await expect(page.locator('ion-button', { hasText: 'Extreme Control' })).not.toHaveAttribute('disabled', '');
 
   await page.locator('ion-button', { hasText: 'Back to app' }).click();

@@ -120,6 +120,17 @@ describe('setup-mode device', () => {
     expect(int(answer, 10)).toBe(reason);
   });
 
+  it.each([
+    ['a network name over 32 bytes', 'N'.repeat(33), 'correct horse'],
+    ['a passphrase over 64 bytes', 'HomeNet', 'p'.repeat(65)],
+  ])('%s is refused with invalid argument', async (_name, ssid, password) => {
+    const p = phone();
+    await p.open();
+    const answer = sub(await p.setConfig(ssid, password), 13) ?? new Map();
+    expect(int(answer, 1)).toBe(4);
+    expect(int(sub(await p.apply(), 15) ?? new Map(), 1)).toBe(4); // nothing was kept to apply
+  });
+
   it('a new session starts without the configuration of the one before', async () => {
     const p = phone();
     await p.open();

@@ -376,7 +376,14 @@ export class SetupDevice {
       const set = sub(payload, 12);
       if (set) {
         typed(TYPE_CMD_SET_CONFIG, 'a set command');
-        const ssid = Buffer.from(bytes(set, 1)).toString('utf8');
+        const ssidBytes = bytes(set, 1);
+        const passBytes = bytes(set, 2);
+        // The Wi-Fi stack holds at most 32 bytes of network name and 64 of passphrase.
+        if (ssidBytes.length > 32 || passBytes.length > 64) {
+          this.log('ble: Wi-Fi configuration refused: too long');
+          return { answer: seal(3, 13, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()), step: 'setConfig' };
+        }
+        const ssid = Buffer.from(ssidBytes).toString('utf8');
         this.wifi = { ssid, password: Buffer.from(bytes(set, 2)).toString('utf8'), applied: false, pollsLeft: 0 };
         this.log(`ble: Wi-Fi configuration received for "${ssid}"`);
         return { answer: seal(3, 13, new Writer().int(1, STATUS_SUCCESS).finish()), step: 'setConfig' };

@@ -50,14 +50,15 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
   }
 
   async initialize(): Promise<void> {
-    await BleClient.initialize({ androidNeverForLocation: false });
+    await BleClient.initialize({ androidNeverForLocation: true });
   }
 
   async requestPermissions(): Promise<boolean> {
     if (Capacitor.getPlatform() !== 'android') return true;
     try {
-      // The plugin asks for location below Android 12, and for scan and connect from 12.
-      await BleClient.initialize({ androidNeverForLocation: false });
+      // The plugin asks for location below Android 12, and for scan and connect from 12 (the manifest
+      // declares the scan is never used for location).
+      await BleClient.initialize({ androidNeverForLocation: true });
       return true;
     } catch {
       return false;
