@@ -3,6 +3,7 @@ import { HomeState, RECIPE_ROWS, type HomeDeps } from './home_state';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
 import { FakeClock } from './utilities/clock';
 import type { Recipe } from './models/Recipe';
+import { Recipes, type CatalogCache } from './models/Recipes';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { GlobalState } from './utilities/GlobalSingleton';
@@ -162,6 +163,60 @@ describe('HomeState catalog', () => {
     await new Promise((res) => setTimeout(res, 30));
     expect(r.home.getSnapshot().recipes.map((x) => x.id)).toEqual(['a']);
     expect(r.backend.requests.length).toBe(1);
+  });
+
+  describe('with the catalog kept from the last visit', () => {
+    /** A home screen whose catalog store keeps its replies in `kept.text`. */
+    function homeKeeping(backend: HttpBackend, kept: { text: string | null }): HomeState {
+      const cache: CatalogCache = { read: () => kept.text, write: (text) => (kept.text = text) };
+      const state = GlobalState._internal();
+      const home = new HomeState({
+        backendBaseUrl: backend.baseUrl,
+        state,
+        log: () => {},
+        openSession: async () => {},
+        createConnectionManager: () =>
+          new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
+        catalog: Recipes.forBackend(backend.baseUrl, undefined, cache),
+      });
+      cleanups.push(() => home.dispose());
+      return home;
+    }
+
+    it('shows the kept recipes at once, no spinner, while the fresh catalog is on its way', async () => {
+      const kept = { text: JSON.stringify([recipeJson('a', 'Soup'), recipeJson('b', 'Stew')]) };
+      let answer: (() => void) | undefined;
+      const slow: Handler = (req, res) => {
+        answer = () => json([recipeJson('c', 'Curry')])(req, res);
+      };
+      const backend = await startHttpBackend(slow);
+      cleanups.push(() => backend.close());
+      const home = homeKeeping(backend, kept);
+      home.start();
+      expect(home.getSnapshot()).toMatchObject({ loading: false, errorMessage: undefined });
+      expect(home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup', 'Stew']);
+
+      await until(() => answer !== undefined, 'catalog request');
+      answer!();
+      await until(() => home.getSnapshot().recipes.length === 1, 'fresh catalog');
+      expect(home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Curry']);
+      expect(JSON.parse(kept.text!)).toEqual([recipeJson('c', 'Curry')]);
+    });
+
+    it.each([
+      ['the backend answers 500', json('boom', 500)],
+      ['the backend is unreachable', undefined],
+    ])('keeps the kept recipes on show when %s', async (_what, failing) => {
+      const kept = { text: JSON.stringify([recipeJson('a', 'Soup')]) };
+      const backend = await startHttpBackend(failing ?? json([]));
+      cleanups.push(() => backend.close());
+      if (!failing) await backend.close();
+      const home = homeKeeping(backend, kept);
+      home.start();
+      await until(() => !home.catalog.loading, 'failed refresh');
+      expect(home.getSnapshot()).toMatchObject({ loading: false, errorMessage: undefined });
+      expect(home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
+    });
   });
 
   it('has the three fixed rows with their slides', () => {

@@ -122,9 +122,9 @@ export class HomeState extends Notifier<HomeSnapshot> {
     void this.catalog.retry();
   }
 
-  /** Catalog changed: take its recipes once it is no longer loading. */
+  /** Catalog changed: take its recipes once it is no longer loading, or at once when kept from last time. */
   _dataListener = (): void => {
-    if (!this.catalog.loading) {
+    if (!this.catalog.loading || this.catalog.fromCache) {
       this._recipes = [...this.catalog.recipes];
       this._loaded = true;
     }
@@ -181,8 +181,10 @@ export class HomeState extends Notifier<HomeSnapshot> {
   }
 
   private _makeSnapshot(): HomeSnapshot {
-    const loading = !this._loaded || this.catalog.loading;
-    const error = loading ? undefined : this.catalog.error;
+    // Recipes kept from last time stay on show while the fresh ones load, and when they fail to.
+    const cached = this.catalog.fromCache && this._recipes.length > 0;
+    const loading = !this._loaded || (this.catalog.loading && !cached);
+    const error = loading || cached ? undefined : this.catalog.error;
     return {
       recipes: this._recipes,
       loading,

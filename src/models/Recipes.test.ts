@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Recipe } from './Recipe';
-import { Recipes } from './Recipes';
+import { Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
 import { recipeJson } from './test-support/recipeJson';
 import { closedPort, startHttpBackend, type HttpBackend } from '../utilities/test-support/localServers';
 
@@ -142,5 +142,121 @@ describe('Recipes store', () => {
     off();
     await store.fetchRecipes();
     expect(calls).toBe(0);
+  });
+});
+
+/** A Storage as the browser's local storage behaves, optionally refusing every write (full, private). */
+class MemoryStorage implements Storage {
+  readonly items = new Map<string, string>();
+  constructor(private readonly refuseWrites = false) {}
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    if (this.refuseWrites) throw new DOMException('quota', 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+}
+
+describe('Recipes kept between visits', () => {
+  function visit(storage: Storage) {
+    const cache = localStorageCatalogCache(backend.baseUrl, storage) as CatalogCache;
+    const store = Recipes.forBackend(backend.baseUrl, undefined, cache);
+    return { store, seen: watch(store) };
+  }
+
+  it('a second visit lists the last catalog at once, then the fresh one replaces it', async () => {
+    const storage = new MemoryStorage();
+    serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B' })]);
+    await visit(storage).store.fetchRecipes();
+    expect([...storage.items.keys()]).toEqual([`catalog:${backend.baseUrl}`]);
+
+    serve([recipeJson({ name: 'C' })]);
+    const { store, seen } = visit(storage);
+    await store.fetchRecipes();
+    expect(seen).toEqual([
+      { loading: true, names: ['A', 'B'], error: undefined },
+      { loading: false, names: ['C'], error: undefined },
+    ]);
+    expect(store.getSnapshot().fromCache).toBe(false);
+    // And the next visit starts from the newest.
+    const third = visit(storage);
+    void third.store.fetchRecipes();
+    expect(third.seen[0]?.names).toEqual(['C']);
+  });
+
+  it.each([
+    ['the backend is down', () => backend.handle((_q, res) => res.writeHead(500).end('down'))],
+    ['the reply has a bad recipe', () => serve([recipeJson({ name: 'X' }), { name: 'no id' }])],
+    ['the reply is no list', () => serve({ recipes: [] })],
+  ])('when %s the kept catalog stays on show with the error, and stays kept', async (_what, fail) => {
+    const storage = new MemoryStorage();
+    serve([recipeJson({ name: 'A' })]);
+    await visit(storage).store.fetchRecipes();
+    const kept = storage.items.get(`catalog:${backend.baseUrl}`);
+
+    fail();
+    const { store } = visit(storage);
+    await store.fetchRecipes();
+    const s = store.getSnapshot();
+    expect(s.recipes.map((r) => r.name)).toEqual(['A']);
+    expect([s.loading, s.fromCache, s.error !== undefined]).toEqual([false, true, true]);
+    expect(storage.items.get(`catalog:${backend.baseUrl}`)).toBe(kept);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"a":1}'],
+    ['a bad recipe', JSON.stringify([{ name: 'no id' }])],
+    ['an empty list', '[]'],
+  ])('a kept catalog that is %s is ignored: a spinner, then the fresh list', async (_what, text) => {
+    const storage = new MemoryStorage();
+    storage.setItem(`catalog:${backend.baseUrl}`, text);
+    serve([recipeJson({ name: 'Fresh' })]);
+    const { store, seen } = visit(storage);
+    await store.fetchRecipes();
+    expect(seen).toEqual([
+      { loading: true, names: [], error: undefined },
+      { loading: false, names: ['Fresh'], error: undefined },
+    ]);
+  });
+
+  it('keeps one catalog per backend', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('catalog:http://other.test/api/', JSON.stringify([recipeJson({ name: 'Other' })]));
+    serve([recipeJson({ name: 'Mine' })]);
+    const { seen, store } = visit(storage);
+    await store.fetchRecipes();
+    expect(seen[0]?.names).toEqual([]);
+    expect(storage.items.get('catalog:http://other.test/api/')).toContain('Other');
+  });
+
+  it('storage that refuses writes or is missing only means nothing is kept', async () => {
+    serve([recipeJson({ name: 'A' })]);
+    const refusing = visit(new MemoryStorage(true));
+    await refusing.store.fetchRecipes();
+    expect(refusing.store.getSnapshot().recipes.map((r) => r.name)).toEqual(['A']);
+    expect(localStorageCatalogCache(backend.baseUrl, undefined)).toBeUndefined();
+  });
+
+  it('stores the catalog reply as it came, under one key and nothing else', async () => {
+    const storage = new MemoryStorage();
+    serve([recipeJson({ name: 'A' })]);
+    await visit(storage).store.fetchRecipes();
+    const [[key, value]] = [...storage.items];
+    expect(key).toBe(`catalog:${backend.baseUrl}`);
+    expect(JSON.parse(value!)).toEqual([recipeJson({ name: 'A' })]);
   });
 });
