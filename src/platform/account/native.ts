@@ -1,9 +1,14 @@
 // Google sign-in on phones: the native account picker through the social-login plugin (Google blocks
 // its sign-in pages inside a WebView, so Identity Services cannot serve there).
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import { registerPlugin } from '@capacitor/core';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import type { PreferencesPort } from '../preferences';
 import { AccountBase, type GoogleAccount } from './index';
 import { accountFromIdToken } from './google';
+
+// The plugin's native side does the Google sign-in. Registered here without the package's web
+// implementation and wrappers, so none of its other providers (OAuth2, Twitter, Telegram, …) ship.
+const SocialLogin = registerPlugin<SocialLoginPlugin>('SocialLogin');
 
 const PREF_GOOGLE_SIGNED_IN = 'googleSignedIn';
 const SCOPES = ['email'];
