@@ -22,12 +22,28 @@ function controlStyle(): 'ios' | 'md' {
   return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) ? 'ios' : 'md';
 }
 
+declare global {
+  interface Window {
+    /** config.json, asked for by index.html while this code was still downloading. */
+    configRequest?: Promise<Response>;
+  }
+}
+
+/** The request index.html started, taken once; a second start-up asks again. */
+function earlyConfigRequest(): typeof fetch {
+  const early = window.configRequest;
+  window.configRequest = undefined;
+  return early ? () => early : (input, init) => fetch(input, init);
+}
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: controlStyle() });
   const root = createRoot(document.getElementById('root')!);
-  await lockPortrait();
+  // Neither waits for the other.
+  const configLoad = loadConfig('./config.json', earlyConfigRequest());
+  void lockPortrait();
   try {
-    const config = await loadConfig();
+    const config = await configLoad;
     const ports = createPorts(config);
     // Not a React hook: hands the audio port to the sound player.
     SoundManager.setPlayer(ports.audio);
