@@ -24,6 +24,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The app shell's worker would answer requests before the tests' routes see them; the offline
+    // journeys allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'material', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } },

@@ -7,6 +7,8 @@ import { PortsContext } from './platform/PortsContext';
 import { App, ConfigErrorScreen } from './app';
 import { lockPortrait } from './platform/orientation';
 import { SoundManager } from './utilities/SoundManager';
+import { whenIdle } from './utilities/idle';
+import { registerAppShellWorker } from './platform/offline';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
         <App />
       </PortsContext.Provider>,
     );
+    // After the first screen: keep the app shell for starting without a network.
+    whenIdle(() => void registerAppShellWorker());
   } catch (e) {
     root.render(<ConfigErrorScreen message={e instanceof Error ? e.message : String(e)} />);
   }

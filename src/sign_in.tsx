@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { logoGoogle, restaurant } from 'ionicons/icons';
+import { cloudOfflineOutline, logoGoogle, restaurant } from 'ionicons/icons';
 import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';
 import { navigatorState } from './navigation';
@@ -46,6 +46,12 @@ export function SignInDemo() {
       }),
   );
   useEffect(() => state.start(), [state]);
+  // The network coming back is as good as a tap on "Try again".
+  useEffect(() => {
+    const retry = () => void state.retryBackend();
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [state]);
 
   return (
     <div className={`ion-page sign-in ${isIosStyle() ? 'ios' : 'md'}`}>
@@ -61,6 +67,22 @@ export function SignInDemo() {
 
 function _buildBody(state: SignInDemoState) {
   const user = state.currentUser;
+  if (!user && state.backendUnreachable) {
+    return (
+      <div className="sign-in-hero sign-in-unreachable" role="alert">
+        <div className="sign-in-mark sign-in-mark--offline" aria-hidden="true">
+          <IonIcon icon={cloudOfflineOutline} />
+        </div>
+        <h1>Can’t reach the Cooktop service</h1>
+        <p>Check that your phone is online. Your account and settings are kept, so you can carry on as soon as it is back.</p>
+        <ButtonTov label="Try again" onPress={() => void state.retryBackend()} />
+        <button type="button" className="google-button" onClick={() => void state._handleSignIn()}>
+          <IonIcon icon={logoGoogle} aria-hidden="true" />
+          Sign in with Google
+        </button>
+      </div>
+    );
+  }
   if (!user) {
     return (
       <div className="sign-in-hero">

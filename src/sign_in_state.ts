@@ -52,6 +52,8 @@ export class SignInDemoState extends NotifyingState {
   currentUser: GoogleAccount | null = null;
   /** The "WS IP Address" field; starts empty and is never filled from the stored address. */
   ipText = '';
+  /** The backend could not be reached at all (no network, server down); cleared by the next success. */
+  backendUnreachable = false;
 
   private readonly fetchFn: FetchLike;
   private readonly log: (line: string) => void;
@@ -73,7 +75,7 @@ export class SignInDemoState extends NotifyingState {
     );
     if (this.started) return () => this.stop();
     this.started = true;
-    void this.deps.account.signInSilently().catch(() => undefined);
+    void this.deps.account.signInSilently().catch((e: unknown) => this._noteUnreachable(e));
     this.settingsLoaded = this._loadDevSettings().catch(() => undefined);
     void this._scanForCookTop();
     return () => this.stop();
@@ -95,6 +97,28 @@ export class SignInDemoState extends NotifyingState {
       await this.deps.account.signIn();
     } catch (e) {
       this.log(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+      this._noteUnreachable(e);
+    }
+  }
+
+  /** A request that got no answer at all (fetch rejects with a TypeError) means the backend is out of reach. */
+  private _noteUnreachable(e: unknown): void {
+    if (!(e instanceof TypeError) || this.backendUnreachable) return;
+    this.backendUnreachable = true;
+    this.notify();
+  }
+
+  /** "Try again" on the unreachable screen, or the network came back: the silent sign-in once more. */
+  async retryBackend(): Promise<void> {
+    if (!this.backendUnreachable) return;
+    this.backendUnreachable = false;
+    this.notify();
+    try {
+      const account = await this.deps.account.signInSilently();
+      // Already signed in to the account but the exchange failed: exchange again.
+      if (account && this.currentUser) await this._checkAuth();
+    } catch (e) {
+      this._noteUnreachable(e);
     }
   }
 
@@ -144,6 +168,7 @@ export class SignInDemoState extends NotifyingState {
       status = res.status;
       body = await res.text();
     } catch {
+      if (!timedOut) this._noteUnreachable(new TypeError(NO_INTERNET));
       await this._signInFailed(timedOut ? SIGN_IN_TIMED_OUT : NO_INTERNET);
       return;
     } finally {
@@ -170,6 +195,10 @@ export class SignInDemoState extends NotifyingState {
       return;
     }
     Global().authToken = token;
+    if (this.backendUnreachable) {
+      this.backendUnreachable = false;
+      this.notify();
+    }
     await this.deps.openMainScreen();
   }
 
