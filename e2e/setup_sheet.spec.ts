@@ -54,6 +54,9 @@ async function enterNetwork(page: Page, ssid: string, password: string) {
   await expect(sheet(page).getByText('Enter your Wi-Fi credentials')).toBeVisible();
   const name = sheet(page).getByPlaceholder('SSID');
   await name.fill(ssid);
+  // With the keyboard up the sheet moves up: its top band is 200 high.
+  await expect(sheet(page)).toHaveAttribute('data-band', '200');
+  await page.screenshot({ path: test.info().outputPath('wifi.png') });
   await name.press('Enter'); // "next": on to the password
   const pass = sheet(page).getByPlaceholder('Password');
   await expect(pass).toBeFocused();

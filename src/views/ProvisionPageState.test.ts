@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NobleProvisioningCipher } from '../platform/provisioning';
 import { CONSOLE_POLL_MS, ProvisionPageState } from './ProvisionPageState';
-import { FakeClock, startSimRadio, type SimRadio } from './provisioning/test-support/radio';
+import { FakeClock, startSimRadio, until, type SimRadio } from './provisioning/test-support/radio';
 
 let radio: SimRadio | null = null;
 afterEach(async () => {
@@ -11,13 +11,6 @@ afterEach(async () => {
   radio = null;
 });
 
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 async function consolePage(settings: Record<string, unknown> = {}, speed = 1000) {
   radio = await startSimRadio(speed);

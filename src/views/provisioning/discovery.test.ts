@@ -8,7 +8,7 @@ import { FakeClock } from '../../utilities/clock';
 import { AvatarBottomSheetState, KEYBOARD_BAND, SLIDE_MS } from '../../components/bottom_sheet/AvatarBottomSheetState';
 import { CHOOSER_CANCELLED, ScanningForCooktopState } from './ScanningForCooktopState';
 import { SkNumberPadState } from './SkNumberPadState';
-import { startSimRadio, type SimRadio } from './test-support/radio';
+import { startSimRadio, until, type SimRadio } from './test-support/radio';
 
 let radio: SimRadio | null = null;
 afterEach(async () => {
@@ -16,13 +16,6 @@ afterEach(async () => {
   radio = null;
 });
 
-const until = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function homeSearch(settings: Record<string, unknown> = {}) {

@@ -153,3 +153,12 @@ export class FakeClock implements PeriodicClock {
     this.now = end;
   }
 }
+
+/** Waits (real time) until `check` holds; fails after `ms`. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
