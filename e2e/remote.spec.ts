@@ -448,13 +448,14 @@ test('a trackpad turns the picker and the keys step the slider, each change sent
   await expect(slider(page)).toHaveAttribute('aria-valuenow', '2');
   await expect.poll(async () => (await commandsOf(sim, 'manualPower')).map((c) => c.raw)).toEqual([levelJson(0, 1), levelJson(0, 2)]);
 
-  // A sideways trackpad swipe over the picker: three cells on, then one send.
+  // Sideways trackpad turns over the picker: three cells on, then one send.
   await button(page, 'Temp Mode').click();
   const p = await centre(picker(page));
   await page.mouse.move(p.x, p.y);
-  // Wheel deltas are given in device pixels: 32 points a turn.
+  // Wheel deltas are given in device pixels: one cell a turn, so a rest between turns (a busy
+  // machine) snaps onto the same cells.
   const dpr = await page.evaluate(() => window.devicePixelRatio);
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(32 * dpr, 0);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(64 * dpr, 0);
   await expect(picker(page)).toHaveAttribute('aria-valuenow', '205');
   await expect(picker(page)).toHaveAttribute('aria-valuetext', '205ºF');
   const sent = await sim.waitForCommand((c) => c.kind === 'manualTemp', 5000);
