@@ -562,3 +562,30 @@ test('"Calibrate" on the remote control opens the flow; while it is open the zon
   await sim.sendRaw(levelFrame(4));
   await expect(remote.locator('.zone-tile[data-zone="0"] .zone-tile__level')).toHaveText('4');
 });
+
+test('a double tap opens one screen and starts one run', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).dblclick();
+  await expect(page$(page, 'self-calibration-page')).toBeVisible();
+  await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).dblclick();
+  await expect(page$(page, 'picture-and-name').locator('.camera-area')).toHaveAttribute(
+    'data-state',
+    'ready',
+  );
+  await expect(page.locator('.calib-page')).toHaveCount(1);
+  await page$(page, 'picture-and-name').getByRole('button', { name: 'Take Picture' }).dblclick();
+  await page$(page, 'zone-detection-page')
+    .getByRole('radio', { name: /^Zone 1,/ })
+    .click();
+  await page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' }).dblclick();
+  await page$(page, 'add-water-page').getByRole('button', { name: 'Start', exact: true }).dblclick();
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(1);
+  expect((await selfCalibrations(sim)).length).toBe(1);
+  await expect(page.locator('.calib-page')).toHaveCount(1);
+  // One step back leaves the flow.
+  await progress(page).locator('.calib-back').click();
+  await expect(page.locator('.calib-page')).toHaveCount(0);
+  await expect(page.locator('.settings-page')).toBeVisible();
+});

@@ -1,11 +1,10 @@
 // The water screen: how much water to add, then the run starts.
-import { navigatorState } from '../../navigation';
+import { nextStep } from './navigate';
 import { FlowButtons, FlowFrame } from './FlowFrame';
 import { SelfCalibrationProgress } from './SelfCalibrationProgress';
 
 export function AddWaterAndStartPage({ zone, backTitle }: { zone: number; backTitle: string }) {
-  const start = () =>
-    void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />);
+  const start = () => nextStep(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />);
   return (
     <FlowFrame
       backTitle={backTitle}

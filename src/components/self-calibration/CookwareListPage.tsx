@@ -1,12 +1,13 @@
 // The calibrated cookware: three pans, and "+ Add new" to calibrate another.
 import { navigatorState } from '../../navigation';
+import { openPage } from './navigate';
 import { FlowFrame } from './FlowFrame';
 import { SelfCalibrationPage } from './SelfCalibrationPage';
 
 const PAN_TILES = [0, 1, 2];
 
 export function CookwareListPage({ backTitle }: { backTitle: string }) {
-  const addNew = () => void navigatorState.push(() => <SelfCalibrationPage backTitle="Cookware" />);
+  const addNew = () => openPage(() => <SelfCalibrationPage backTitle="Cookware" />);
   return (
     <FlowFrame title="Cookware" backTitle={backTitle} className="cookware-list-page">
       <p className="calib-lead">

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { usePorts } from '../../platform/PortsContext';
 import { cropTopLeftSquareJpeg } from '../../platform/camera/image';
-import { navigatorState } from '../../navigation';
+import { nextStep } from './navigate';
 import { Global } from '../../utilities/GlobalSingleton';
 import { useNotifier } from '../../utilities/useNotifier';
 import { FlowButtons, FlowFrame } from './FlowFrame';
@@ -19,7 +19,7 @@ export function PictureAndName({ backTitle }: { backTitle: string }) {
         files: photoFiles,
         crop: cropTopLeftSquareJpeg,
         global: Global(),
-        onStored: () => void navigatorState.replace(() => <ZoneDetectionPage backTitle={backTitle} />),
+        onStored: () => nextStep(() => <ZoneDetectionPage backTitle={backTitle} />),
       }),
   );
   const areaRef = useRef<HTMLDivElement>(null);

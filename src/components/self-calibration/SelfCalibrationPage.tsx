@@ -1,10 +1,10 @@
 // First screen of the calibration flow: what the cook needs before starting.
-import { navigatorState } from '../../navigation';
+import { nextStep } from './navigate';
 import { FlowButtons, FlowFrame } from './FlowFrame';
 import { PictureAndName } from './PictureAndName';
 
 export function SelfCalibrationPage({ backTitle }: { backTitle: string }) {
-  const start = () => void navigatorState.replace(() => <PictureAndName backTitle={backTitle} />);
+  const start = () => nextStep(() => <PictureAndName backTitle={backTitle} />);
   return (
     <FlowFrame
       backTitle={backTitle}

@@ -1,6 +1,7 @@
 // The run screen: status, the cookware photo, time remaining and the bar, and what to do next.
 import { useEffect, useState } from 'react';
 import { navigatorState } from '../../navigation';
+import { nextStep } from './navigate';
 import { usePorts } from '../../platform/PortsContext';
 import { ApiWrapper } from '../../utilities/ApiWrapper';
 import { Global } from '../../utilities/GlobalSingleton';
@@ -20,8 +21,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
         connection: () => Global().cookTopConnectionManager,
         notifications: ports.notifications,
         keepAwake: ports.keepAwake,
-        restart: () =>
-          void navigatorState.replace(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
+        restart: () => nextStep(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
         exit: () => void navigatorState.pop(),
       }),
   );

@@ -1,5 +1,5 @@
 // The zone screen: the cooktop's four zones; the cook taps the one the cookware stands on.
-import { navigatorState } from '../../navigation';
+import { nextStep } from './navigate';
 import { useNotifier } from '../../utilities/useNotifier';
 import { AddWaterAndStartPage } from './AddWaterAndStartPage';
 import { FlowButtons, FlowFrame } from './FlowFrame';
@@ -11,7 +11,7 @@ export function ZoneDetectionPage({ backTitle }: { backTitle: string }) {
   const [state] = useNotifier(() => new ZoneDetectionState());
   const zone = state.selectedZone;
   const confirm = state.canConfirm
-    ? () => void navigatorState.replace(() => <AddWaterAndStartPage zone={zone} backTitle={backTitle} />)
+    ? () => nextStep(() => <AddWaterAndStartPage zone={zone} backTitle={backTitle} />)
     : undefined;
   return (
     <FlowFrame

@@ -1,13 +1,13 @@
 // How the calibration flow is opened and how its screens follow one another.
-import { navigatorState } from '../../navigation';
+import { openPage } from './navigate';
 import { SelfCalibrationPage } from './SelfCalibrationPage';
 import { CookwareListPage } from './CookwareListPage';
 
 /** Pushes the flow's first screen above whatever is on show (tabs, cooking session, cookware list). */
 export function openCalibrationFlow(backTitle = 'Back'): void {
-  void navigatorState.push(() => <SelfCalibrationPage backTitle={backTitle} />);
+  openPage(() => <SelfCalibrationPage backTitle={backTitle} />);
 }
 
 export function openCookwareList(backTitle = 'Back'): void {
-  void navigatorState.push(() => <CookwareListPage backTitle={backTitle} />);
+  openPage(() => <CookwareListPage backTitle={backTitle} />);
 }
