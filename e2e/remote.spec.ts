@@ -377,17 +377,31 @@ test('the tab takes the live messages while in front; back on For You a running 
   await page.waitForTimeout(800);
   await expect(session(page)).toHaveCount(0);
 
-  // Back on For You the home screen follows the cooktop again.
+  // Back on For You the home screen follows the cooktop again (it reports about once a second).
   await page.locator('ion-tab-bar').getByText('For You', { exact: true }).click();
-  await sim.sendRaw(recipeRunning(3, 6));
-  await expect(session(page)).toBeVisible();
+  await expect(page.locator('ion-tab:not(.tab-hidden) ion-title.large-title')).toHaveText('Recipes for You');
+  await reportUntilSession(page, sim, recipeRunning(3, 6));
 });
 
 test('at start the home screen keeps the live messages: a running recipe opens its session', async ({ page, sim }) => {
   await signIn(page, sim);
-  await sim.sendRaw(recipeRunning(3));
-  await expect(session(page)).toBeVisible();
+  await reportUntilSession(page, sim, recipeRunning(3));
 });
+
+/** Sends the running report once a second, as the cooktop does, until the session is on screen. */
+async function reportUntilSession(page: Page, sim: SimClient, frame: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await session(page).count()) > 0) return true;
+        await sim.sendRaw(frame);
+        return false;
+      },
+      { timeout: 20_000, intervals: [1000] },
+    )
+    .toBe(true);
+  await expect(session(page)).toBeVisible();
+}
 
 /** From the tabs to the sign-in screen's developer panel, as a cook goes back. */
 async function backToPanel(page: Page, ios: boolean): Promise<void> {
