@@ -100,6 +100,10 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   await page.screenshot({ path: test.info().outputPath('session-last-step.png') });
   const beforeDone = (await sim.commands()).at(-1)?.seq ?? 0;
   await mainButton(page, 'Done').click();
+  // The recipe ends on its completion card; its own "Done" closes the screen.
+  const card = page.getByTestId('completion-card');
+  await expect(card).toContainText(recipe.name);
+  await card.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(session(page)).toHaveCount(0);
   const cancel = await sim.waitForCommand((c) => c.seq > beforeDone && c.kind === 'cancel');
   expect(cancel.coil).toBe(1);

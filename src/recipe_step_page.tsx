@@ -17,6 +17,8 @@ import { CookingSteps } from './components/recipe_card';
 import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
 import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
+import { CookingCompanion } from './components/cooking_companion';
+import { CompletionCard } from './components/completion_card';
 import './recipe_step_page.css';
 
 export { RecipeStepPageState, PairingStep } from './recipe_step_page_state';
@@ -48,6 +50,11 @@ export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeSte
         closePage: deps?.closePage ?? (() => void navigatorState.pop()),
         sheetContext: deps?.sheetContext ?? (() => ({ width: window.innerWidth })),
         log: deps?.log,
+        companion:
+          deps?.companion ??
+          (ports.keepAwake && ports.notifications
+            ? new CookingCompanion(recipe, { keepAwake: ports.keepAwake, notifications: ports.notifications })
+            : undefined),
       }),
   );
   // The frame is drawn once; the cards and the bar below subscribe to what they show, so a live
@@ -77,6 +84,7 @@ export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeSte
       <IonFooter className="recipe-step-page__footer">
         <BottomBarHost state={state} />
       </IonFooter>
+      <CompletionHost state={state} />
     </div>
   );
 }
@@ -96,6 +104,20 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
     </IonHeader>
   );
 });
+
+/** The completion card, once the recipe is finished. */
+function CompletionHost({ state }: { state: RecipeStepPageState }) {
+  const finished = useSyncExternalStore(state.subscribe, () => state.finished, () => state.finished);
+  if (!finished) return null;
+  return (
+    <CompletionCard
+      name={state.recipe.name}
+      image={state.recipe.images[0]}
+      tookSeconds={finished.tookSeconds}
+      onDone={() => state.closeFinished()}
+    />
+  );
+}
 
 function SessionCards({ state, portions }: { state: RecipeStepPageState; portions: number }) {
   useSnapshot(state);

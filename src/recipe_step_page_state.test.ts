@@ -8,6 +8,9 @@ import { ApiWrapper } from './utilities/ApiWrapper';
 import { ApiProvider } from './utilities/ApiProvider';
 import { MemoryToast } from './platform/toast';
 import { FakeClock } from './utilities/clock';
+import { MemoryKeepAwake } from './platform/keep-awake';
+import { MemoryNotifications } from './platform/notifications';
+import { CookingCompanion } from './components/cooking_companion';
 import { PairingStep, RecipeStepPageState, parseStepId, type PairingSheetOptions } from './recipe_step_page_state';
 
 function recipeJson(steps: number) {
@@ -52,7 +55,9 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status?: () => Promise<DeviceStatus> } = {}) {
+function setup(
+  opts: { steps?: number; burner?: number; pans?: boolean[]; status?: () => Promise<DeviceStatus>; companion?: boolean } = {},
+) {
   const clock = new FakeClock();
   const sent: Array<Record<string, unknown>> = [];
   const channel = { send: (t: string) => (sent.push(JSON.parse(t) as Record<string, unknown>), true) };
@@ -82,7 +87,10 @@ function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status
   let beeps = 0;
   let closed = 0;
   const recipe = Recipe.fromJson(recipeJson(opts.steps ?? 5));
+  const keepAwake = new MemoryKeepAwake();
+  const notifications = new MemoryNotifications();
   const state = new RecipeStepPageState(opts.burner ?? -1, recipe, {
+    companion: opts.companion ? new CookingCompanion(recipe, { keepAwake, notifications }) : undefined,
     api,
     connection: () => connection,
     toast,
@@ -98,6 +106,8 @@ function setup(opts: { steps?: number; burner?: number; pans?: boolean[]; status
   });
   return {
     state,
+    keepAwake,
+    notifications,
     clock,
     sent,
     toast,
@@ -371,7 +381,7 @@ describe('cooking session: the bottom bar and ending', () => {
     expect(stepOf(s.sent[0]!)).toMatchObject({ stepId: '0', cookWare: 2 });
   });
 
-  it('"Done" on the last step cancels the paired zone, clears the listener and closes the page', async () => {
+  it('"Done" on the last step cancels the paired zone, clears the listener and shows the completion card, whose "Done" closes the page', async () => {
     const s = setup({ steps: 2 });
     s.state.prepareConnection();
     await s.clock.advance(0);
@@ -390,7 +400,64 @@ describe('cooking session: the bottom bar and ending', () => {
       },
     ]);
     expect(s.listener.current).toBeUndefined();
+    expect(s.closed).toBe(0);
+    expect(s.state.finished).not.toBeNull();
+    // A second tap while the card shows sends nothing more.
+    s.state.onMainButton();
+    expect(s.sent).toHaveLength(1);
+    s.state.closeFinished();
     expect(s.closed).toBe(1);
+  });
+
+  it('keeps the screen on from opening to "Done", and tells a step done only while in the background', async () => {
+    const s = setup({ steps: 3, burner: 3, companion: true });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.keepAwake.awake).toBe(true);
+    expect(s.notifications.asked).toHaveLength(1);
+    s.state._handleWsMsg(msg('step_complete', { stepId: '0' }));
+    expect(s.notifications.raised).toEqual([]);
+    s.notifications.inFront = false;
+    s.state._handleWsMsg(msg('step_complete', { stepId: '1' }));
+    // Another zone's completion is not this session's.
+    s.state._handleWsMsg(msg('step_complete', { stepId: '2' }, undefined, 'r-42', 1));
+    expect(s.notifications.raised.map((n) => [n.title, n.body])).toEqual([['Step 2 done', 'Seared salmon · next: Step 3']]);
+    s.state.onMainButton();
+    await s.clock.advance(0);
+    expect(s.state.finished).not.toBeNull();
+    expect(s.keepAwake.awake).toBe(false);
+  });
+
+  it.each([
+    ['the close button', (st: RecipeStepPageState) => st.endSession()],
+    ['the page going away', (st: RecipeStepPageState) => st.dispose()],
+  ])('%s lets the screen sleep again', async (_name, end) => {
+    const s = setup({ burner: 0, companion: true });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.keepAwake.awake).toBe(true);
+    end(s.state);
+    await s.clock.advance(0);
+    expect(s.keepAwake.awake).toBe(false);
+  });
+
+  it.each([
+    ['the cooktop’s own count of cooking time', 1500, 1500],
+    ['the time the screen was open, when the cooktop gives none', null, 42],
+  ])('the completion card says how long it took: %s', async (_name, total, took) => {
+    const s = setup({ steps: 1, burner: 3 });
+    s.state.prepareConnection();
+    await s.clock.advance(42_000);
+    s.state._handleWsMsg(
+      WsData.fromJson({
+        data: { output: { totalCookTime: total }, recipe: { recipeId: 'r-42', steps: [{ stepId: '0' }] } },
+        event: 'recipe_running',
+        id: 3,
+        topic: 't',
+      }),
+    );
+    s.state.onMainButton();
+    expect(s.state.finished).toEqual({ tookSeconds: took });
   });
 
   it('opened on a running burner, ending cancels that burner even when no zone was picked', () => {

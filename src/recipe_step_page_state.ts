@@ -10,6 +10,7 @@ import type { Clock, TimerHandle } from './utilities/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
 import { PairingStep, buildPairingBody, buildPairingHeader } from './components/pairing_layout';
 import { NotifyingState } from './utilities/NotifyingState';
+import type { CookingCompanion } from './components/cooking_companion';
 
 export { PairingStep } from './components/pairing_layout';
 
@@ -49,6 +50,8 @@ export interface RecipeStepPageDeps {
   /** Screen width for the pairing layout. */
   sheetContext?: () => { width: number } | null;
   log?: (line: string) => void;
+  /** Screen kept on, and notifications while the app is in the background. */
+  companion?: Pick<CookingCompanion, 'sessionOpened' | 'sessionClosed' | 'onMessage'>;
 }
 
 /** Integer value of a "stepId": decimal digits only (an optional sign allowed). */
@@ -72,6 +75,10 @@ export class RecipeStepPageState extends NotifyingState {
   /** The page's scroll controller, handed to the sheet. */
   readonly scrollController = new ScrollController();
 
+  /** Set by "Done" on the last step: the completion card shows how long the recipe took. */
+  finished: { tookSeconds: number } | null = null;
+  private readonly openedAt: number;
+
   private statusReadInFlight = false;
   private disposed = false;
   private readonly log: (line: string) => void;
@@ -84,6 +91,7 @@ export class RecipeStepPageState extends NotifyingState {
     super();
     this.pageBurner = burner;
     this.log = deps.log ?? ((line) => console.log(line));
+    this.openedAt = deps.clock.now();
   }
 
   /** A page that has gone away draws nothing more. */
@@ -115,6 +123,7 @@ export class RecipeStepPageState extends NotifyingState {
   prepareConnection(): void {
     void this.buildPairingView().catch(() => undefined);
     this.initMqttPlatformState();
+    void this.deps.companion?.sessionOpened().catch(() => undefined);
   }
 
   initMqttPlatformState(): void {
@@ -232,7 +241,7 @@ export class RecipeStepPageState extends NotifyingState {
   }
 
   readonly _handleWsMsg = (message: WsData): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.finished) return;
     // Another zone's or another recipe's events are not this session's: they must not move,
     // beep or advance it.
     if (this.pageBurner >= 0 && message.id !== undefined && message.id !== this.pageBurner) return;
@@ -246,6 +255,7 @@ export class RecipeStepPageState extends NotifyingState {
     if (!this.stepChangePending && known) this.currentStep = index;
     this.notify();
     this.stepChangePending = false;
+    this.deps.companion?.onMessage(message, this.currentStep);
     switch (message.getEvent()) {
       case WsEvent.running: {
         const cookTime = first?.cookTime;
@@ -290,9 +300,34 @@ export class RecipeStepPageState extends NotifyingState {
 
   /** Ends the session on the cooktop, stops listening and closes the page. */
   _destroySession(burner: number): void {
+    this.endOnCooktop(burner);
+    this.deps.closePage();
+  }
+
+  private endOnCooktop(burner: number): void {
     void this.deps.api.destroySession(burner).catch(() => undefined);
     this.deps.connection()?.releaseListener(this);
     this.cancelStatusTimer();
+    void this.deps.companion?.sessionClosed().catch(() => undefined);
+  }
+
+  /**
+   * "Done" on the last step: the session ends on the cooktop as the close button ends it, and the
+   * completion card takes the screen until its own "Done" closes the page.
+   */
+  finishRecipe(): void {
+    if (this.finished) return;
+    this.endOnCooktop(this.sessionBurner);
+    // The cooktop's own count of cooking time, else the time the screen was open.
+    const counted = this.lastMessage?.data.output.totalCookTime;
+    const tookSeconds =
+      counted !== undefined && counted !== null && counted >= 0 ? counted : (this.deps.clock.now() - this.openedAt) / 1000;
+    this.finished = { tookSeconds };
+    this.notify();
+  }
+
+  /** The completion card's "Done". */
+  closeFinished(): void {
     this.deps.closePage();
   }
 
@@ -307,7 +342,7 @@ export class RecipeStepPageState extends NotifyingState {
   }
 
   onMainButton(): void {
-    if (this.isLastStep) this.endSession();
+    if (this.isLastStep) this.finishRecipe();
     else void this._handleStep(true);
   }
 
@@ -317,6 +352,7 @@ export class RecipeStepPageState extends NotifyingState {
     // A sheet still fully open must not outlive its page.
     this.sheetController.close();
     this.disposed = true;
+    void this.deps.companion?.sessionClosed().catch(() => undefined);
     this.clearListeners();
   }
 
