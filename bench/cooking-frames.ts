@@ -203,7 +203,8 @@ async function run(v: Variant, dir: string): Promise<Figures> {
   const sim = await startSimulator({ port: 0, cooktopPort: 0, speed: MESSAGES_PER_SECOND, quiet: true, appDir: dir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    // Notifications allowed already: the first session asks nothing.
+    const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['notifications'] });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
     await openSession(page, sim.url);

@@ -4,6 +4,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
+// The first cooking session asks about notifications unless the browser already allows them.
+test.use({ permissions: ['notifications'] });
+
 const catalog: RecipeJson[] = buildCatalog('http://x/api/media/');
 
 /** Demo sign-in, then the home tab. */

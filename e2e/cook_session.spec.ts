@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
-test.use({ simSpeed: 40 });
+// The first cooking session asks about notifications unless the browser already allows them.
+test.use({ simSpeed: 40, permissions: ['notifications'] });
 
 // The first featured recipe: cookware choice, preheat, a step without a timer, a timed simmer, finish.
 const recipe = buildCatalog('http://x/api/media/')[0]!;

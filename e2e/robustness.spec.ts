@@ -57,7 +57,8 @@ const test = simTest.extend<{ watch: Watch }>({
   ],
 });
 
-test.use({ simSpeed: 20 });
+// The first cooking session asks about notifications unless the browser already allows them.
+test.use({ simSpeed: 20, permissions: ['notifications'] });
 
 const catalog: RecipeJson[] = buildCatalog('http://x/api/media/');
 const first = catalog[0]!;

@@ -3,6 +3,9 @@
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 import type { Page } from '@playwright/test';
 
+// The first cooking session asks about notifications unless the browser already allows them.
+test.use({ permissions: ['notifications'] });
+
 async function signIn(page: Page, sim: SimClient) {
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
