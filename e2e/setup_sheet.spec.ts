@@ -186,3 +186,20 @@ test('a name with "prov" in lower case is not announced, yet shows in the settin
   await expect(openSheets(page)).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('list.png') });
 });
+
+test('dismissing the sheet while the cooktop is still connecting stops the status queries', async ({ page, sim }) => {
+  await configureRadio(sim, { stayConnecting: true });
+  const code = await startSetup(page, sim);
+  await typeCode(page, code);
+  await enterNetwork(page, 'HomeNet', 'correct horse');
+  const configWrites = async () => (await radio(sim)).traffic['prov-config']?.writes ?? 0;
+  // Set, apply and at least one status query: the poll runs.
+  await expect.poll(configWrites, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  await expect(sheetTitle(page)).toHaveText('Connecting to Wi-Fi...');
+  await expect(sheet(page).getByRole('button', { name: 'Done' })).toBeHidden();
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
+  await expect(sheet(page)).toHaveCount(0);
+  const after = await configWrites();
+  await page.waitForTimeout(5000); // two and a half poll periods
+  expect(await configWrites()).toBeLessThanOrEqual(after + 1); // at most the query already under way
+});
