@@ -43,7 +43,7 @@ const socket: WebSocketLike = {
 
 Global().wsIPAddr = '127.0.0.1';
 let lines = 0;
-const manager = new CookTopConnectionManager(new MemoryToast(), {
+const manager = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
   createSocket: () => socket,
   log: () => lines++, // the "got msg" line is counted, not written: terminal I/O is not the channel's cost
 });

@@ -142,19 +142,20 @@ const signInFailures = [
 ] as const;
 
 for (const c of signInFailures) {
-  test(`a backend that ${c.name} at sign-in says so and shows the sign-in button again`, async ({ page, sim }) => {
+  test(`a backend that ${c.name} at sign-in says so and keeps the account for the next try`, async ({ page, sim }) => {
     // (No count: the browser may send a request again by itself when its connection is cut.)
     await sim.setFault({ path: 'users/signin', ...c.fault });
     await gotoApp(page, sim);
     await chooseAna(page);
     await expect(toastShown(page, c.toast)).toBeVisible();
-    await expect(signInButton(page)).toBeVisible();
+    await expect(page.locator('.sign-in [role="alert"]')).toHaveText(c.toast);
+    await expect(signInButton(page)).toHaveCount(0);
     await expect(tabBar(page)).toHaveCount(0);
     await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('sign-in-failed.png') });
-    // The next try, with the backend well again, gets in.
+    // The next try, with the backend well again, gets in with the same account.
     await sim.clearFaults();
-    await chooseAna(page);
+    await page.locator('ion-button', { hasText: 'Back to app' }).click();
     await expect(tab(page, 'For You')).toBeVisible();
   });
 }

@@ -1,5 +1,6 @@
 // The app shell against the kitchen simulator: tabs and their titles, pages kept alive across tab
-// switches, the trailing profile icon, the branded button and icon glyphs, and screenshots of each frame.
+// switches, the trailing profile icon (it opens the developer panel), the branded button and icon
+// glyphs, and screenshots of each frame.
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect, gotoApp } from './fixtures';
@@ -54,7 +55,7 @@ test('three tabs with their labels, icons and page titles; switching keeps each 
   await shot(page, 'tab-for-you', project);
 });
 
-test('the trailing profile icon prints "profile" and changes nothing on screen', async ({ page, sim }, info) => {
+test('the trailing profile icon prints "profile" and opens the developer panel', async ({ page, sim }, info) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await gotoApp(page, sim);
@@ -66,11 +67,10 @@ test('the trailing profile icon prints "profile" and changes nothing on screen',
   // iOS: the person glyph of the icon set; Material: the standard person icon.
   if (info.project.name === 'ios') await expect(trailing.locator('.sficon')).toHaveAttribute('data-codepoint', 'eaaa');
   else await expect(trailing.locator('ion-icon')).toBeVisible();
-  const before = await page.locator('ion-tab:not(.tab-hidden)').innerText();
   await trailing.click();
   await expect.poll(() => lines.filter((l) => l === 'profile').length).toBe(1);
-  expect(await page.locator('ion-tab:not(.tab-hidden)').innerText()).toBe(before);
-  await expect(shownTitle(page)).toHaveText('Settings');
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 });
 
 test('the branded button: amber pill 44 high with a white label; disabled without an action', async ({ page, sim }) => {
@@ -78,7 +78,7 @@ test('the branded button: amber pill 44 high with a white label; disabled withou
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
-  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  await page.goBack();
   const enabled = page.locator('ion-button.button-tov', { hasText: 'Back to app' });
   await expect(enabled).toBeVisible();
   const look = await enabled.evaluate((el) => {

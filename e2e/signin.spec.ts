@@ -103,26 +103,49 @@ for (const input of ['mouse', 'touch'] as const) {
   });
 }
 
-test('a sign-in that the backend refuses returns to the sign-in button and forgets the account', async ({
+// A failed exchange shows why and keeps the account: only the cook's own "Sign out" forgets it.
+for (const fault of [
+  { name: 'refuses it (401)', fault: { status: 401 }, says: 'Sign-in failed: the server answered 401' },
+  { name: 'fails (500)', fault: { status: 500 }, says: 'Sign-in failed: the server answered 500' },
+  { name: 'cannot be reached', fault: { drop: true }, says: 'Sign-in failed: No Internet connection' },
+]) {
+  test(`a sign-in exchange that ${fault.name} says so and keeps the account`, async ({ page, sim, watch: _w }) => {
+    await sim.setFault({ path: 'users/signin', ...fault.fault });
+    await gotoApp(page, sim);
+    await chooseAna(page);
+    await expect(page.locator('.sign-in [role="alert"]')).toHaveText(fault.says);
+    await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
+    await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
+    await expect(signInButton(page)).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
+    expect(await stored(page, 'demoAccount')).toBe('ana');
+
+    // The backend is back: "Back to app" gets in, and so does a silent sign-in after a reload.
+    await sim.clearFaults();
+    await page.locator('ion-button', { hasText: 'Back to app' }).click();
+    await expect(tabBar(page).getByText('Settings', { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(tabBar(page).getByText('Settings', { exact: true })).toBeVisible();
+  });
+}
+
+test('while the exchange is under way the screen says it is signing in, not that it is signed in', async ({
   page,
   sim,
-  watch,
+  watch: _w,
 }) => {
-  await sim.setFault({ path: 'users/signin', status: 401 });
+  await sim.setFault({ path: 'users/signin', delayMs: 2500, times: 1 });
   await gotoApp(page, sim);
   await chooseAna(page);
-  await expect.poll(() => watch.console).toContain('401');
-  await expect(signInButton(page)).toBeVisible();
-  await expect(tabBar(page)).toHaveCount(0);
+  const pending = page.locator('.sign-in [role="status"]');
+  await expect(pending).toHaveText('Signing in…');
+  await expect(pending.locator('ion-spinner')).toBeVisible();
   await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
-  expect(await stored(page, 'demoAccount')).toBeNull();
-
-  // With the backend accepting again, the same user gets in.
-  await sim.clearFaults();
-  await page.reload();
-  await expect(signInButton(page)).toBeVisible(); // nothing to restore silently
-  await chooseAna(page);
-  await expect(tabBar(page).getByText('Settings', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('signing-in.png') });
+  await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await expect(pending).toHaveCount(0);
 });
 
 test('cancelling the account choice stays on the sign-in button', async ({ page, sim, watch }) => {
@@ -167,9 +190,10 @@ test('developer panel: address stored as typed, back to the app, sign out', asyn
   await gotoApp(page, sim);
   await chooseAna(page);
   await expect(tabBar(page)).toBeVisible();
-  // Back to the sign-in screen, as the system back gesture would.
-  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  // Back to the sign-in screen with the browser's back, as a cook would.
+  await page.goBack();
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
   await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
@@ -187,7 +211,7 @@ test('developer panel: address stored as typed, back to the app, sign out', asyn
   await tabBar(page).getByText('Settings', { exact: true }).click();
   await expect(page.locator('.settings-page ion-input input')).toHaveValue('10.20.30.40');
 
-  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+  await page.goBack();
   await page.locator('ion-button', { hasText: 'Sign out' }).click();
   await expect(signInButton(page)).toBeVisible();
   await page.reload();

@@ -1,5 +1,5 @@
 // Root of the app: theme, the single route "/", the page stack and the three-tab shell.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import {
   IonApp,
@@ -15,6 +15,7 @@ import {
 import { IonReactHashRouter } from '@ionic/react-router';
 import { person } from 'ionicons/icons';
 import { navigatorState } from './navigation';
+import { deviceSystemBack } from './platform/back';
 import { TabSelectedContext } from './tab_context';
 import { SignInDemo } from './sign_in';
 import { Home } from './home';
@@ -33,10 +34,14 @@ const tabItems = [
   { label: 'Settings', icon: SF_TAB_SETTINGS },
 ] as const;
 
-// Stable identity: ion-nav resets its stack whenever its root changes.
-const signInPage = () => <SignInDemo />;
+// Stable identity: ion-nav resets its stack whenever its root changes. The sign-in screen is handed
+// the tab shell to open, so it needs nothing from this file.
+const mainPage = () => <MyHomePage />;
+const signInPage = () => <SignInDemo mainPage={mainPage} />;
 
 function AppNavigator() {
+  // Android's back button and the browser's back pop this stack; they never leave the app.
+  useEffect(() => navigatorState.installSystemBack(deviceSystemBack()), []);
   return (
     <IonPage>
       <IonNav ref={(el) => navigatorState.attach(el)} root={signInPage} />

@@ -5,6 +5,7 @@ import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Capacitor } from '@capacitor/core';
+import { Global } from './utilities/GlobalSingleton';
 import { usePorts } from './platform/PortsContext';
 import { appWakeSignals } from './platform/lifecycle';
 import type { Ports } from './platform/ports';
@@ -55,7 +56,7 @@ export function Home() {
       new HomeState({
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: openCookingSession,
-        createConnectionManager: () => new CookTopConnectionManager(ports.toast, { wakeSignals: appWakeSignals }),
+        createConnectionManager: () => new CookTopConnectionManager(ports.toast, { state: Global(), wakeSignals: appWakeSignals }),
         observe: (message) => glance.onMessage(message),
         cooktopSearch: new CooktopSearch({
           ble: ports.ble,

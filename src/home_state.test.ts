@@ -177,7 +177,7 @@ describe('HomeState catalog', () => {
         openSession: async () => {},
         createConnectionManager: () =>
           new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
-        catalog: Recipes.forBackend(backend.baseUrl, undefined, cache),
+        catalog: Recipes.getRecipes(backend.baseUrl, undefined, cache),
       });
       cleanups.push(() => home.dispose());
       return home;

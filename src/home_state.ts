@@ -1,7 +1,7 @@
 // Behaviour of the home screen ("For You" tab), free of the DOM: the catalog, the live channel and
 // the cooking session that a running recipe on the cooktop opens.
-import { Recipe } from './models/Recipe';
-import type { Recipes } from './models/Recipes';
+import type { Recipe } from './models/Recipe';
+import { Recipes } from './models/Recipes';
 import { WsEvent, type WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { CustomException } from './utilities/CustomException';
@@ -49,7 +49,7 @@ export interface HomeDeps {
   openSession: (burner: number, recipe: Recipe) => Promise<void>;
   /** Makes the live-channel owner; the home screen stores it in the shared state. */
   createConnectionManager: () => CookTopConnectionManager;
-  /** Default: Recipe.getRecipes(backendBaseUrl). */
+  /** Default: Recipes.getRecipes(backendBaseUrl). */
   catalog?: Recipes;
   /** Default: an ApiWrapper for backendBaseUrl with the default thing name. */
   api?: Pick<ApiWrapper, 'getRecipeById'>;
@@ -80,7 +80,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
 
   constructor(private readonly _deps: HomeDeps) {
     super();
-    this.catalog = _deps.catalog ?? Recipe.getRecipes(_deps.backendBaseUrl);
+    this.catalog = _deps.catalog ?? Recipes.getRecipes(_deps.backendBaseUrl);
     this._state = _deps.state ?? Global();
     this._log = _deps.log ?? ((line) => console.log(line));
     this._snapshot = this._makeSnapshot();

@@ -39,7 +39,8 @@ function earlyConfigRequest(): typeof fetch {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: controlStyle() });
+  // The system's back is handled by the app's navigator (src/navigation.ts), not by Ionic's own.
+  setupIonicReact({ mode: controlStyle(), hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
   // Neither waits for the other.
   const configLoad = loadConfig('./config.json', earlyConfigRequest());

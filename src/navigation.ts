@@ -1,26 +1,94 @@
-// The app's one page stack: the sign-in screen at the root, everything else pushed on top.
+// The app's one page stack: the sign-in screen at the root, everything else pushed on top. The
+// system's back (Android's back button, the browser's back, iOS's edge swipe on the stack) pops
+// this stack and never leaves the app.
 import type { ReactElement } from 'react';
 
 /** Builds the page to show; called once, when the page is pushed. */
 export type PageBuilder = () => ReactElement;
 
+/** What the navigator needs of the mounted ion-nav (the element itself in the app). */
+export interface NavElementLike {
+  push(page: PageBuilder): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  addEventListener(type: 'ionNavDidChange', listener: () => void): void;
+  removeEventListener(type: 'ionNavDidChange', listener: () => void): void;
+}
+
+/** An open sheet, alert or picker on top of the pages. */
+export interface OverlayLike {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** Where the system's back comes from, and the browser history kept in step with the stack. */
+export interface SystemBackSource {
+  history: { readonly state: unknown; pushState(data: unknown, unused: string): void; go(delta: number): void };
+  /** Subscribes to the browser's history back (popstate); returns the unsubscribe. */
+  onPopState(listener: () => void): () => void;
+  /** Subscribes to the phone's back button; returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** The overlay on top, if one is open (toasts do not count). */
+  topOverlay(): OverlayLike | undefined;
+}
+
+const HISTORY_KEY = 'cooktopPage';
+
+function historyIndex(state: unknown): number {
+  const v = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
+}
+
 export class AppNavigator {
-  private el: HTMLIonNavElement | null = null;
-  private waiting: Array<(el: HTMLIonNavElement) => void> = [];
+  private el: NavElementLike | null = null;
+  private waiting: Array<(el: NavElementLike) => void> = [];
+  private source: SystemBackSource | null = null;
+  private unsubscribe: Array<() => void> = [];
+  // Browser history: our entries are numbered 1..index above the page's own entry (0). One entry
+  // per page on the stack, the root included, so a back on the root is ours to refuse.
+  private index = 0;
+  // A history.go of ours whose popstate has not arrived yet.
+  private goingTo: number | null = null;
+  // Backs that arrived while a pop was running; handled one after another.
+  private backs = 0;
+  private handlingBack = false;
 
   /** Called by the shell with the mounted ion-nav (or null when it goes away). */
-  attach(el: HTMLIonNavElement | null): void {
+  attach(el: NavElementLike | null): void {
+    if (this.el && this.el !== el) this.el.removeEventListener('ionNavDidChange', this.onNavChange);
     this.el = el;
     if (!el) return;
+    el.addEventListener('ionNavDidChange', this.onNavChange);
     const waiting = this.waiting;
     this.waiting = [];
     for (const resolve of waiting) resolve(el);
+    void this.syncHistory();
   }
 
-  private async nav(): Promise<HTMLIonNavElement> {
-    const el = this.el ?? (await new Promise<HTMLIonNavElement>((resolve) => this.waiting.push(resolve)));
+  /** Starts listening to the system's back; returns the stop. */
+  installSystemBack(source: SystemBackSource): () => void {
+    this.uninstall();
+    this.source = source;
+    this.index = historyIndex(source.history.state);
+    this.goingTo = null;
+    this.unsubscribe = [source.onPopState(this.onPopState), source.onBackButton(() => this.systemBack())];
+    void this.syncHistory();
+    return () => this.uninstall();
+  }
+
+  private uninstall(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
+    this.source = null;
+  }
+
+  private async nav(): Promise<NavElementLike> {
+    const el = this.el ?? (await new Promise<NavElementLike>((resolve) => this.waiting.push(resolve)));
     // The custom-elements build has no componentOnReady; the methods exist once the element is defined.
-    await customElements.whenDefined('ion-nav');
+    if (typeof customElements !== 'undefined') await customElements.whenDefined('ion-nav');
     return el;
   }
 
@@ -56,6 +124,87 @@ export class AppNavigator {
   async popToRoot(): Promise<void> {
     const nav = await this.nav();
     if (await nav.canGoBack()) await nav.popToRoot();
+  }
+
+  /**
+   * The system's back: closes the sheet or alert on top if it may be closed by a tap beside it,
+   * else pops the top page; on the sign-in screen it does nothing (the app stays open).
+   */
+  async systemBack(): Promise<void> {
+    this.backs += 1;
+    if (this.handlingBack) return;
+    this.handlingBack = true;
+    try {
+      while (this.backs > 0) {
+        this.backs -= 1;
+        await this.oneBack();
+      }
+    } finally {
+      this.handlingBack = false;
+    }
+    await this.syncHistory();
+  }
+
+  private async oneBack(): Promise<void> {
+    const overlay = this.source?.topOverlay();
+    if (overlay) {
+      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+      return;
+    }
+    await this.pop();
+  }
+
+  private readonly onNavChange = (): void => {
+    void this.syncHistory();
+  };
+
+  private readonly onPopState = (): void => {
+    const source = this.source;
+    if (!source) return;
+    const now = historyIndex(source.history.state);
+    if (this.goingTo !== null) {
+      // Our own step through history has landed.
+      if (now === this.goingTo) {
+        this.goingTo = null;
+        this.index = now;
+        void this.syncHistory();
+        return;
+      }
+      this.goingTo = null;
+    }
+    const steps = this.index - now;
+    this.index = now;
+    if (steps <= 0) {
+      // Forward, or a reload's own entry: the stack cannot go forward, so history is put back in step.
+      void this.syncHistory();
+      return;
+    }
+    for (let i = 0; i < steps; i++) void this.systemBack();
+  };
+
+  /** Makes the history hold one entry of ours per page on the stack. */
+  private async syncHistory(): Promise<void> {
+    const source = this.source;
+    const el = this.el;
+    if (!source || !el || this.handlingBack || this.goingTo !== null) return;
+    let depth: number;
+    try {
+      depth = await el.getLength();
+    } catch {
+      return;
+    }
+    if (this.source !== source || this.handlingBack || this.goingTo !== null) return;
+    const want = Math.max(1, depth);
+    if (this.index < want) {
+      while (this.index < want) {
+        this.index += 1;
+        source.history.pushState({ [HISTORY_KEY]: this.index }, '');
+      }
+    } else if (this.index > want) {
+      // A page left by the app's own back control or a swipe: drop its entries too.
+      this.goingTo = want;
+      source.history.go(want - this.index);
+    }
   }
 }
 

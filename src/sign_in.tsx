@@ -9,14 +9,14 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { cloudOfflineOutline, logoGoogle, restaurant } from 'ionicons/icons';
 import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';
-import { navigatorState } from './navigation';
-import { MyHomePage } from './app';
+import { navigatorState, type PageBuilder } from './navigation';
 import { AddressInput } from './components/AddressInput';
 import { ButtonTov } from './components/ButtonTov';
 import { ExtremeControlPage } from './components/remote_control';
@@ -28,7 +28,8 @@ import './sign_in.css';
 const openProvisionPage = () =>
   void import('./views/ProvisionPage').then(({ ProvisionPage }) => navigatorState.push(() => <ProvisionPage />));
 
-export function SignInDemo() {
+/** `mainPage` builds the tab shell, pushed after each successful sign-in. */
+export function SignInDemo({ mainPage }: { mainPage: PageBuilder }) {
   const ports = usePorts();
   const [state] = useNotifier(
     () =>
@@ -42,7 +43,7 @@ export function SignInDemo() {
         defaultCooktopAddress: ports.config.defaultCooktopAddress,
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
-        openMainScreen: () => navigatorState.push(() => <MyHomePage />),
+        openMainScreen: () => navigatorState.push(mainPage),
       }),
   );
   useEffect(() => state.start(), [state]);
@@ -109,7 +110,7 @@ function _buildBody(state: SignInDemoState) {
           </IonLabel>
         </IonItem>
       </IonList>
-      <div className="signed-in">Signed in successfully.</div>
+      {_buildStatus(state)}
       <div className="dev-panel">
         <label className="dev-panel-label" htmlFor="sign-in-ws-ip">
           WS IP Address
@@ -127,4 +128,25 @@ function _buildBody(state: SignInDemoState) {
       </div>
     </>
   );
+}
+
+/** Where the backend exchange stands: under way, failed (with why), or done. */
+function _buildStatus(state: SignInDemoState) {
+  switch (state.signInStatus) {
+    case 'signedIn':
+      return <div className="signed-in">Signed in successfully.</div>;
+    case 'failed':
+      return (
+        <div className="signed-in signed-in--failed" role="alert">
+          {state.signInError}
+        </div>
+      );
+    default:
+      return (
+        <div className="signed-in signed-in--pending" role="status">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          Signing in…
+        </div>
+      );
+  }
 }

@@ -190,60 +190,100 @@ describe('SignInDemoState', () => {
     expect(logs).toEqual(expectedLogs);
   });
 
-  it.each([401, 403, 500])(
-    'a refused sign-in (%i) says so, disconnects the account and brings the button back',
+  // A failed exchange keeps the account: a backend hiccup must not cost the silent sign-in.
+  it.each([401, 403, 500, 502])(
+    'a refused sign-in (%i) says so on screen and keeps the account for another try',
     async (status) => {
       server.status = status;
       server.body = JSON.stringify({ message: 'Sign-in refused' });
       account.remembered = ANA;
       const state = make();
       state.start();
-      await until(() => account.disconnects === 1, 'disconnected');
-      expect(state.currentUser).toBeNull();
-      expect(account.remembered).toBeNull();
+      await until(() => state.signInStatus === 'failed', 'failed');
+      expect(state.signInError).toBe(`Sign-in failed: the server answered ${status}`);
+      expect(toast.shown).toContain(`Sign-in failed: the server answered ${status}`);
+      expect(account.disconnects).toBe(0);
+      expect(state.currentUser).toEqual(ANA);
+      expect(account.remembered).toEqual(ANA);
       expect(Global().authToken).toBeUndefined();
       expect(opened).toBe(0);
-      expect(toast.shown).toContain(`Sign-in failed: the server answered ${status}`);
+
+      // "Back to app" tries again; with the backend accepting, the tabs open.
+      server.status = 200;
+      server.body = JSON.stringify({ token: BACKEND_TOKEN });
+      await state._checkAuth();
+      expect(state.signInStatus).toBe('signedIn');
+      expect(Global().authToken).toBe(BACKEND_TOKEN);
+      expect(opened).toBe(1);
     },
   );
 
-  // "Signed in successfully." must not stay up after a sign-in that did not happen.
+  it('says it is signing in, not signed in, while the exchange is under way', async () => {
+    server.silent = true;
+    account.remembered = ANA;
+    const state = make('web', 300);
+    expect(state.signInStatus).toBe('none');
+    state.start();
+    await until(() => server.received.length === 1, 'request sent');
+    expect(state.signInStatus).toBe('signingIn');
+    expect(opened).toBe(0);
+    await until(() => state.signInStatus === 'failed', 'time limit');
+    expect(state.signInError).toBe('Sign-in failed: the server did not answer');
+  });
+
+  it('a sign-out while the exchange runs keeps the tabs shut', async () => {
+    server.silent = true;
+    account.remembered = ANA;
+    const state = make();
+    state.start();
+    await until(() => server.received.length === 1, 'request sent');
+    await state._handleSignOut();
+    expect(state.signInStatus).toBe('none');
+    server.stop().catch(() => undefined);
+    await flush(100);
+    expect(opened).toBe(0);
+    expect(state.signInStatus).toBe('none');
+    await server.start();
+  });
+
+  // "Signed in successfully." never shows after a sign-in that did not happen.
   it.each([
     ['not JSON', 'Service Unavailable'],
     ['a list', '[]'],
     ['no token', '{"message":"ok"}'],
     ['a number token', '{"token":42}'],
     ['an empty token', '{"token":""}'],
-  ])('a 200 reply that is %s says so and brings the button back', async (_name, body) => {
+  ])('a 200 reply that is %s says so and keeps the account', async (_name, body) => {
     server.body = body;
     account.remembered = ANA;
     const state = make();
     state.start();
-    await until(() => account.disconnects === 1, 'disconnected');
+    await until(() => state.signInStatus === 'failed', 'failed');
     expect(Global().authToken).toBeUndefined();
     expect(opened).toBe(0);
-    expect(state.currentUser).toBeNull();
+    expect(state.currentUser).toEqual(ANA);
+    expect(account.disconnects).toBe(0);
     expect(toast.shown).toContain('Sign-in failed: the server’s answer could not be read');
   });
 
-  it('an unreachable backend or a missing ID token says so and brings the button back', async () => {
+  it('an unreachable backend or a missing ID token says so and keeps the account', async () => {
     account.remembered = ANA;
     account.idTokenFails = true;
     const state = make();
     state.start();
-    await until(() => account.disconnects === 1, 'disconnected after no ID token');
+    await until(() => state.signInStatus === 'failed', 'failed without an ID token');
     expect(server.received).toHaveLength(0);
-    expect(toast.shown).toContain('Sign-in failed: the account gave no sign-in token');
-    expect(state.currentUser).toBeNull();
+    expect(state.signInError).toBe('Sign-in failed: the account gave no sign-in token');
+    expect(state.currentUser).toEqual(ANA);
 
     await server.stop();
     account.idTokenFails = false;
-    account.next = ANA;
-    await state._handleSignIn();
-    await until(() => account.disconnects === 2, 'disconnected after no backend');
+    await state._checkAuth();
+    expect(state.signInStatus).toBe('failed');
+    expect(state.signInError).toBe(`Sign-in failed: ${NO_INTERNET}`);
     expect(opened).toBe(0);
-    expect(state.currentUser).toBeNull();
-    expect(toast.shown).toContain(`Sign-in failed: ${NO_INTERNET}`);
+    expect(state.currentUser).toEqual(ANA);
+    expect(account.disconnects).toBe(0);
     await server.start(); // afterEach closes it again
   });
 
@@ -254,9 +294,10 @@ describe('SignInDemoState', () => {
     state.start();
     await until(() => server.received.length === 1, 'request sent');
     expect(state.currentUser).toEqual(ANA);
-    await until(() => account.disconnects === 1, 'disconnected');
+    await until(() => state.signInStatus === 'failed', 'gave up');
     expect(toast.shown).toContain('Sign-in failed: the server did not answer');
-    expect(state.currentUser).toBeNull();
+    expect(state.currentUser).toEqual(ANA);
+    expect(account.disconnects).toBe(0);
     expect(opened).toBe(0);
   });
 

@@ -3,26 +3,22 @@ import type { AccountPort, GoogleAccount } from './platform/account';
 import type { PreferencesPort } from './platform/preferences';
 import type { ToastPort } from './platform/toast';
 import type { HostLookupPort, NetworkTypePort } from './platform/network';
-import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
+import { loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
+import { signInExchange, type FetchLike, type PlatformName } from './sign_in_exchange';
 
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
-
-/** "0" Android, "1" iOS, "null" elsewhere, as the backend expects. */
-export type PlatformName = 'android' | 'ios' | 'web' | string;
+export { platformCode, SIGN_IN_TIMEOUT_MS, type FetchLike, type PlatformName } from './sign_in_exchange';
 
 export const NO_WIFI_TOAST = 'No Wi-Fi connected, not looking for local cooktop';
 export const NOT_FOUND_TOAST = 'Local cooktop not found!';
 export const FOUND_TOAST = 'Local cooktop found: ';
 export const SIGN_IN_FAILED_TOAST = 'Sign-in failed: ';
-export const SIGN_IN_BAD_ANSWER = 'the server’s answer could not be read';
-export const SIGN_IN_TIMED_OUT = 'the server did not answer';
-export const SIGN_IN_NO_ID_TOKEN = 'the account gave no sign-in token';
-/** How long the backend may take to answer a sign-in. */
-export const SIGN_IN_TIMEOUT_MS = 15_000;
 /** Used when the configuration names no cooktop host. */
 export const DEFAULT_COOKTOP_HOST = 'kova-cooktop';
+
+/** Where the backend exchange stands for the current account. */
+export type SignInStatus = 'none' | 'signingIn' | 'signedIn' | 'failed';
 
 export interface SignInDeps {
   account: AccountPort;
@@ -42,20 +38,18 @@ export interface SignInDeps {
   signInTimeoutMs?: number;
 }
 
-export function platformCode(platform: PlatformName): string {
-  if (platform === 'android') return '0';
-  if (platform === 'ios') return '1';
-  return 'null';
-}
-
 export class SignInDemoState extends NotifyingState {
   currentUser: GoogleAccount | null = null;
+  /** The backend exchange for `currentUser`: under way, done, or failed (the account is kept). */
+  signInStatus: SignInStatus = 'none';
+  /** Why the last exchange failed, shown on the screen ("Sign-in failed: …"). */
+  signInError = '';
   /** The "WS IP Address" field; starts empty and is never filled from the stored address. */
   ipText = '';
   /** The backend could not be reached at all (no network, server down); cleared by the next success. */
   backendUnreachable = false;
 
-  private readonly fetchFn: FetchLike;
+  private readonly fetchFn: FetchLike | undefined;
   private readonly log: (line: string) => void;
   private settingsLoaded: Promise<void> = Promise.resolve();
   private exchange: Promise<void> | null = null;
@@ -64,7 +58,7 @@ export class SignInDemoState extends NotifyingState {
 
   constructor(private readonly deps: SignInDeps) {
     super();
-    this.fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));
+    this.fetchFn = deps.fetchFn;
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
@@ -88,6 +82,7 @@ export class SignInDemoState extends NotifyingState {
 
   _onCurrentUserChanged(account: GoogleAccount | null): void {
     this.currentUser = account;
+    if (!account) this.signInStatus = 'none';
     this.notify();
     if (account) void this._checkAuth();
   }
@@ -140,73 +135,39 @@ export class SignInDemoState extends NotifyingState {
   }
 
   private async _exchange(): Promise<void> {
-    let idToken: string;
-    try {
-      idToken = await this.deps.account.getIdToken();
-    } catch {
-      await this._signInFailed(SIGN_IN_NO_ID_TOKEN);
+    this.signInStatus = 'signingIn';
+    this.signInError = '';
+    this.notify();
+    const outcome = await signInExchange({
+      account: this.deps.account,
+      backendBaseUrl: this.deps.backendBaseUrl,
+      platform: this.deps.platform,
+      fetchFn: this.fetchFn,
+      log: this.log,
+      timeoutMs: this.deps.signInTimeoutMs,
+    });
+    if (!outcome.ok) {
+      if (outcome.reason === NO_INTERNET) this._noteUnreachable(new TypeError(NO_INTERNET));
+      this._signInFailed(outcome.reason);
       return;
     }
-    const form = new URLSearchParams();
-    form.set('token', idToken);
-    form.set('p', platformCode(this.deps.platform));
-    let status: number;
-    let body: string;
-    // A backend that never answers must not leave the user waiting for ever.
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this.deps.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS);
-    try {
-      const res = await this.fetchFn(this.deps.backendBaseUrl + 'users/signin', {
-        method: 'POST',
-        body: form,
-        signal: abort.signal,
-      });
-      status = res.status;
-      body = await res.text();
-    } catch {
-      if (!timedOut) this._noteUnreachable(new TypeError(NO_INTERNET));
-      await this._signInFailed(timedOut ? SIGN_IN_TIMED_OUT : NO_INTERNET);
-      return;
-    } finally {
-      clearTimeout(timer);
-    }
-    this.log('got result');
-    this.log(String(status));
-    if (status !== 200) {
-      await this._signInFailed(`the server answered ${status}`);
-      return;
-    }
-    let token: unknown;
-    try {
-      const decoded: unknown = JSON.parse(body);
-      token =
-        typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-          ? (decoded as Record<string, unknown>).token
-          : undefined;
-    } catch {
-      token = undefined;
-    }
-    if (typeof token !== 'string' || token === '') {
-      await this._signInFailed(SIGN_IN_BAD_ANSWER);
-      return;
-    }
-    Global().authToken = token;
-    if (this.backendUnreachable) {
-      this.backendUnreachable = false;
-      this.notify();
-    }
+    // Signed out while the exchange ran: the tabs stay shut.
+    if (!this.currentUser) return;
+    this.signInStatus = 'signedIn';
+    this.backendUnreachable = false;
+    this.notify();
     await this.deps.openMainScreen();
   }
 
-  // Every failed exchange says why and brings the sign-in button back, so the user can try again;
-  // "Signed in successfully." never stays up after a sign-in that did not happen.
-  private async _signInFailed(reason: string): Promise<void> {
-    this.deps.toast.show(SIGN_IN_FAILED_TOAST + reason);
-    await this._handleSignOut();
+  // A failed exchange says why, on the screen and in a toast, and keeps the account: a backend
+  // hiccup must not cost the silent sign-in. Only the cook's own "Sign out" forgets it.
+  private _signInFailed(reason: string): void {
+    // The account may have gone while the exchange ran.
+    if (!this.currentUser) return;
+    this.signInStatus = 'failed';
+    this.signInError = SIGN_IN_FAILED_TOAST + reason;
+    this.deps.toast.show(this.signInError);
+    this.notify();
   }
 
   async _loadDevSettings(): Promise<void> {

@@ -1,7 +1,7 @@
 // Runs the setup pages' state classes on the app's Capacitor Bluetooth adapter (Web Bluetooth in a
 // browser) with the app's cipher; driven from window.setupFlow by the browser test.
 import { loadConfig } from '../../src/config';
-import { CapacitorBle } from '../../src/platform/ble';
+import { CapacitorBle } from '../../src/platform/ble/capacitor';
 import { NobleProvisioningCipher } from '../../src/platform/provisioning';
 import { BleDevice } from '../../src/models/Device';
 import { ProvisioningData } from '../../src/models/ProvisioningData';

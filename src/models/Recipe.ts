@@ -2,8 +2,6 @@
 import { FormatError, reqArray, reqMap, reqString, stringList } from './json';
 import { RecipeIngredient } from './RecipeIngredient';
 import { RecipeStep } from './RecipeStep';
-import { Recipes } from './Recipes';
-import type { FetchLike } from '../utilities/ApiProvider';
 
 export { RecipeIngredient, getDouble, isInt, numToString } from './RecipeIngredient';
 export { RecipeStep, MediaType, CookingType, TimerType, getEnumFromString } from './RecipeStep';
@@ -54,10 +52,5 @@ export class Recipe {
   /** The ingredients of a "recipeIngredient" array, in order. */
   static parseIngredient(list: unknown[]): RecipeIngredient[] {
     return list.map((i) => RecipeIngredient.fromJson(i));
-  }
-
-  /** A new, empty catalog store that reads from the backend at `backendBaseUrl`. */
-  static getRecipes(backendBaseUrl: string, fetchFn?: FetchLike): Recipes {
-    return Recipes.forBackend(backendBaseUrl, fetchFn);
   }
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Recipe } from './Recipe';
 import { Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
 import { recipeJson } from './test-support/recipeJson';
 import { closedPort, startHttpBackend, type HttpBackend } from '../utilities/test-support/localServers';
@@ -29,13 +28,13 @@ function watch(store: Recipes) {
 
 describe('Recipes store', () => {
   it('starts empty and not loading', () => {
-    const s = Recipe.getRecipes(backend.baseUrl).getSnapshot();
+    const s = Recipes.getRecipes(backend.baseUrl).getSnapshot();
     expect([s.recipes, s.loading, s.error]).toEqual([[], false, undefined]);
   });
 
   it('fetches recipe/userRecipes and lists the recipes in order', async () => {
     serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B' })]);
-    const store = Recipe.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl);
     const seen = watch(store);
     await store.fetchRecipes();
     expect(backend.requests.map((r) => r.url)).toEqual(['/api/recipe/userRecipes']);
@@ -47,7 +46,7 @@ describe('Recipes store', () => {
 
   it('an empty list leaves the catalog empty, loading cleared, one more notification', async () => {
     serve([]);
-    const store = Recipe.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl);
     const seen = watch(store);
     await store.fetchRecipes();
     expect(seen).toEqual([
@@ -58,7 +57,7 @@ describe('Recipes store', () => {
 
   it('"cookTime" as the text "20" and as the number 20 give the same recipe', async () => {
     serve([recipeJson({ cookTime: '20' }), recipeJson({ cookTime: 20 })]);
-    const store = Recipe.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl);
     await store.fetchRecipes();
     expect(store.recipes[0]).toEqual(store.recipes[1]);
     expect(store.recipes[0].cookTime).toBe(20);
@@ -70,7 +69,7 @@ describe('Recipes store', () => {
       recipeJson({ name: 'bad', cookTime: 20.5 }),
       recipeJson({ name: 'never' }),
     ]);
-    const store = Recipe.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl);
     const seen = watch(store);
     await store.fetchRecipes();
     expect(seen).toHaveLength(2);
@@ -97,7 +96,7 @@ describe('Recipes store', () => {
         res.end('token expired');
       });
     else serve(how);
-    const store = Recipe.getRecipes(base);
+    const store = Recipes.getRecipes(base);
     const seen = watch(store);
     const origLog = console.log;
     console.log = () => undefined;
@@ -111,7 +110,7 @@ describe('Recipes store', () => {
 
   it('fetchRecipes appends to what is there; retry starts from an empty list and clears the error', async () => {
     serve([recipeJson({ name: 'A' })]);
-    const store = Recipe.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl);
     await store.fetchRecipes();
     await store.fetchRecipes();
     expect(store.recipes.map((r) => r.name)).toEqual(['A', 'A']);
@@ -173,7 +172,7 @@ class MemoryStorage implements Storage {
 describe('Recipes kept between visits', () => {
   function visit(storage: Storage) {
     const cache = localStorageCatalogCache(backend.baseUrl, storage) as CatalogCache;
-    const store = Recipes.forBackend(backend.baseUrl, undefined, cache);
+    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
     return { store, seen: watch(store) };
   }
 

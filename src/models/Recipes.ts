@@ -78,8 +78,8 @@ export class Recipes extends Notifier<RecipesSnapshot> {
     this._snapshot = this._makeSnapshot();
   }
 
-  /** A store reading "recipe/userRecipes" from the backend at `backendBaseUrl`, kept in local storage. */
-  static forBackend(
+  /** A new store reading "recipe/userRecipes" from the backend at `backendBaseUrl`, kept in local storage. */
+  static getRecipes(
     backendBaseUrl: string,
     fetchFn?: FetchLike,
     cache = localStorageCatalogCache(backendBaseUrl),

@@ -17,7 +17,9 @@ import {
   type HostLookupPort,
   type NetworkTypePort,
 } from './network';
-import { CapacitorBle, SimulatorBle, type BleCentralPort } from './ble';
+import type { BleCentralPort } from './ble';
+import { CapacitorBle } from './ble/capacitor';
+import { SimulatorBle } from './ble/simulator';
 import { WebCryptoProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
 import type { NotificationsPort } from './notifications';
 import { WebNotifications } from './notifications/web';

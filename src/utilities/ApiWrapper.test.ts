@@ -25,7 +25,7 @@ beforeAll(async () => {
   backend = await startHttpBackend();
   Global().wsIPAddr = cooktop.address;
   toast = new MemoryToast();
-  manager = new CookTopConnectionManager(toast, { createSocket: wsFactory(), log: () => undefined });
+  manager = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory(), log: () => undefined });
   manager.initCookTopConnection(() => undefined);
   await until(() => manager.isConnected, 'open');
   api = new ApiWrapper(new ApiProvider(backend.baseUrl), THING_NAME, manager);
@@ -167,7 +167,7 @@ describe('the eight commands, as text on the wire', () => {
   });
 
   it('with the link down a command reports false and the user is told', async () => {
-    const down = new CookTopConnectionManager(toast, { createSocket: wsFactory() });
+    const down = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory() });
     const offline = new ApiWrapper(backend.baseUrl, THING_NAME, down);
     expect(await offline.initRecipe(0, 'r1')).toBe(false);
     expect(offline.manualTempChange(0, 100)).toBe(false);

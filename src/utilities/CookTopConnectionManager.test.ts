@@ -65,7 +65,7 @@ async function rig(timers?: TimerSource): Promise<Rig> {
   Global().wsIPAddr = server.address;
   const toast = new MemoryToast();
   const sockets: WebSocket[] = [];
-  const manager = new CookTopConnectionManager(toast, { createSocket: wsFactory(sockets), timers });
+  const manager = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory(sockets), timers });
   cleanups.push(() => manager.closeCookTopConnection());
   const got: WsData[] = [];
   const connected = server.nextConnection();
@@ -347,7 +347,7 @@ describe('outgoing text', () => {
 
   it('send before any connection reports false', () => {
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, { createSocket: wsFactory() });
+    const m = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory() });
     expect(m.send('x')).toBe(false);
     expect(toast.shown).toEqual([NOT_SENT_TOAST]);
   });
@@ -424,7 +424,7 @@ describe('connection lifecycle', () => {
     Global().wsIPAddr = `127.0.0.1:${await closedPort()}`;
     const requested: number[] = [];
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, {
+    const m = new CookTopConnectionManager(toast, { state: Global(),
       createSocket: wsFactory(),
       timers: {
         setTimeout: (fn, ms) => {
@@ -447,7 +447,7 @@ describe('connection lifecycle', () => {
     Global().wsIPAddr = 'bad host name with spaces';
     const requested: number[] = [];
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, {
+    const m = new CookTopConnectionManager(toast, { state: Global(),
       createSocket: wsFactory(),
       timers: { setTimeout: (_fn, ms) => requested.push(ms), clearTimeout: () => undefined },
     });
@@ -481,7 +481,7 @@ describe('connection lifecycle', () => {
     const pending: Array<() => void> = [];
     const cleared: unknown[] = [];
     Global().wsIPAddr = `127.0.0.1:${await closedPort()}`;
-    const m = new CookTopConnectionManager(new MemoryToast(), {
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: wsFactory(),
       timers: {
         setTimeout: (fn) => pending.push(fn),
@@ -588,7 +588,7 @@ describe('link state, back-off and reconnecting at once', () => {
   it('a cooktop beyond the local network backs off up to 30 s', async () => {
     Global().wsIPAddr = '203.0.113.5:8081';
     const requested: number[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), {
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: refusedSockets([]),
       timers: {
         setTimeout: (fn, ms) => {
@@ -608,7 +608,7 @@ describe('link state, back-off and reconnecting at once', () => {
     const server = await startCooktop();
     cleanups.push(() => server.close());
     Global().wsIPAddr = server.address;
-    const m = new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory() });
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: wsFactory() });
     const seen: CookTopLinkState[] = [];
     m.subscribe(() => seen.push(m.linkState));
     expect(m.linkState).toBe('idle');
@@ -630,7 +630,7 @@ describe('link state, back-off and reconnecting at once', () => {
     Global().wsIPAddr = `127.0.0.1:${port}`;
     const pending: Array<() => void> = [];
     const sockets: WebSocket[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), {
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: wsFactory(sockets),
       // Waits never end by themselves: only reconnectNow can bring the link back.
       timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
@@ -658,7 +658,7 @@ describe('link state, back-off and reconnecting at once', () => {
     cleanups.push(() => a.close(), () => b.close());
     Global().wsIPAddr = a.address;
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, { createSocket: wsFactory() });
+    const m = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory() });
     cleanups.push(() => m.closeCookTopConnection());
     const got: WsData[] = [];
     const onA = a.nextConnection();
@@ -677,7 +677,7 @@ describe('link state, back-off and reconnecting at once', () => {
 
   it('does nothing before the link is opened or after it is closed', () => {
     const urls: string[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), { createSocket: refusedSockets(urls) });
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: refusedSockets(urls) });
     m.reconnectNow();
     expect(urls).toEqual([]);
   });
@@ -688,7 +688,7 @@ describe('link state, back-off and reconnecting at once', () => {
     let wake: (() => void) | undefined;
     let stopped = 0;
     const pending: Array<() => void> = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), {
+    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: wsFactory(),
       timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
       wakeSignals: (trigger) => {

@@ -1,8 +1,7 @@
 // Owner of the one live WebSocket link to the cooktop and of its single current listener.
 import type { ToastPort } from '../platform/toast';
 import { WsData, decodeFrame, swapBurnerNumber } from '../models/WsData';
-import { Global, type GlobalState } from './GlobalSingleton';
-import { PanDetectionManager } from './PanDetectionManager';
+import { PanDetectionManager, type PanDetectionsHolder } from './PanDetectionManager';
 import { Notifier } from './NotifyingState';
 
 /** Receives every decoded live message (burner numbers already in the app's numbering). */
@@ -31,6 +30,11 @@ export interface TimerSource {
   clearTimeout(handle: unknown): void;
 }
 
+/** What the link reads and writes of the shared state: the address at every connect, the pan flags. */
+export interface CookTopSharedState extends PanDetectionsHolder {
+  readonly wsIPAddr?: string;
+}
+
 export interface CookTopConnectionOptions {
   /** Default: the platform's WebSocket. */
   createSocket?: WebSocketFactory;
@@ -38,8 +42,8 @@ export interface CookTopConnectionOptions {
   timers?: TimerSource;
   /** Console sink for the fixed diagnostic lines. Default: console.log. */
   log?: (line: string) => void;
-  /** Shared state (address, pan flags). Default: Global(). */
-  state?: GlobalState;
+  /** Shared state (address, pan flags): Global() in the app; passed in, so this file needs nothing above it. */
+  state: CookTopSharedState;
   /**
    * Moments after which a lost link is worth trying again at once (the app back in front, the
    * network back); called with the trigger, returns the unsubscribe. Default: none.
@@ -112,7 +116,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   private readonly _createSocket: WebSocketFactory;
   private readonly _timers: TimerSource;
   private readonly _log: (line: string) => void;
-  private readonly _state: GlobalState;
+  private readonly _state: CookTopSharedState;
   private readonly _wakeSignals: CookTopConnectionOptions['wakeSignals'];
   private _stopWake: (() => void) | undefined;
   private _linkState: CookTopLinkState = 'idle';
@@ -122,14 +126,14 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
 
   constructor(
     private readonly toast: ToastPort,
-    options: CookTopConnectionOptions = {},
+    options: CookTopConnectionOptions,
   ) {
     super();
     this._wakeSignals = options.wakeSignals;
     this._createSocket = options.createSocket ?? ((url) => new WebSocket(url));
     this._timers = options.timers ?? defaultTimers;
     this._log = options.log ?? ((line) => console.log(line));
-    this._state = options.state ?? Global();
+    this._state = options.state;
   }
 
   /** The current listener, if any. */

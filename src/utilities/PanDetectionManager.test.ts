@@ -12,9 +12,9 @@ beforeEach(() => Global().panDetections.fill(false));
 describe('PanDetectionManager.processPanDetectionMsg', () => {
   it('sets and clears the flag of the burner the message names (already in app numbering)', () => {
     const toast = new MemoryToast();
-    PanDetectionManager.processPanDetectionMsg(msg('pandetect', 3, true), toast);
+    PanDetectionManager.processPanDetectionMsg(msg('pandetect', 3, true), toast, Global());
     expect(Global().panDetections).toEqual([false, false, false, true]);
-    PanDetectionManager.processPanDetectionMsg(msg('pandetect', 3, false), toast);
+    PanDetectionManager.processPanDetectionMsg(msg('pandetect', 3, false), toast, Global());
     expect(Global().panDetections).toEqual([false, false, false, false]);
     expect(toast.shown).toEqual(['Pan detected on burner 3', 'Pan removed on burner 3']);
   });
@@ -25,7 +25,7 @@ describe('PanDetectionManager.processPanDetectionMsg', () => {
     ['another event', msg('running', 0, true), []],
   ])('%s leaves the flags unchanged', (_n, m, toasts) => {
     const toast = new MemoryToast();
-    PanDetectionManager.processPanDetectionMsg(m, toast);
+    PanDetectionManager.processPanDetectionMsg(m, toast, Global());
     expect(Global().panDetections).toEqual([false, false, false, false]);
     expect(toast.shown).toEqual(toasts);
   });

@@ -34,8 +34,10 @@ export interface SliverViewProps {
   isHomePage?: boolean;
 }
 
+// The profile icon leads to the account: the sign-in screen with its developer panel, under the tabs.
 function onTrailing(): void {
   console.log('profile');
+  void navigatorState.popToRoot();
 }
 
 export function SliverView({

@@ -83,5 +83,3 @@ export function sameCharacteristic(a: BleCharacteristic, b: BleCharacteristic): 
   return a.deviceId === b.deviceId && a.serviceUuid === b.serviceUuid && a.uuid === b.uuid;
 }
 
-export { CapacitorBle } from './capacitor';
-export { SimulatorBle, type BridgeSocket } from './simulator';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { createBleSide } from '../../../../simulator/ble';
 import type { BleSide } from '../../../../simulator/ble/types';
-import { SimulatorBle, type BridgeSocket } from '../../../platform/ble';
+import { SimulatorBle, type BridgeSocket } from '../../../platform/ble/simulator';
 import type { BleCentralPort, BleCharacteristic } from '../../../platform/ble';
 import type { ProvisioningCipherPort } from '../../../platform/provisioning';
 import type { PeriodicClock } from '../ProvisioningConnectState';

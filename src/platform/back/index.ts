@@ -1,0 +1,39 @@
+// The system's back on this device: the browser's history back, and the phone's back button
+// (Capacitor App; the event never comes on the web or on iOS, where the edge swipe is the stack's own).
+import { App } from '@capacitor/app';
+import type { OverlayLike, SystemBackSource } from '../../navigation';
+
+const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/** The presented overlay drawn on top (highest z-index), if any. */
+function topOverlay(): OverlayLike | undefined {
+  let top: (HTMLElement & OverlayLike) | undefined;
+  let topZ = -Infinity;
+  for (const el of Array.from(document.querySelectorAll<HTMLElement & OverlayLike>(OVERLAYS))) {
+    if (typeof el.dismiss !== 'function') continue;
+    const z = Number(el.style.zIndex) || 0;
+    if (z >= topZ) {
+      top = el;
+      topZ = z;
+    }
+  }
+  return top;
+}
+
+export function deviceSystemBack(): SystemBackSource {
+  return {
+    history: window.history,
+    onPopState(listener) {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+    onBackButton(listener) {
+      // With a listener in place Android no longer closes the app or steps the web view back itself.
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    },
+    topOverlay,
+  };
+}
