@@ -1,4 +1,5 @@
-// The "Settings" tab against the kitchen simulator: the address and the temperature mode survive a reload.
+// The "Settings" tab against the kitchen simulator: the address (checked, and the live link moved to
+// it at once) and the temperature mode survive a reload.
 import type { Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 
@@ -42,11 +43,52 @@ test('an address typed and confirmed is stored under "ip" and survives a reload'
   await expect(addressField(page)).toHaveValue('192.168.0.42');
 });
 
-test('an empty address is stored as the empty text', async ({ page, sim }) => {
+// The field checks what it is given and says what is wrong instead of storing it.
+for (const bad of [
+  { text: 'hello world', says: 'An address has no spaces' },
+  { text: '', says: 'Enter the cooktop’s address, for example 192.168.4.1 or cooktop.local' },
+  { text: '192.168.0.420', says: 'An IPv4 address is four numbers from 0 to 255 with dots between, for example 192.168.4.1' },
+  { text: 'cooktop.local:99999', says: 'The port after “:” is a number from 1 to 65535' },
+]) {
+  test(`the address ${JSON.stringify(bad.text)} is not stored, and the field says why`, async ({ page, sim }) => {
+    await openSettings(page, sim, true);
+    await addressField(page).fill(bad.text);
+    await addressField(page).press('Enter');
+    const error = page.locator('.settings-page ion-input .error-text');
+    await expect(error).toHaveText(bad.says);
+    await expect(error).toBeVisible();
+    expect(await stored(page, 'ip')).toBeNull();
+    if (bad.text === 'hello world') await page.screenshot({ path: test.info().outputPath('address-error.png') });
+    // Mended, it is stored and the complaint goes.
+    await addressField(page).fill('cooktop.local:8081');
+    await expect(error).toBeHidden();
+    await addressField(page).press('Enter');
+    await expect.poll(() => stored(page, 'ip')).toBe('cooktop.local:8081');
+    await expect(error).toBeHidden();
+  });
+}
+
+test('the address field offers a keyboard for host names, with no capitals or corrections', async ({ page, sim }) => {
   await openSettings(page, sim, true);
-  await addressField(page).fill('');
+  const input = addressField(page);
+  await expect(input).toHaveAttribute('inputmode', 'url');
+  await expect(input).toHaveAttribute('type', 'text');
+  await expect(input).toHaveAttribute('autocapitalize', 'off');
+  await expect(input).toHaveAttribute('autocorrect', 'off');
+  await expect(input).toHaveAttribute('spellcheck', 'false');
+});
+
+test('a changed address moves the live link to it at once', async ({ page, sim }) => {
+  await openSettings(page, sim, true);
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
+  // Somewhere nothing answers: the link leaves the cooktop now, not at some later reconnect.
+  await addressField(page).fill('127.0.0.1:9');
   await addressField(page).press('Enter');
-  await expect.poll(() => stored(page, 'ip')).toBe('');
+  await expect.poll(async () => (await sim.state()).appConnections, { timeout: 3000 }).toBe(0);
+  // And back to the cooktop: connected again within a moment.
+  await addressField(page).fill(sim.cooktopAddress);
+  await addressField(page).press('Enter');
+  await expect.poll(async () => (await sim.state()).appConnections, { timeout: 3000 }).toBe(1);
 });
 
 test('the temperature-mode switch survives a reload', async ({ page, sim }) => {

@@ -118,6 +118,7 @@ function _buildBody(state: SignInDemoState) {
         <AddressInput
           id="sign-in-ws-ip"
           value={state.ipText}
+          error={state.ipError}
           onText={(text) => state.setIpText(text)}
           onDone={() => void state._handleIPAddrEdit()}
         />

@@ -8,6 +8,7 @@ import { MemoryPreferences } from './platform/preferences';
 import { MemoryToast } from './platform/toast';
 import { FakeHostLookup, FakeNetworkType, HostNotFound } from './platform/network';
 import { Global } from './utilities/GlobalSingleton';
+import { ADDRESS_EMPTY, ADDRESS_SPACES } from './components/address_check';
 
 const ANA: GoogleAccount = { id: 'ana', email: 'ana@example.com', displayName: 'Ana', photoUrl: null };
 const BACKEND_TOKEN = 'backend-access-token-xyz';
@@ -416,16 +417,25 @@ describe('SignInDemoState', () => {
     });
   });
 
-  it('the developer address field stores the text as typed, empty included', async () => {
+  it('the developer address field stores a good address and explains a bad one', async () => {
     const state = make();
     state.start();
     await flush();
     expect(state.ipText).toBe('');
-    for (const text of [' 10.0.0.2 ', '']) {
+    state.setIpText(' 10.0.0.2:81 ');
+    await state._handleIPAddrEdit();
+    expect(prefs.values.get('ip')).toBe('10.0.0.2:81');
+    expect(Global().wsIPAddr).toBe('10.0.0.2:81');
+    expect(state.ipError).toBe('');
+    for (const [text, why] of [
+      ['hello world', ADDRESS_SPACES],
+      ['', ADDRESS_EMPTY],
+    ]) {
       state.setIpText(text);
       await state._handleIPAddrEdit();
-      expect(prefs.values.get('ip')).toBe(text);
-      expect(Global().wsIPAddr).toBe(text);
+      expect(state.ipError).toBe(why);
+      expect(prefs.values.get('ip')).toBe('10.0.0.2:81');
+      expect(Global().wsIPAddr).toBe('10.0.0.2:81');
     }
   });
 });

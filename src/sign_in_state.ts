@@ -6,6 +6,7 @@ import type { HostLookupPort, NetworkTypePort } from './platform/network';
 import { loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
+import { storeCooktopAddress } from './components/address_check';
 import { signInExchange, type FetchLike, type PlatformName } from './sign_in_exchange';
 
 export { platformCode, SIGN_IN_TIMEOUT_MS, type FetchLike, type PlatformName } from './sign_in_exchange';
@@ -48,6 +49,8 @@ export class SignInDemoState extends NotifyingState {
   ipText = '';
   /** The backend could not be reached at all (no network, server down); cleared by the next success. */
   backendUnreachable = false;
+  /** Why the address last entered was not stored; empty when it was. */
+  ipError = '';
 
   private readonly fetchFn: FetchLike | undefined;
   private readonly log: (line: string) => void;
@@ -181,12 +184,15 @@ export class SignInDemoState extends NotifyingState {
 
   setIpText(text: string): void {
     this.ipText = text;
+    this.ipError = '';
     this.notify();
   }
 
-  /** Editing completed: stored as typed. */
+  /** Editing completed: a good address is stored and the link moves to it; a bad one is explained. */
   async _handleIPAddrEdit(): Promise<void> {
-    await this._saveIPtoPref(this.ipText);
+    this.ipError = (await storeCooktopAddress(this.deps.prefs, this.ipText)) ?? '';
+    if (this.ipError === '') this.ipText = this.ipText.trim();
+    this.notify();
   }
 
   /** Looks the cooktop up by its local host name when on Wi-Fi; a found address replaces the stored one. */

@@ -42,6 +42,7 @@ export function SettingsPage() {
           <AddressInput
             className="settings-ip"
             value={state.ipAddress}
+            error={state.ipError}
             onText={(text) => state.setIpText(text)}
             onDone={() => void state._handleIPAddrEdit()}
           />

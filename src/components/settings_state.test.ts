@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsPageState } from './settings_state';
 import { MemoryPreferences } from '../platform/preferences';
 import { Global } from '../utilities/GlobalSingleton';
+import { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';
+import { MemoryToast } from '../platform/toast';
+import { startCooktop, until, wsFactory } from '../utilities/test-support/localServers';
+import { ADDRESS_EMPTY, ADDRESS_IPV4, ADDRESS_SPACES } from './address_check';
 
 describe('SettingsPageState', () => {
   let prefs: MemoryPreferences;
@@ -19,17 +23,62 @@ describe('SettingsPageState', () => {
     expect(state.tempMode).toBe(true);
   });
 
-  it.each(['10.0.0.5', ' 10.0.0.5 ', ''])(
-    'a finished edit stores %j as typed in "ip" and Global',
-    async (text) => {
+  it.each([
+    ['10.0.0.5', '10.0.0.5'],
+    [' 10.0.0.5 ', '10.0.0.5'],
+    ['cooktop.local:81', 'cooktop.local:81'],
+  ])('a finished edit of %j stores %j in "ip" and Global', async (text, stored) => {
+    const state = new SettingsPageState(prefs);
+    state.setIpText(text);
+    expect(prefs.values.has('ip')).toBe(false); // typing alone stores nothing
+    await state._handleIPAddrEdit();
+    expect(prefs.values.get('ip')).toBe(stored);
+    expect(Global().wsIPAddr).toBe(stored);
+    expect(state.ipAddress).toBe(stored);
+    expect(state.ipError).toBe('');
+  });
+
+  it.each([
+    ['hello world', ADDRESS_SPACES],
+    ['', ADDRESS_EMPTY],
+    ['192.168.1.300', ADDRESS_IPV4],
+  ])('a finished edit of %j stores nothing and says why', async (text, why) => {
+    const state = new SettingsPageState(prefs);
+    state.setIpText(text);
+    await state._handleIPAddrEdit();
+    expect(prefs.values.has('ip')).toBe(false);
+    expect(Global().wsIPAddr).toBe('192.168.1.23');
+    expect(state.ipError).toBe(why);
+    expect(state.ipAddress).toBe(text); // kept for the cook to mend
+    state.setIpText('192.168.1.24');
+    await state._handleIPAddrEdit();
+    expect(state.ipError).toBe('');
+    expect(prefs.values.get('ip')).toBe('192.168.1.24');
+  });
+
+  it('a stored address moves the open live link to it at once', async () => {
+    const a = await startCooktop();
+    const b = await startCooktop();
+    Global().wsIPAddr = a.address;
+    const manager = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: wsFactory(), log: () => {} });
+    Global().cookTopConnectionManager = manager;
+    try {
+      const onA = a.nextConnection();
+      manager.initCookTopConnection(() => {});
+      await onA;
       const state = new SettingsPageState(prefs);
-      state.setIpText(text);
-      expect(prefs.values.has('ip')).toBe(false); // typing alone stores nothing
+      const onB = b.nextConnection();
+      state.setIpText(b.address);
       await state._handleIPAddrEdit();
-      expect(prefs.values.get('ip')).toBe(text);
-      expect(Global().wsIPAddr).toBe(text);
-    },
-  );
+      await onB;
+      await until(() => a.openClients().length === 0, 'old link closed');
+    } finally {
+      manager.closeCookTopConnection();
+      Global().cookTopConnectionManager = undefined;
+      await a.close();
+      await b.close();
+    }
+  });
 
   it('the switch writes Global at once and "tempMode" in the store, and notifies the view', async () => {
     const state = new SettingsPageState(prefs);

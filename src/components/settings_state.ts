@@ -1,11 +1,14 @@
 // State of the "Settings" tab: the cooktop address and the temperature-control mode.
 import type { PreferencesPort } from '../platform/preferences';
-import { Global, saveIpAddress, saveTempMode } from '../utilities/GlobalSingleton';
+import { Global, saveTempMode } from '../utilities/GlobalSingleton';
+import { storeCooktopAddress } from './address_check';
 import { NotifyingState } from '../utilities/NotifyingState';
 
 export class SettingsPageState extends NotifyingState {
   /** Text of the address field. */
   ipAddress = '';
+  /** Why the address last entered was not stored; empty when it was. */
+  ipError = '';
   tempMode = false;
 
   constructor(private readonly prefs: PreferencesPort) {
@@ -21,15 +24,18 @@ export class SettingsPageState extends NotifyingState {
     this.notify();
   }
 
-  /** Typing: the field only. */
+  /** Typing: the field only (an earlier complaint goes while the cook mends the text). */
   setIpText(text: string): void {
     this.ipAddress = text;
+    this.ipError = '';
     this.notify();
   }
 
-  /** Editing completed: stored as typed, no trimming or check. */
+  /** Editing completed: a good address is stored and the link moves to it; a bad one is explained. */
   async _handleIPAddrEdit(): Promise<void> {
-    await saveIpAddress(this.prefs, this.ipAddress);
+    this.ipError = (await storeCooktopAddress(this.prefs, this.ipAddress)) ?? '';
+    if (this.ipError === '') this.ipAddress = this.ipAddress.trim();
+    this.notify();
   }
 
   async setTempMode(value: boolean): Promise<void> {
