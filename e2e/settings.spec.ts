@@ -46,9 +46,9 @@ test('an address typed and confirmed is stored under "ip" and survives a reload'
 // The field checks what it is given and says what is wrong instead of storing it.
 for (const bad of [
   { text: 'hello world', says: 'An address has no spaces' },
-  { text: '', says: 'Enter the cooktop’s address, for example 192.168.4.1 or cooktop.local' },
-  { text: '192.168.0.420', says: 'An IPv4 address is four numbers from 0 to 255 with dots between, for example 192.168.4.1' },
-  { text: 'cooktop.local:99999', says: 'The port after “:” is a number from 1 to 65535' },
+  { text: '', says: 'Enter an address, e.g. 192.168.4.1' },
+  { text: '192.168.0.420', says: 'Four numbers 0–255, e.g. 192.168.4.1' },
+  { text: 'cooktop.local:99999', says: 'The port is a number from 1 to 65535' },
 ]) {
   test(`the address ${JSON.stringify(bad.text)} is not stored, and the field says why`, async ({ page, sim }) => {
     await openSettings(page, sim, true);
@@ -58,7 +58,7 @@ for (const bad of [
     await expect(error).toHaveText(bad.says);
     await expect(error).toBeVisible();
     expect(await stored(page, 'ip')).toBeNull();
-    if (bad.text === 'hello world') await page.screenshot({ path: test.info().outputPath('address-error.png') });
+    if (bad.text === '192.168.0.420') await page.screenshot({ path: test.info().outputPath('address-error.png') });
     // Mended, it is stored and the complaint goes.
     await addressField(page).fill('cooktop.local:8081');
     await expect(error).toBeHidden();

@@ -185,7 +185,7 @@ for (const type of ['cellular', 'none'] as const) {
   });
 }
 
-test('developer panel: address stored as typed, back to the app, sign out', async ({ page, sim, watch: _w }) => {
+test('developer panel: address checked and stored, back to the app, sign out', async ({ page, sim, watch: _w }) => {
   await sim.setLookup(null);
   await gotoApp(page, sim);
   await chooseAna(page);
@@ -199,6 +199,11 @@ test('developer panel: address stored as typed, back to the app, sign out', asyn
 
   const field = page.locator('.dev-panel ion-input input');
   await expect(field).toHaveValue(''); // never filled from the stored address
+  // Checked like the settings field: what is wrong is said, nothing is stored.
+  await field.fill('hello world');
+  await field.press('Enter');
+  await expect(page.locator('.dev-panel ion-input .error-text')).toHaveText('An address has no spaces');
+  expect(await stored(page, 'ip')).toBeNull();
   await field.fill('10.20.30.40');
   await field.press('Enter');
   await expect.poll(() => stored(page, 'ip')).toBe('10.20.30.40');

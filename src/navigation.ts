@@ -33,6 +33,13 @@ export interface SystemBackSource {
   onBackButton(listener: () => void): () => void;
   /** The overlay on top, if one is open (toasts do not count). */
   topOverlay(): OverlayLike | undefined;
+  /**
+   * Whether the cook has touched the page yet. Browsers skip history entries that a page adds
+   * before that, and an entry added while the page is still loading can cancel a navigation.
+   */
+  hasBeenActive(): boolean;
+  /** Subscribes to the cook's first touch or key; returns the unsubscribe. */
+  onFirstActivation(listener: () => void): () => void;
 }
 
 const HISTORY_KEY = 'cooktopPage';
@@ -74,7 +81,11 @@ export class AppNavigator {
     this.source = source;
     this.index = historyIndex(source.history.state);
     this.goingTo = null;
-    this.unsubscribe = [source.onPopState(this.onPopState), source.onBackButton(() => this.systemBack())];
+    this.unsubscribe = [
+      source.onPopState(this.onPopState),
+      source.onBackButton(() => this.systemBack()),
+      source.onFirstActivation(() => void this.syncHistory()),
+    ];
     void this.syncHistory();
     return () => this.uninstall();
   }
@@ -195,6 +206,8 @@ export class AppNavigator {
     }
     if (this.source !== source || this.handlingBack || this.goingTo !== null) return;
     const want = Math.max(1, depth);
+    // Until the cook touches the page its history is left alone (after a reload too).
+    if (this.index !== want && !source.hasBeenActive()) return;
     if (this.index < want) {
       while (this.index < want) {
         this.index += 1;

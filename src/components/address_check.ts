@@ -3,13 +3,13 @@
 import type { PreferencesPort } from '../platform/preferences';
 import { Global, saveIpAddress } from '../utilities/GlobalSingleton';
 
-export const ADDRESS_EMPTY = 'Enter the cooktop’s address, for example 192.168.4.1 or cooktop.local';
-export const ADDRESS_SCHEME = 'Leave out “ws://”: enter only the address, for example 192.168.4.1:81';
+export const ADDRESS_EMPTY = 'Enter an address, e.g. 192.168.4.1';
+export const ADDRESS_SCHEME = 'Leave out “ws://”: the address only';
 export const ADDRESS_SPACES = 'An address has no spaces';
-export const ADDRESS_CHARACTERS = 'Use only letters, digits, dots and hyphens, then “:” and a port if needed';
-export const ADDRESS_PORT = 'The port after “:” is a number from 1 to 65535';
-export const ADDRESS_IPV4 = 'An IPv4 address is four numbers from 0 to 255 with dots between, for example 192.168.4.1';
-export const ADDRESS_NAME = 'Each part of a name between dots is 1 to 63 letters, digits or hyphens, not starting or ending with a hyphen';
+export const ADDRESS_CHARACTERS = 'Only letters, digits, dots, hyphens and “:port”';
+export const ADDRESS_PORT = 'The port is a number from 1 to 65535';
+export const ADDRESS_IPV4 = 'Four numbers 0–255, e.g. 192.168.4.1';
+export const ADDRESS_NAME = 'Each part between dots: 1–63 letters, digits or inner hyphens';
 export const ADDRESS_TOO_LONG = 'The name is too long (253 characters at most)';
 
 /** Why `text` (already trimmed) is not a cooktop address, or undefined when it is one. */

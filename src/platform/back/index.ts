@@ -23,6 +23,14 @@ function topOverlay(): OverlayLike | undefined {
 }
 
 export function deviceSystemBack(): SystemBackSource {
+  // Touched since this page loaded (the browser's own flag outlives a reload).
+  let touched = false;
+  const events = ['pointerdown', 'keydown'] as const;
+  const mark = () => {
+    touched = true;
+    for (const e of events) window.removeEventListener(e, mark, true);
+  };
+  for (const e of events) window.addEventListener(e, mark, true);
   return {
     history: window.history,
     onPopState(listener) {
@@ -35,5 +43,18 @@ export function deviceSystemBack(): SystemBackSource {
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
     },
     topOverlay,
+    hasBeenActive: () => touched,
+    onFirstActivation(listener) {
+      const once = () => {
+        stop();
+        // After the event's own handlers, so the activation counts.
+        setTimeout(listener, 0);
+      };
+      const stop = () => {
+        for (const e of events) window.removeEventListener(e, once, true);
+      };
+      for (const e of events) window.addEventListener(e, once, true);
+      return stop;
+    },
   };
 }
