@@ -417,9 +417,7 @@ async function backToPanel(page: Page, ios: boolean): Promise<void> {
 
 test('"Extreme Control" on the developer panel opens the same screen on its own page', async ({ page, sim }, info) => {
   const ios = info.project.name === 'ios';
-  // Reaching the panel needs the system back mapped onto the app's own page stack (browser history
-  // back in Material; in Chromium the iOS edge swipe also arrives as a history back).
-  test.fixme(true, 'no way back from the tabs to the developer panel yet');
+  // The system back pops the app's own page stack: the browser's back in Material, the edge swipe in iOS.
   await signIn(page, sim);
   await backToPanel(page, ios);
   await page.locator('ion-button', { hasText: 'Extreme Control' }).click();

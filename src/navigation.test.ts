@@ -29,6 +29,11 @@ class FakeNav implements NavElementLike {
     this.changed();
     return true;
   }
+  async removeIndex(start: number, count = 1) {
+    this.pages.splice(start, count);
+    this.changed();
+    return true;
+  }
   async canGoBack() {
     return this.pages.length > 1;
   }
@@ -140,6 +145,19 @@ describe('AppNavigator and the system back', () => {
     device.browserBack();
     await settle();
     expect(device.at).toBe(1);
+  });
+
+  it('a page shown in place of another keeps the history as deep as the stack', async () => {
+    const { nav, navigator } = await rig();
+    await navigator.push(page('tabs'));
+    await navigator.push(page('calibration'));
+    await navigator.replace(page('progress'));
+    await settle();
+    expect(nav.pages).toEqual(['sign-in', 'tabs', 'progress']);
+    expect(device.at).toBe(3);
+    device.browserBack();
+    await settle();
+    expect(nav.pages).toEqual(['sign-in', 'tabs']);
   });
 
   it('a page closed by the app itself takes its history entries with it', async () => {
