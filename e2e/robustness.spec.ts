@@ -451,19 +451,26 @@ const oddAddresses = [
 ] as const;
 
 for (const [name, address] of oddAddresses) {
-  test(`an address that is ${name} is stored as typed, shown safely, and breaks nothing`, async ({ page, sim }) => {
-    // No local cooktop to find, so the start-up search leaves the typed address alone.
+  test(`an address that is ${name} is refused with a reason, shown safely, and breaks nothing`, async ({ page, sim }) => {
+    // No local cooktop to find, so the start-up search leaves the stored address alone.
     await sim.setLookup(null);
     await signIn(page, sim);
     await tab(page, 'Settings').click();
     const field = page.locator('.settings-page ion-input input');
     await field.fill(address);
     await field.press('Enter');
-    await expect.poll(() => stored(page, 'ip')).toBe(address);
-    await expect(field).toHaveValue(address);
+    await expect(page.locator('.settings-page ion-input .error-text')).toBeVisible();
+    expect(await stored(page, 'ip')).toBeNull();
+    await expect(field).toHaveValue(address); // kept for the cook to mend
     await page.screenshot({ path: test.info().outputPath('settings-odd.png') });
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    // The link stays with the cooktop it had.
+    expect((await sim.state()).appConnections).toBe(1);
 
-    // After a reload the app connects with it (and fails safely), and the field shows it back.
+    // One stored before addresses were checked: the app connects with it (and fails safely), and
+    // the field shows it back.
+    await page.evaluate((a) => localStorage.setItem('CapacitorStorage.ip', a), address);
     await page.reload();
     await expect(tab(page, 'Settings')).toBeVisible();
     await tab(page, 'Settings').click();

@@ -79,6 +79,7 @@ test('the branded button: amber pill 44 high with a white label; disabled withou
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
   await page.goBack();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   const enabled = page.locator('ion-button.button-tov', { hasText: 'Back to app' });
   await expect(enabled).toBeVisible();
   const look = await enabled.evaluate((el) => {

@@ -222,3 +222,48 @@ test('developer panel: address checked and stored, back to the app, sign out', a
   await page.reload();
   await expect(signInButton(page)).toBeVisible(); // disconnected: no silent sign-in
 });
+
+// The catalog refused (401/403): the access token may have expired, so the exchange runs again once.
+test('a refused catalog renews the sign-in once and then lists the recipes', async ({ page, sim, watch }) => {
+  const exchanges: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/users/signin')) exchanges.push(r.method());
+  });
+  await sim.setFault({ path: 'recipe/userRecipes', status: 401, times: 1 });
+  await gotoApp(page, sim);
+  await chooseAna(page);
+  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(page.getByText('Recipes could not be loaded')).toHaveCount(0);
+  expect(exchanges).toEqual(['POST', 'POST']);
+  await expect.poll(() => watch.tokens.length).toBe(4); // a fresh ID token and a new access token for the renewal
+});
+
+for (const status of [401, 403]) {
+  test(`a catalog that stays refused (${status}) offers to sign in again, which leads to the account screen`, async ({
+    page,
+    sim,
+    watch: _w,
+  }) => {
+    const exchanges: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/users/signin')) exchanges.push(r.method());
+    });
+    await sim.setFault({ path: 'recipe/userRecipes', status });
+    await gotoApp(page, sim);
+    await chooseAna(page);
+    const message = page.locator('.home-message');
+    await expect(message).toContainText('Recipes could not be loaded');
+    await expect(message).toContainText('Unauthorised: ');
+    await expect(message.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    expect(exchanges).toEqual(['POST', 'POST']);
+    if (status === 401) await page.screenshot({ path: test.info().outputPath('sign-in-again.png') });
+    await message.getByRole('button', { name: 'Sign in again' }).click();
+    await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    // Signed out and in again, with the backend well, the catalog lists.
+    await sim.clearFaults();
+    await page.locator('ion-button', { hasText: 'Sign out' }).click();
+    await chooseAna(page);
+    await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  });
+}

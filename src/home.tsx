@@ -1,4 +1,5 @@
 // The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
@@ -6,6 +7,7 @@ import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Capacitor } from '@capacitor/core';
 import { Global } from './utilities/GlobalSingleton';
+import { signInExchange } from './sign_in_exchange';
 import { usePorts } from './platform/PortsContext';
 import { appWakeSignals } from './platform/lifecycle';
 import type { Ports } from './platform/ports';
@@ -64,6 +66,9 @@ export function Home() {
           clock: systemClock,
           onCooktop: (device) => announceCooktop(ports, device),
         }),
+        renewAccessToken: async () =>
+          (await signInExchange({ account: ports.account, backendBaseUrl: ports.config.backendBaseUrl, platform: Capacitor.getPlatform() }))
+            .ok,
       }),
   );
   useEffect(() => {
@@ -93,9 +98,16 @@ export function Home() {
           <IonIcon className="home-message__icon" icon={cloudOfflineOutline} aria-hidden="true" />
           <h2 className="home-message__title">Recipes could not be loaded</h2>
           <p className="home-message__text">{snap.errorMessage}</p>
-          <IonButton className="home-retry" shape="round" onClick={() => state.retry()}>
-            Try again
-          </IonButton>
+          {snap.needsSignIn ? (
+            // The backend refuses this sign-in even with a fresh token: back to the account screen.
+            <IonButton className="home-retry" shape="round" onClick={() => void navigatorState.popToRoot()}>
+              Sign in again
+            </IonButton>
+          ) : (
+            <IonButton className="home-retry" shape="round" onClick={() => state.retry()}>
+              Try again
+            </IonButton>
+          )}
         </div>
       </div>
     );

@@ -6,7 +6,7 @@ import type { Recipe } from './models/Recipe';
 import { Recipes, type CatalogCache } from './models/Recipes';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
-import { GlobalState } from './utilities/GlobalSingleton';
+import { Global, GlobalState } from './utilities/GlobalSingleton';
 import {
   startCooktop,
   startHttpBackend,
@@ -228,6 +228,76 @@ describe('HomeState catalog', () => {
     expect(RECIPE_ROWS[1].captions).toEqual(['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes']);
   });
 });
+
+// A refused catalog (the access token may have expired): one fresh exchange and one more fetch,
+// then the cook is offered to sign in again.
+describe('HomeState refused catalog', () => {
+  const onlyFresh: Handler = (req, res) =>
+    req.headers['access-token'] === 'fresh' ? json([recipeJson('a', 'Soup')])(req, res) : json('token expired', 401)(req, res);
+
+  async function refusedRig(catalog: Handler, renewal: boolean | 'throws') {
+    Global().authToken = 'stale';
+    cleanups.push(() => (Global().authToken = undefined));
+    let renewals = 0;
+    const r = await rig({ 'recipe/userRecipes': catalog }, undefined, {
+      renewAccessToken: async () => {
+        renewals++;
+        if (renewal === 'throws') throw new Error('no account');
+        if (renewal) Global().authToken = 'fresh';
+        return renewal;
+      },
+    });
+    r.home.start();
+    await until(() => !r.home.getSnapshot().loading, 'catalog settled');
+    const catalogRequests = () => r.backend.requests.filter((q) => q.url === '/api/recipe/userRecipes').map((q) => q.headers['access-token']);
+    return { r, renewals: () => renewals, catalogRequests };
+  }
+
+  it('an expired token is renewed once and the catalog shows', async () => {
+    const { r, renewals, catalogRequests } = await refusedRig(onlyFresh, true);
+    expect(r.home.getSnapshot()).toMatchObject({ errorMessage: undefined, needsSignIn: false });
+    expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
+    expect(renewals()).toBe(1);
+    expect(catalogRequests()).toEqual(['stale', 'fresh']);
+  });
+
+  it.each([401, 403])('a backend that keeps refusing (%i) after a fresh token asks for a new sign-in', async (status) => {
+    const { r, renewals, catalogRequests } = await refusedRig(json('no', status), true);
+    expect(r.home.getSnapshot()).toMatchObject({ needsSignIn: true, errorMessage: 'Unauthorised: "no"' });
+    expect(renewals()).toBe(1);
+    expect(catalogRequests()).toEqual(['stale', 'fresh']);
+    await new Promise((w) => setTimeout(w, 50));
+    expect(catalogRequests()).toHaveLength(2); // no loop of renewals
+  });
+
+  it.each([false, 'throws'] as const)('a renewal that fails (%s) asks for a new sign-in without another fetch', async (renewal) => {
+    const { r, renewals, catalogRequests } = await refusedRig(onlyFresh, renewal);
+    expect(r.home.getSnapshot().needsSignIn).toBe(true);
+    expect(renewals()).toBe(1);
+    expect(catalogRequests()).toEqual(['stale']);
+  });
+
+  it('other failures never renew the token', async () => {
+    const { r, renewals } = await refusedRig(json('boom', 500), true);
+    expect(r.home.getSnapshot()).toMatchObject({ needsSignIn: false });
+    expect(r.home.getSnapshot().errorMessage).toMatch(/^Error During Communication: /);
+    expect(renewals()).toBe(0);
+  });
+
+  it('after a good catalog, a later expiry gets its own renewal', async () => {
+    let refuse = true;
+    const { r, renewals } = await refusedRig((req, res) => (refuse ? json('x', 401) : onlyFresh)(req, res), true);
+    expect(r.home.getSnapshot().needsSignIn).toBe(true); // refused even with the fresh one
+    refuse = false;
+    r.home.retry();
+    await until(() => r.home.getSnapshot().recipes.length === 1, 'listed');
+    expect(r.home.getSnapshot().needsSignIn).toBe(false);
+    Global().authToken = 'stale';
+    r.home.retry();
+    await until(() => renewals() === 2 && r.home.getSnapshot().recipes.length === 1 && !r.home.getSnapshot().loading, 'renewed again');
+  });
+});
+
 
 describe('HomeState live channel', () => {
   const detail = (id: string, name: string) => json({ data: recipeJson(id, name) });

@@ -4,7 +4,7 @@ import type { Recipe } from './models/Recipe';
 import { Recipes } from './models/Recipes';
 import { WsEvent, type WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
-import { CustomException } from './utilities/CustomException';
+import { CustomException, UnauthorisedException } from './utilities/CustomException';
 import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
 import { Notifier } from './utilities/NotifyingState';
@@ -41,6 +41,8 @@ export interface HomeSnapshot {
   readonly loading: boolean;
   /** Why the last catalog fetch failed, as text for the user. */
   readonly errorMessage: string | undefined;
+  /** The backend no longer takes this sign-in, even after a fresh exchange: offer to sign in again. */
+  readonly needsSignIn: boolean;
 }
 
 export interface HomeDeps {
@@ -59,6 +61,11 @@ export interface HomeDeps {
   observe?: (message: WsData) => void;
   /** The background search for a cooktop in setup mode, started with the screen. */
   cooktopSearch?: { start(): void };
+  /**
+   * Runs the backend sign-in exchange again (the access token may have expired); true when a new
+   * token was stored. Without it a refused catalog goes straight to "sign in again".
+   */
+  renewAccessToken?: () => Promise<boolean>;
 }
 
 export class HomeState extends Notifier<HomeSnapshot> {
@@ -74,6 +81,10 @@ export class HomeState extends Notifier<HomeSnapshot> {
   // A running event is being turned into a session; later ones wait for it.
   private _opening = false;
   private _unsubscribeCatalog: (() => void) | undefined;
+  // A refused catalog gets one fresh token exchange and one more fetch; then the cook is asked.
+  private _renewed = false;
+  private _renewing = false;
+  private _needsSignIn = false;
   private _snapshot: HomeSnapshot;
   private readonly _state: GlobalState;
   private readonly _log: (line: string) => void;
@@ -127,9 +138,32 @@ export class HomeState extends Notifier<HomeSnapshot> {
     if (!this.catalog.loading || this.catalog.fromCache) {
       this._recipes = [...this.catalog.recipes];
       this._loaded = true;
+      if (this.catalog.error instanceof UnauthorisedException) this._refused();
+      else if (this.catalog.error === undefined) this._renewed = this._needsSignIn = false;
     }
     this.notify();
   };
+
+  /** 401 or 403 on the catalog: a new access token and one more try, then "sign in again". */
+  private _refused(): void {
+    if (this._renewing || this._needsSignIn) return;
+    const renew = this._deps.renewAccessToken;
+    if (this._renewed || !renew) {
+      this._needsSignIn = true;
+      return;
+    }
+    this._renewed = true;
+    this._renewing = true;
+    void renew()
+      .catch(() => false)
+      .then((ok) => {
+        this._renewing = false;
+        if (!this._started) return;
+        if (ok) void this.catalog.retry();
+        else this._needsSignIn = true;
+        this.notify();
+      });
+  }
 
   /** Live message from the cooktop: a running recipe opens its cooking session. */
   async _onCookTopMsg(message: WsData): Promise<void> {
@@ -183,12 +217,13 @@ export class HomeState extends Notifier<HomeSnapshot> {
   private _makeSnapshot(): HomeSnapshot {
     // Recipes kept from last time stay on show while the fresh ones load, and when they fail to.
     const cached = this.catalog.fromCache && this._recipes.length > 0;
-    const loading = !this._loaded || (this.catalog.loading && !cached);
+    const loading = !this._loaded || ((this.catalog.loading || this._renewing) && !cached);
     const error = loading || cached ? undefined : this.catalog.error;
     return {
       recipes: this._recipes,
       loading,
       errorMessage: error === undefined ? undefined : errorText(error),
+      needsSignIn: !loading && this._needsSignIn,
     };
   }
 
