@@ -73,7 +73,7 @@ test('the trailing profile icon prints "profile" and opens the developer panel',
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 });
 
-test('the branded button: amber pill 44 high with a white label; disabled without an action', async ({ page, sim }) => {
+test('the branded button: amber pill 44 high with a white label', async ({ page, sim }) => {
   await gotoApp(page, sim);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
@@ -88,7 +88,8 @@ test('the branded button: amber pill 44 high with a white label; disabled withou
     return { height: el.getBoundingClientRect().height, bg: s.backgroundColor, color: s.color, radius: s.borderTopLeftRadius };
   });
   expect(look).toEqual({ height: 44, bg: 'rgb(238, 177, 17)', color: 'rgb(255, 255, 255)', radius: '22px' });
-  const disabled = page.locator('ion-button.button-tov', { hasText: 'Pair Cooktop' });
-  await expect(disabled).toHaveAttribute('disabled', '');
-  expect(await disabled.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+  // Every entry of the panel now leads somewhere: all four are the same live pill.
+  for (const label of ['Extreme Control', 'Pair Cooktop', 'Sign out']) {
+    await expect(page.locator('ion-button.button-tov', { hasText: label })).not.toHaveAttribute('disabled', '');
+  }
 });

@@ -1,10 +1,10 @@
 // npm start [-- --port 8080 --cooktop-port 8081 --speed 1 --host 127.0.0.1 --no-build]
 // Builds the app into dist/, then runs the kitchen simulator, which serves the app (with a config.json
 // pointing at itself), the backend, the cooktop and its control page, and prints the URL to open.
-import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runChild } from './children.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -50,23 +50,19 @@ function checkPort(p, name) {
 
 if (!(await checkPort(port, '--port')) || !(await checkPort(cooktopPort, '--cooktop-port'))) process.exit(1);
 
+const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
 if (!noBuild) {
   console.log('Building the app…');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
+  const build = await runChild(bin('vite'), ['build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: root }).exited;
+  if (build !== 0) {
     console.error('The app did not build; see the messages above.');
-    process.exit(build.status ?? 1);
+    process.exit(build);
   }
 }
 
-const simArgs = ['tsx', 'simulator/main.ts', '--host', host, '--port', String(port), '--cooktop-port', String(cooktopPort), '--speed', speed, '--app-dir', 'dist'];
-simArgs.push(...passThrough);
+// The simulator runs in this Node with the TypeScript loader, one process: stopping it stops it all.
+const simArgs = ['--import', 'tsx', 'simulator/main.ts', '--host', host, '--port', String(port), '--cooktop-port', String(cooktopPort), '--speed', speed, '--app-dir', 'dist'];
 if (args.includes('--quiet')) simArgs.push('--quiet');
-const sim = spawn('npx', simArgs, {
-  cwd: root,
-  stdio: 'inherit',
-});
-const stop = () => sim.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-sim.on('exit', (code) => process.exit(code ?? 0));
+const sim = runChild(process.execPath, simArgs, { cwd: root });
+process.exit(await sim.exited);

@@ -1,5 +1,4 @@
 // The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';

@@ -13,7 +13,7 @@ import {
   CapacitorNetworkType,
   DemoHostLookup,
   DemoNetworkType,
-  NoHostLookup,
+  WebSocketProbeLookup,
   type HostLookupPort,
   type NetworkTypePort,
 } from './network';
@@ -68,7 +68,7 @@ export function createPorts(config: AppConfig): Ports {
         ? new NativeGoogleAccount(config.googleClientId, preferences)
         : new GoogleIdentityAccount(config.googleClientId, preferences),
     networkType: demo ? new DemoNetworkType(config.backendBaseUrl) : new CapacitorNetworkType(),
-    hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new NoHostLookup(),
+    hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new WebSocketProbeLookup(),
     toast: new IonicToast(),
     audio: new HtmlAudio(),
     ble: config.ble === 'simulator' ? new SimulatorBle(config.simulatorUrl) : new CapacitorBle(config.bleServiceUuid),

@@ -25,13 +25,67 @@ export class CapacitorNetworkType implements NetworkTypePort {
   }
 }
 
+// Handler properties that take any event type, so the browser's WebSocket and `ws` both fit.
+type Handler = { bivarianceHack(event: unknown): void }['bivarianceHack'] | null;
+
+/** What the probe needs of a WebSocket (the browser's and the `ws` package's both fit). */
+export interface ProbeSocket {
+  onopen: Handler;
+  onerror: Handler;
+  onclose: Handler;
+  close(): void;
+}
+
+/** How long a cooktop on the home network may take to answer the probe. */
+export const PROBE_TIMEOUT_MS = 3000;
+
 /**
- * A web page has no way to resolve a local host name, and Capacitor ships no lookup plugin,
- * so outside the simulator every lookup fails and the stored address stays in use.
+ * A web page cannot resolve a host name, and no maintained Capacitor plugin offers a plain lookup,
+ * so the name is tried as it is: a short WebSocket connection to "ws://" + the name. When the
+ * cooktop answers, the name itself is the address (the system resolves it at every connect).
  */
-export class NoHostLookup implements HostLookupPort {
-  async lookup(host: string): Promise<string[]> {
-    throw new HostNotFound(`no host-name lookup on this platform for ${host}`);
+export class WebSocketProbeLookup implements HostLookupPort {
+  constructor(
+    private readonly createSocket: (url: string) => ProbeSocket = (url) => new WebSocket(url),
+    private readonly timeoutMs = PROBE_TIMEOUT_MS,
+  ) {}
+
+  lookup(host: string): Promise<string[]> {
+    // A name, an IPv4 address or a bracketed IPv6 one, with an optional port: nothing that could
+    // turn the probe into another URL.
+    if (!/^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) {
+      return Promise.reject(new HostNotFound(`not a host name: ${host}`));
+    }
+    return new Promise((resolve, reject) => {
+      let socket: ProbeSocket;
+      let done = false;
+      const finish = (found: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        // Closing a socket that is still connecting reports an error; it is expected, not news.
+        socket.onopen = socket.onclose = null;
+        socket.onerror = () => undefined;
+        try {
+          socket.close();
+        } catch {
+          // already closed
+        }
+        if (found) resolve([host]);
+        else reject(new HostNotFound(`${host} did not answer`));
+      };
+      const timer = setTimeout(() => finish(false), this.timeoutMs);
+      try {
+        socket = this.createSocket(`ws://${host}`);
+      } catch {
+        clearTimeout(timer);
+        reject(new HostNotFound(`${host} cannot be tried`));
+        return;
+      }
+      socket.onopen = () => finish(true);
+      socket.onerror = () => finish(false);
+      socket.onclose = () => finish(false);
+    });
   }
 }
 
