@@ -589,3 +589,50 @@ test('a double tap opens one screen and starts one run', async ({ page, sim }) =
   await expect(page.locator('.calib-page')).toHaveCount(0);
   await expect(page.locator('.settings-page')).toBeVisible();
 });
+
+/** The system's back, three ways: the browser's, Android's back button, iOS's edge swipe. */
+const systemBacks = {
+  browser: (page: Page) => page.goBack(),
+  android: (page: Page) =>
+    page.evaluate(async () => {
+      const cap = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, Record<string, (...a: unknown[]) => Promise<void>>> };
+        }
+      ).Capacitor;
+      await cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+    }),
+  swipe: async (page: Page) => {
+    const { width, height } = page.viewportSize()!;
+    const y = height * 0.15;
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(4 + (i * width * 0.7) / 12, y, { steps: 2 });
+    await page.mouse.up();
+  },
+};
+
+for (const [way, back] of Object.entries(systemBacks)) {
+  test(`the system back (${way}) from a later flow screen returns to Settings, and the next one to the developer panel`, async ({
+    page,
+    sim,
+  }, info) => {
+    test.skip(way === 'swipe' && info.project.name !== 'ios', 'the edge swipe is the iOS way back');
+    await photoFromSettings(page, sim);
+    await page$(page, 'zone-detection-page')
+      .getByRole('radio', { name: /^Zone 2,/ })
+      .click();
+    await page$(page, 'zone-detection-page').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page$(page, 'add-water-page')).toBeVisible();
+    // Settled: the sign-in screen and the tabs below, the replaced screens gone.
+    await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(2);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await back(page);
+    await expect(page.locator('.calib-page')).toHaveCount(0);
+    await expect(page.locator('.settings-page ion-button', { hasText: 'Self-calibration' })).toBeVisible();
+    // The flow's three screens shown in place of one another left one step in the history, not four.
+    await back(page);
+    await expect(page.getByText('Signed in successfully.')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+}
