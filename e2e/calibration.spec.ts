@@ -368,6 +368,13 @@ test('zone screen: "Confirm" waits for a zone, and the amber border follows the 
   const zones = page$(page, 'zone-detection-page');
   const confirm = zones.getByRole('button', { name: 'Confirm' });
   await expect(confirm).toHaveAttribute('disabled', '');
+  // The branded button's disabled look.
+  const opacity = await confirm.evaluate((el) => {
+    const root = el.getRootNode();
+    const host = el.tagName === 'ION-BUTTON' || !(root instanceof ShadowRoot) ? el : root.host;
+    return Number(getComputedStyle(host).opacity);
+  });
+  expect(opacity).toBeLessThan(1);
   await confirm.click({ force: true });
   await expect(zones).toBeVisible();
   const border = (n: number) =>

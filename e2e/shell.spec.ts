@@ -92,4 +92,5 @@ test('the branded button: amber pill 44 high with a white label', async ({ page,
   for (const label of ['Extreme Control', 'Pair Cooktop', 'Sign out']) {
     await expect(page.locator('ion-button.button-tov', { hasText: label })).not.toHaveAttribute('disabled', '');
   }
+  // The disabled look is checked where a button waits for a choice: calibration's "Confirm".
 });
