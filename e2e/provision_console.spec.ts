@@ -9,9 +9,6 @@ async function developerPanel(page: Page) {
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
 }
 
-test.beforeEach(() => {
-  test.fixme(true, 'no system back from the tabs to the developer panel yet');
-});
 
 async function setupMode(page: Page, sim: SimClient): Promise<string> {
   const panel = await page.context().newPage();

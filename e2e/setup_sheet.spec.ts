@@ -203,3 +203,17 @@ test('dismissing the sheet while the cooktop is still connecting stops the statu
   await page.waitForTimeout(5000); // two and a half poll periods
   expect(await configWrites()).toBeLessThanOrEqual(after + 1); // at most the query already under way
 });
+
+test('the system back closes the setup sheet and leaves the page below as it was', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await expect(openSheets(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pair Cooktop' })).toBeVisible();
+  // The next back is the stack's again: out of the tabs to the sign-in screen.
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+});

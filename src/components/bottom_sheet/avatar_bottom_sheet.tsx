@@ -46,9 +46,19 @@ export function showAvatarModalBottomSheet(
   return new Promise((resolve) => {
     const host = document.querySelector('ion-app') ?? document.body;
     const el = document.createElement('div');
-    el.className = 'avatar-sheet-layer';
+    el.className = 'avatar-sheet-layer app-sheet';
+    el.style.zIndex = '1000';
     host.appendChild(el);
     const root = createRoot(el);
+    // The system's back closes it like a tap on the barrier (it looks for a dismiss on overlays).
+    let dismissSheet: () => void = () => undefined;
+    Object.assign(el, {
+      backdropDismiss: true,
+      dismiss: async () => {
+        dismissSheet();
+        return true;
+      },
+    });
     openSheets++;
     let result: unknown;
     let gone = false;
@@ -69,6 +79,7 @@ export function showAvatarModalBottomSheet(
           clock={clock}
           onClosed={onClosed}
           content={(state) => {
+            dismissSheet = () => state.dismiss();
             const handle: SheetHandle = {
               close: (r) => {
                 result = r;

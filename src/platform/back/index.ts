@@ -3,7 +3,8 @@
 import { App } from '@capacitor/app';
 import type { OverlayLike, SystemBackSource } from '../../navigation';
 
-const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading']
+// `.app-sheet`: sheets the app draws itself (the setup sheet), which carry the same dismiss.
+const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading', '.app-sheet']
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
 
