@@ -59,9 +59,12 @@ async function notificationsUndecided(page: Page, context: BrowserContext, origi
   await cdp.detach();
 }
 
-async function startSession(page: Page, sim: SimClient, context: BrowserContext) {
-  await context.grantPermissions(['screen-wake-lock' as never]);
-  await notificationsUndecided(page, context, new URL(sim.url).origin);
+async function startSession(page: Page, sim: SimClient, context: BrowserContext, notifications: 'undecided' | 'allowed' = 'undecided') {
+  if (notifications === 'allowed') await context.grantPermissions(['notifications', 'screen-wake-lock' as never]);
+  else {
+    await context.grantPermissions(['screen-wake-lock' as never]);
+    await notificationsUndecided(page, context, new URL(sim.url).origin);
+  }
   await page.addInitScript({ content: SYSTEM });
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
@@ -175,4 +178,36 @@ test('a cook who says "Not now" gets no notifications, and is not asked again', 
   await expect(session(page)).toBeVisible();
   await page.waitForTimeout(500);
   await expect(reason).toHaveCount(0);
+});
+
+test('the chart on the step card follows the pan heating up, one report at a time, against the preheat target', async ({
+  page,
+  sim,
+  context,
+}) => {
+  await startSession(page, sim, context, 'allowed');
+  await sim.setSpeed(0.01);
+  await session(page).getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(shownStep(page)).toHaveAttribute('data-current-step', '1');
+  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '1', running: true });
+  const chart = page.locator('.step-card--current').getByTestId('temperature-chart');
+  await expect(chart).toBeVisible();
+  // "Warm the oil" preheats to 320 °F: the dashed line.
+  await expect(chart).toHaveAttribute('data-target', '320');
+
+  let points = Number((await chart.getAttribute('data-points')) || '0');
+  const readings: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await sim.advance(1);
+    const zone = (await sim.state()).zones[2]!;
+    // The report of that one second is on the curve.
+    await expect(chart).toHaveAttribute('data-last-temp', String(zone.temperature));
+    await expect(chart).toHaveAttribute('data-points', String(points + 1));
+    points += 1;
+    readings.push(zone.temperature);
+  }
+  expect(readings.at(-1)!).toBeGreaterThan(readings[0]!);
+  await expect(chart).toHaveAttribute('aria-label', `Pan temperature ${readings.at(-1)}°F, target 320°F`);
+  await chart.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('chart-preheat.png') });
 });

@@ -7,7 +7,6 @@ import type { RecipeStep } from './models/RecipeStep';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { Global } from './utilities/GlobalSingleton';
 import { SoundManager, SOUND_TYPE } from './utilities/SoundManager';
-import { useSnapshot } from './utilities/useNotifier';
 import { usePorts } from './platform/PortsContext';
 import { navigatorState } from './navigation';
 import { ButtonTov } from './components/ButtonTov';
@@ -119,8 +118,13 @@ function CompletionHost({ state }: { state: RecipeStepPageState }) {
   );
 }
 
+/**
+ * The cards redraw when the step or the zone changes; live messages reach their figures through
+ * the session's message source, so a report redraws the figures it moves and nothing else.
+ */
 function SessionCards({ state, portions }: { state: RecipeStepPageState; portions: number }) {
-  useSnapshot(state);
+  const shape = () => `${state.currentStep}|${state.sessionBurner}`;
+  useSyncExternalStore(state.subscribe, shape, shape);
   return _buildContent(state, portions);
 }
 
@@ -149,6 +153,7 @@ function _buildContent(state: RecipeStepPageState, portions: number) {
       currentSteps={state.recipe.recipeSteps}
       handleCookwareSelect={state._handleCookwareSelect}
       websocketMsg={state.lastMessage}
+      messages={state.messages}
     />
   );
 }

@@ -9,7 +9,7 @@ import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
 import { PairingStep, buildPairingBody, buildPairingHeader } from './components/pairing_layout';
-import { NotifyingState } from './utilities/NotifyingState';
+import { Notifier, NotifyingState } from './utilities/NotifyingState';
 import type { CookingCompanion } from './components/cooking_companion';
 
 export { PairingStep } from './components/pairing_layout';
@@ -60,12 +60,23 @@ export function parseStepId(stepId: string | undefined): number | undefined {
   return Number.parseInt(stepId, 10);
 }
 
+/** The session's latest live message, watched by the step cards' figures. */
+export class LatestMessage extends Notifier<WsData | null> {
+  private message: WsData | null = null;
+  getSnapshot = (): WsData | null => this.message;
+  set(message: WsData): void {
+    this.message = message;
+    this.notify();
+  }
+}
+
 export class RecipeStepPageState extends NotifyingState {
   /** The burner the session runs on; -1 until paired when opened from the recipe detail. */
   pageBurner: number;
   pairingStep: PairingStep = PairingStep.OPEN;
   statusTimer: TimerHandle | null = null;
   lastMessage: WsData | null = null;
+  readonly messages = new LatestMessage();
   cookware = -1;
   currentStep = 0;
   stepChangePending = false;
@@ -248,6 +259,7 @@ export class RecipeStepPageState extends NotifyingState {
     const recipeId = message.data.recipe.recipeId;
     if (recipeId !== undefined && recipeId !== null && recipeId !== this.recipe.id) return;
     this.lastMessage = message;
+    this.messages.set(message);
     const first = message.data.recipe.steps[0];
     const index = parseStepId(first?.stepId);
     const known = index !== undefined && index >= 0 && index < this.steps.length;

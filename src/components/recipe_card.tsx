@@ -1,6 +1,6 @@
 // The cooking step card: one card per recipe step, the current one open and opaque, the rest
 // closed and half transparent; the stack scrolls itself so the current step sits at the top.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { Recipe } from '../models/Recipe';
@@ -19,7 +19,6 @@ import {
   COOKWARE_TILE_COUNT,
   CookingStepsState,
   buildTime,
-  currentReading,
   descriptionParts,
   mapTempToLevel,
   mediaModel,
@@ -30,9 +29,12 @@ import {
   PREHEAT_OUTER,
   PREHEAT_WHITE,
   type CookingStepsDeps,
+  type LiveFigures,
   type LiveMessage,
+  type LiveReadings,
   type ScrollSurface,
 } from './recipe_card_state';
+import { TemperatureChart } from './temperature_chart/TemperatureChart';
 import { openCalibrationFlow } from './self-calibration/flow';
 import './recipe_card.css';
 
@@ -49,10 +51,29 @@ export interface CookingStepsProps {
   handleCookwareSelect: (cookwareId: number) => void;
   /** Latest live message of the session; none before the first. */
   websocketMsg?: WsData | null;
+  /**
+   * Where the live messages come from, when the host does not redraw the stack for each one:
+   * the figures then follow the messages by themselves.
+   */
+  messages?: MessageSource;
   /** Servings chosen on the detail screen; ingredient quantities in the step texts scale by it. */
   portions?: number;
   /** Replaces the card's collaborators (harness pages). */
   deps?: Partial<CookingStepsDeps>;
+}
+
+/** The host's latest live message, readable and watchable without a redraw of the stack. */
+export interface MessageSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): LiveMessage | null | undefined;
+}
+
+// A bench build can leave the chart out to show what it costs.
+const CHART_SHOWN = import.meta.env.VITE_TEMPERATURE_CHART !== 'off';
+
+/** One live figure: the component redraws when that figure changes, and only then. */
+function useLive<T>(live: LiveReadings, pick: (f: LiveFigures) => T): T {
+  return useSyncExternalStore(live.subscribe, () => pick(live.getSnapshot()), () => pick(live.getSnapshot()));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -191,12 +212,25 @@ function CookwarePicture({ index }: { index: number }) {
 interface TemperatureProps {
   state: CookingStepsState;
   cookingType: CookingType;
-  reading: number | undefined;
   target: number | undefined;
 }
 
 const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps) {
   return _buildPreheat(p);
+});
+
+const LiveTemperatureBox = memo(function LiveTemperatureBox({ live, level }: { live: LiveReadings; level: boolean }) {
+  return temperatureBox(useLive(live, (f) => f.reading), level);
+});
+
+const LivePreheatFigure = memo(function LivePreheatFigure({ live, target }: { live: LiveReadings; target: number | undefined }) {
+  return buildPreheatFigure(useLive(live, (f) => f.reading), target);
+});
+
+/** The pan's curve against what the cooktop aims for (the step's temperature until it says). */
+const LiveChart = memo(function LiveChart({ state, target }: { state: CookingStepsState; target: number | undefined }) {
+  const reported = useLive(state.live, (f) => f.target);
+  return <TemperatureChart history={state.history} target={reported ?? target} />;
 });
 
 function temperatureBox(reading: number | undefined, level: boolean) {
@@ -211,12 +245,14 @@ function temperatureBox(reading: number | undefined, level: boolean) {
   );
 }
 
-function _buildPreheat({ state, cookingType, reading, target }: TemperatureProps) {
+function _buildPreheat({ state, cookingType, target }: TemperatureProps) {
+  const chart = CHART_SHOWN ? <LiveChart state={state} target={target} /> : null;
   if (cookingType === CookingType.PREHEAT_TEMP) {
     return (
       <div className="temp-section temp-section--preheat">
-        {buildPreheatFigure(reading, target)}
-        {temperatureBox(reading, false)}
+        <LivePreheatFigure live={state.live} target={target} />
+        <LiveTemperatureBox live={state.live} level={false} />
+        {chart}
         <div className="temp-section__text">
           {target !== undefined ? `Preheating the pan to ${target}°F` : 'Preheating the pan'}
         </div>
@@ -225,11 +261,14 @@ function _buildPreheat({ state, cookingType, reading, target }: TemperatureProps
     );
   }
   return (
-    <div className="temp-section temp-section--simple">
-      <TempButton state={state} delta={-5} />
-      {temperatureBox(reading, true)}
-      <TempButton state={state} delta={5} />
-    </div>
+    <>
+      <div className="temp-section temp-section--simple">
+        <TempButton state={state} delta={-5} />
+        <LiveTemperatureBox live={state.live} level={true} />
+        <TempButton state={state} delta={5} />
+      </div>
+      {chart}
+    </>
   );
 }
 
@@ -281,27 +320,12 @@ interface TimerProps {
   state: CookingStepsState;
   step: RecipeStep;
   timerType: TimerType;
-  reportedTotal: number | undefined;
-  elapsed: number | undefined;
 }
 
-const TimerSection = memo(function TimerSection(p: TimerProps) {
-  return _buildTimer(p);
-});
-
-function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerProps) {
-  if (timerType === TimerType.STANDARD) {
-    return (
-      <div className="timer-section timer-section--standard">
-        <div className="timer-section__clock-row">
-          <SFIcon icon={SF_TIMER} size={28} color="var(--ion-color-primary)" />
-          <span className="timer-section__fixed">2:50</span>
-        </div>
-        <div className="timer-section__caption">Suggested Timers</div>
-        <TimerButtons state={state} values={step.timerValues} color="primary" />
-      </div>
-    );
-  }
+/** Countdown, step total and bar: the part of the timer that each report moves. */
+const LiveStopwatch = memo(function LiveStopwatch({ live, step }: { live: LiveReadings; step: RecipeStep }) {
+  const reportedTotal = useLive(live, (f) => f.reportedTotal);
+  const elapsed = useLive(live, (f) => f.elapsed);
   const msg: LiveMessage | undefined =
     reportedTotal === undefined && elapsed === undefined
       ? undefined
@@ -311,9 +335,10 @@ function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerPr
             recipe: { steps: reportedTotal === undefined ? [] : [{ cookTime: reportedTotal }] },
           },
         };
+  const slide = useLive(live, (f) => f.barSlides);
   const m = stopwatchModel(step, msg);
   return (
-    <div className="timer-section timer-section--stopwatch">
+    <>
       <div className="stopwatch">
         <div className="stopwatch__remaining" data-testid="countdown">
           {m.remainingText}
@@ -329,11 +354,35 @@ function _buildTimer({ state, step, timerType, reportedTotal, elapsed }: TimerPr
       >
         {/* Slid, not resized: the animation stays off the layout path. */}
         <div
-          className="progress-bar__fill"
+          className={'progress-bar__fill' + (slide ? '' : ' progress-bar__fill--instant')}
           data-percent={m.percent.toFixed(1)}
           style={{ transform: `translateX(${(m.percent - 100).toFixed(3)}%)` }}
         />
       </div>
+    </>
+  );
+});
+
+const TimerSection = memo(function TimerSection(p: TimerProps) {
+  return _buildTimer(p);
+});
+
+function _buildTimer({ state, step, timerType }: TimerProps) {
+  if (timerType === TimerType.STANDARD) {
+    return (
+      <div className="timer-section timer-section--standard">
+        <div className="timer-section__clock-row">
+          <SFIcon icon={SF_TIMER} size={28} color="var(--ion-color-primary)" />
+          <span className="timer-section__fixed">2:50</span>
+        </div>
+        <div className="timer-section__caption">Suggested Timers</div>
+        <TimerButtons state={state} values={step.timerValues} color="primary" />
+      </div>
+    );
+  }
+  return (
+    <div className="timer-section timer-section--stopwatch">
+      <LiveStopwatch live={state.live} step={step} />
       <TimerButtons state={state} values={step.timerValues} color="medium" />
       <div className="step-card__hint">Next step will be shown automatically.</div>
     </div>
@@ -381,9 +430,6 @@ interface StepDetailProps {
   ingredients: readonly RecipeIngredient[];
   unitFlag: boolean;
   portions: number;
-  reading: number | undefined;
-  reportedTotal: number | undefined;
-  elapsed: number | undefined;
 }
 
 function _buildStepDetail(p: StepDetailProps) {
@@ -394,21 +440,10 @@ function _buildStepDetail(p: StepDetailProps) {
       {kinds.cookwareSelect ? <CookwareSection state={state} /> : null}
       <MediaSection step={step} />
       {kinds.cookingType !== undefined ? (
-        <TemperatureSection
-          state={state}
-          cookingType={kinds.cookingType}
-          reading={p.reading}
-          target={step.temperature ?? undefined}
-        />
+        <TemperatureSection state={state} cookingType={kinds.cookingType} target={step.temperature ?? undefined} />
       ) : null}
       {kinds.timerType !== undefined ? (
-        <TimerSection
-          state={state}
-          step={step}
-          timerType={kinds.timerType}
-          reportedTotal={p.reportedTotal}
-          elapsed={p.elapsed}
-        />
+        <TimerSection state={state} step={step} timerType={kinds.timerType} />
       ) : null}
       <DescriptionSection state={state} text={step.description} ingredients={p.ingredients}
         unitFlag={p.unitFlag}
@@ -484,10 +519,18 @@ export function CookingSteps(props: CookingStepsProps) {
     return () => ro.disconnect();
   }, []);
 
-  const live = state.liveMessage;
-  const reading = currentReading(live);
-  const reportedTotal = live?.data.recipe.steps[0]?.cookTime ?? undefined;
-  const elapsed = live?.data.output.currentStepCookTime ?? undefined;
+  // Messages straight from the host's source: the figures follow them without a redraw of the stack.
+  const messages = props.messages;
+  useEffect(() => {
+    if (!messages) return;
+    const take = () => {
+      const m = messages.getSnapshot();
+      if (m) state.takeMessage(m);
+    };
+    take();
+    return messages.subscribe(take);
+  }, [messages, state]);
+
   const ingredients = currentRecipe.recipeIngredient;
 
   return (
@@ -505,9 +548,6 @@ export function CookingSteps(props: CookingStepsProps) {
             ingredients={ingredients}
             unitFlag={current ? snapshot.unitFlag : true}
             portions={portions}
-            reading={current ? reading : undefined}
-            reportedTotal={current ? reportedTotal : undefined}
-            elapsed={current ? elapsed : undefined}
           />
         );
       })}

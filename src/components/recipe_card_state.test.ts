@@ -5,7 +5,9 @@ import { RecipeIngredient } from '../models/RecipeIngredient';
 import { CookingType, RecipeStep, TimerType } from '../models/RecipeStep';
 import { WsData } from '../models/WsData';
 import {
+  BAR_SLIDE_MS,
   CookingStepsState,
+  LiveReadings,
   ScrollAnimator,
   buildTime,
   currentReading,
@@ -391,6 +393,63 @@ describe('live message', () => {
     h.state.sync(h.input(0, message({ id: 2, currentCookTemp: 250 })));
     h.state.sync(h.input(0, message({ id: 0, currentCookTemp: 90 })));
     expect(h.state.liveMessage?.data.output.currentCookTemp).toBe(250);
+  });
+});
+
+describe('live figures', () => {
+  function report(elapsed: number | null, temp: number | null, total: number | null = null, cookTemp: number | null = 300) {
+    return WsData.fromJson({
+      event: 'recipe_running',
+      id: 0,
+      topic: 't',
+      data: {
+        output: { currentCookTemp: temp, currentStepCookTime: elapsed, totalCookTime: total },
+        recipe: { steps: [{ cookTime: 300, cookTemp, stepId: '0' }] },
+      },
+    });
+  }
+
+  it('tell their watchers only when a figure the card shows changes', () => {
+    let t = 0;
+    const live = new LiveReadings(() => t);
+    const seen: string[] = [];
+    live.subscribe(() => {
+      const f = live.getSnapshot();
+      seen.push(`${f.reading}/${f.elapsed}/${f.reportedTotal}/${f.target}`);
+    });
+    live.take(report(10, 200));
+    t += 1000;
+    live.take(report(10, 200));
+    live.take(report(11, 200));
+    t += 1000;
+    live.take(report(11, 205));
+    live.take(report(11, 2000));
+    expect(seen).toEqual(['200/10/300/300', '200/11/300/300', '205/11/300/300', 'undefined/11/300/300']);
+  });
+
+  it('the bar slides between reports a second apart and jumps between faster ones', () => {
+    let t = 0;
+    const live = new LiveReadings(() => t);
+    const slides: boolean[] = [];
+    for (const gap of [1000, 1000, 100, 100, 100, BAR_SLIDE_MS, 1000]) {
+      t += gap;
+      live.take(report(t / 100, 200));
+      slides.push(live.getSnapshot().barSlides);
+    }
+    expect(slides).toEqual([true, true, false, false, false, true, true]);
+  });
+
+  it('feed the chart’s history from this zone’s readings on the cooktop’s cooking time, across steps', () => {
+    const h = harness([step({ stepType: 1, temperature: 400 }), step({ stepType: 2, temperature: 380 })], 0);
+    h.state.takeMessage(report(1, 150, 11));
+    h.state.takeMessage(report(2, 160, 12));
+    // Another zone, and a reading no pan can have, leave the curve alone.
+    h.state.takeMessage(WsData.fromJson({ ...JSON.parse(JSON.stringify(report(3, 999, 13))), id: 3 }));
+    h.state.takeMessage(report(3, 2000, 13));
+    h.state.sync(h.input(1));
+    h.state.takeMessage(report(1, 170, 14));
+    expect(h.state.history.getSnapshot()).toEqual({ xs: [11, 12, 14], temps: [150, 160, 170] });
+    expect(h.state.live.getSnapshot()).toMatchObject({ reading: 170, elapsed: 1, target: 300 });
   });
 });
 

@@ -4,6 +4,7 @@ import { CookingType, MediaType, TimerType, type RecipeStep } from '../models/Re
 import type { RecipeIngredient } from '../models/RecipeIngredient';
 import type { ToastPort } from '../platform/toast';
 import { Notifier } from '../utilities/NotifyingState';
+import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
 
 /** Height of a closed card plus its gap; the scroll position counts on it. */
 export const CLOSED_CARD_PITCH = 61;
@@ -18,11 +19,80 @@ export interface LiveMessage {
     readonly output: {
       readonly currentCookTemp?: number | null;
       readonly currentStepCookTime?: number | null;
+      readonly totalCookTime?: number | null;
     };
     readonly recipe: {
-      readonly steps: ReadonlyArray<{ readonly cookTime?: number | null }>;
+      readonly steps: ReadonlyArray<{ readonly cookTime?: number | null; readonly cookTemp?: number | null }>;
     };
   };
+}
+
+/** The figures of the open card that live messages move. */
+export interface LiveFigures {
+  /** °F, absent without a reading a pan can have. */
+  readonly reading: number | undefined;
+  /** The step's length as the cooktop reports it, seconds. */
+  readonly reportedTotal: number | undefined;
+  /** Seconds counted in the step. */
+  readonly elapsed: number | undefined;
+  /** The temperature the cooktop aims for. */
+  readonly target: number | undefined;
+  /**
+   * Whether the bar slides to its new place: it does when reports come a second or more apart,
+   * and jumps when they come faster, so a slide under way is never sent somewhere else.
+   */
+  readonly barSlides: boolean;
+}
+
+/** Reports closer than this move the bar without its slide. */
+export const BAR_SLIDE_MS = 500;
+
+const finite = (v: number | null | undefined): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+/**
+ * The open card's live figures. The figures subscribe to it themselves, so a message redraws the
+ * figures it changes and nothing else of the card stack.
+ */
+export class LiveReadings extends Notifier<LiveFigures> {
+  private figures: LiveFigures = { reading: undefined, reportedTotal: undefined, elapsed: undefined, target: undefined, barSlides: true };
+  private barMovedAt = -Infinity;
+
+  constructor(private readonly now: () => number = () => performance.now()) {
+    super();
+  }
+
+  getSnapshot = (): LiveFigures => this.figures;
+
+  take(msg: LiveMessage): void {
+    const step = msg.data.recipe.steps[0];
+    const now = this.figures;
+    const reportedTotal = finite(step?.cookTime);
+    const elapsed = finite(msg.data.output.currentStepCookTime);
+    let barSlides = now.barSlides;
+    if (reportedTotal !== now.reportedTotal || elapsed !== now.elapsed) {
+      const t = this.now();
+      barSlides = t - this.barMovedAt >= BAR_SLIDE_MS;
+      this.barMovedAt = t;
+    }
+    const next: LiveFigures = {
+      reading: currentReading(msg),
+      reportedTotal,
+      elapsed,
+      target: finite(step?.cookTemp),
+      barSlides,
+    };
+    if (
+      now.reading === next.reading &&
+      now.reportedTotal === next.reportedTotal &&
+      now.elapsed === next.elapsed &&
+      now.target === next.target &&
+      now.barSlides === next.barSlides
+    )
+      return;
+    this.figures = next;
+    this.notify();
+  }
 }
 
 /** The one command the card sends. */
@@ -319,6 +389,11 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   private input: CookingStepsInput | undefined;
   /** Last message about this session's burner. */
   private ownMessage: LiveMessage | undefined;
+  private lastTaken: LiveMessage | undefined;
+  /** What the open card's figures show. */
+  readonly live: LiveReadings;
+  /** The pan's readings over the last minutes, for the chart; kept across steps. */
+  readonly history = new TemperatureHistory();
   private readonly kinds = new WeakMap<RecipeStep, StepKinds>();
   readonly scroller: ScrollAnimator;
   private readonly log: (line: string) => void;
@@ -326,6 +401,7 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   constructor(private readonly deps: CookingStepsDeps) {
     super();
     this.scroller = new ScrollAnimator(deps.clock ?? browserFrameClock);
+    this.live = new LiveReadings(() => this.historyNow());
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('card setup ready');
   }
@@ -343,14 +419,31 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   sync(input: CookingStepsInput): void {
     this.input = input;
     const msg = input.websocketMsg ?? undefined;
-    // Other zones' reports pass through the session too; the card shows its own burner only.
-    if (msg && (input.currentCoil < 0 || typeof msg.id !== 'number' || msg.id === input.currentCoil)) {
-      this.ownMessage = msg;
-    }
+    if (msg && msg !== this.lastTaken) this.takeMessage(msg);
     if (input.currentStep !== this.lastStepSeen) {
       this.targetTemperature = input.currentSteps[input.currentStep]?.temperature ?? undefined;
       this.lastStepSeen = input.currentStep;
     }
+  }
+
+  /** A live message from the host, passed in a drawing or straight from its message source. */
+  takeMessage(msg: LiveMessage): void {
+    this.lastTaken = msg;
+    const coil = this.input?.currentCoil ?? -1;
+    // Other zones' reports pass through the session too; the card shows its own burner only.
+    if (coil >= 0 && typeof msg.id === 'number' && msg.id !== coil) return;
+    this.ownMessage = msg;
+    this.live.take(msg);
+    const reading = currentReading(msg);
+    if (reading !== undefined) {
+      const total = finite(msg.data.output.totalCookTime);
+      if (total !== undefined) this.history.add(total, reading);
+      else this.history.add(this.historyNow() / 1000, reading);
+    }
+  }
+
+  private historyNow(): number {
+    return (this.deps.clock ?? browserFrameClock).now();
   }
 
   /** The live message the current card reads. */

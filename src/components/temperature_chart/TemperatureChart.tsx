@@ -69,7 +69,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
         legend: { show: false },
         cursor: { show: false },
         select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-        padding: [10, 8, 0, 0],
+        padding: [10, 18, 0, 0],
         scales: {
           x: { time: false },
           y: { range: (_u, min, max) => temperatureRange(min, max, targetRef.current) },
