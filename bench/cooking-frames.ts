@@ -234,7 +234,26 @@ async function run(v: Variant, dir: string): Promise<Figures> {
     await page.waitForTimeout(500);
     const countdown = page.getByTestId('countdown').first();
     const before = await countdown.textContent();
+    const profiling = process.env.BENCH_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const events = await trace(cdp, WINDOW_MS, page);
+    if (profiling) {
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples: number[] };
+      };
+      const self = new Map<number, number>();
+      for (const id of profile.samples) self.set(id, (self.get(id) ?? 0) + 1);
+      const byName = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0));
+      }
+      console.log(`  top self time, ${v.name}:`);
+      for (const [k, c] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${c}\t${k}`);
+    }
     const after = await countdown.textContent();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const chart = page.getByTestId('temperature-chart');
