@@ -259,6 +259,8 @@ for (const status of [401, 403]) {
     if (status === 401) await page.screenshot({ path: test.info().outputPath('sign-in-again.png') });
     await message.getByRole('button', { name: 'Sign in again' }).click();
     await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
+    await expect(page.locator('.sign-in [role="alert"]')).toHaveText('Sign-in failed: the server no longer accepts this sign-in');
+    await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
     await expect(tabBar(page)).toHaveCount(0);
     // Signed out and in again, with the backend well, the catalog lists.
     await sim.clearFaults();

@@ -6,7 +6,7 @@ import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Capacitor } from '@capacitor/core';
 import { Global } from './utilities/GlobalSingleton';
-import { signInExchange } from './sign_in_exchange';
+import { reportSignInRefused, signInExchange } from './sign_in_exchange';
 import { usePorts } from './platform/PortsContext';
 import { appWakeSignals } from './platform/lifecycle';
 import type { Ports } from './platform/ports';
@@ -99,7 +99,14 @@ export function Home() {
           <p className="home-message__text">{snap.errorMessage}</p>
           {snap.needsSignIn ? (
             // The backend refuses this sign-in even with a fresh token: back to the account screen.
-            <IonButton className="home-retry" shape="round" onClick={() => void navigatorState.popToRoot()}>
+            <IonButton
+              className="home-retry"
+              shape="round"
+              onClick={() => {
+                reportSignInRefused();
+                void navigatorState.popToRoot();
+              }}
+            >
               Sign in again
             </IonButton>
           ) : (

@@ -81,3 +81,18 @@ export async function signInExchange(deps: SignInExchangeDeps): Promise<SignInOu
   Global().authToken = token;
   return { ok: true };
 }
+
+export const SIGN_IN_NOT_ACCEPTED = 'the server no longer accepts this sign-in';
+
+const refusedListeners = new Set<() => void>();
+
+/** A screen saw the backend refuse even a freshly exchanged token: the sign-in screen says so. */
+export function reportSignInRefused(): void {
+  for (const listener of [...refusedListeners]) listener();
+}
+
+/** Subscribes to reportSignInRefused; returns the unsubscribe. */
+export function onSignInRefused(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => refusedListeners.delete(listener);
+}

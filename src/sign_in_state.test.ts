@@ -8,6 +8,7 @@ import { MemoryPreferences } from './platform/preferences';
 import { MemoryToast } from './platform/toast';
 import { FakeHostLookup, FakeNetworkType, HostNotFound } from './platform/network';
 import { Global } from './utilities/GlobalSingleton';
+import { reportSignInRefused } from './sign_in_exchange';
 import { ADDRESS_EMPTY, ADDRESS_SPACES } from './components/address_check';
 
 const ANA: GoogleAccount = { id: 'ana', email: 'ana@example.com', displayName: 'Ana', photoUrl: null };
@@ -230,6 +231,22 @@ describe('SignInDemoState', () => {
     expect(opened).toBe(0);
     await until(() => state.signInStatus === 'failed', 'time limit');
     expect(state.signInError).toBe('Sign-in failed: the server did not answer');
+  });
+
+  it('a screen that finds the sign-in refused brings the account screen back saying so', async () => {
+    account.remembered = ANA;
+    const state = make();
+    const stop = state.start();
+    await until(() => opened === 1, 'signed in');
+    reportSignInRefused();
+    expect(state.signInStatus).toBe('failed');
+    expect(state.signInError).toBe('Sign-in failed: the server no longer accepts this sign-in');
+    expect(state.currentUser).toEqual(ANA);
+    expect(account.disconnects).toBe(0);
+    stop();
+    state.signInStatus = 'signedIn';
+    reportSignInRefused(); // a stopped screen no longer listens
+    expect(state.signInStatus).toBe('signedIn');
   });
 
   it('a sign-out while the exchange runs keeps the tabs shut', async () => {

@@ -7,7 +7,7 @@ import { loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
 import { storeCooktopAddress } from './components/address_check';
-import { signInExchange, type FetchLike, type PlatformName } from './sign_in_exchange';
+import { onSignInRefused, signInExchange, SIGN_IN_NOT_ACCEPTED, type FetchLike, type PlatformName } from './sign_in_exchange';
 
 export { platformCode, SIGN_IN_TIMEOUT_MS, type FetchLike, type PlatformName } from './sign_in_exchange';
 
@@ -57,6 +57,7 @@ export class SignInDemoState extends NotifyingState {
   private settingsLoaded: Promise<void> = Promise.resolve();
   private exchange: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeRefused: (() => void) | null = null;
   private started = false;
 
   constructor(private readonly deps: SignInDeps) {
@@ -70,6 +71,8 @@ export class SignInDemoState extends NotifyingState {
     this.unsubscribe ??= this.deps.account.onCurrentUserChanged((account) =>
       this._onCurrentUserChanged(account),
     );
+    // The home screen's "Sign in again": the account is kept, the screen says why it is back here.
+    this.unsubscribeRefused ??= onSignInRefused(() => this._signInFailed(SIGN_IN_NOT_ACCEPTED));
     if (this.started) return () => this.stop();
     this.started = true;
     void this.deps.account.signInSilently().catch((e: unknown) => this._noteUnreachable(e));
@@ -81,6 +84,8 @@ export class SignInDemoState extends NotifyingState {
   stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeRefused?.();
+    this.unsubscribeRefused = null;
   }
 
   _onCurrentUserChanged(account: GoogleAccount | null): void {
