@@ -75,13 +75,20 @@ async function centre(l: Locator): Promise<{ x: number; y: number; left: number;
 }
 
 /** A drag as a cook makes it: a finger in the iOS look (touch events), the mouse in Material. */
-async function drag(page: Page, touch: boolean, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+async function drag(
+  page: Page,
+  touch: boolean,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  pauseMs = 16,
+) {
   if (!touch) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-      await page.waitForTimeout(16);
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
     }
     await page.waitForTimeout(120); // rest before letting go: no fling
     await page.mouse.up();
@@ -93,7 +100,7 @@ async function drag(page: Page, touch: boolean, from: { x: number; y: number }, 
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
   await page.waitForTimeout(120);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -180,7 +187,8 @@ test('turning the picker through several values sends one command with the last 
   });
   const started = Date.now();
   // Four cells to the left: 190 → 210, turned in well under a second.
-  await drag(page, info.project.name === 'ios', { x: p.x + 100, y: p.y }, { x: p.x + 100 - 4 * 64, y: p.y }, 10);
+  // Few moves and no pauses, so even a busy machine turns it well within a second.
+  await drag(page, info.project.name === 'ios', { x: p.x + 100, y: p.y }, { x: p.x + 100 - 4 * 64, y: p.y }, 5, 0);
   await expect(picker(page)).toHaveAttribute('aria-valuenow', '210');
   const lastTurn = await page.evaluate(() => (window as unknown as { lastTurn: number }).lastTurn);
   expect(lastTurn).toBeGreaterThan(started);
