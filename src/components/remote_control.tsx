@@ -21,6 +21,7 @@ import {
   type RemoteControlPageDeps,
 } from './remote_control_state';
 import { openCalibrationFlow as openCalibration } from './self-calibration/flow';
+import { TemperatureChart } from './temperature_chart/TemperatureChart';
 import './remote_control.css';
 
 export { RemoteControlPageState } from './remote_control_state';
@@ -78,7 +79,7 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
       </div>
       <div className="remote-control__controls">
         <h2 className="remote-control__heading">{state.heading}</h2>
-        {/* Room for the selected zone's live readings under its heading. */}
+        {on ? <ZoneChart state={state} /> : null}
         <RemoteControlButton
           label={on ? 'Powered On' : 'Off'}
           icon={SF_POWER}
@@ -88,6 +89,18 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
         {on ? <DetailControls state={state} clock={clock} /> : null}
         <RemoteControlButton label="Step by Step Recipes" icon={SF_STEP_RECIPES} active={false} onPress={noop} />
       </div>
+    </div>
+  );
+}
+
+/** The selected zone's readings over the last minutes, against what it aims for. */
+function ZoneChart({ state }: { state: RemoteControlPageState }) {
+  const zone = state.selectedZone;
+  const reported = state.zones[zone]?.lastMessage?.data.recipe.steps[0]?.cookTemp ?? undefined;
+  const target = reported ?? (state.tempControlMode ? state.temperature : undefined);
+  return (
+    <div className="remote-control__chart">
+      <TemperatureChart key={zone} history={state.histories[zone]!} target={target} />
     </div>
   );
 }

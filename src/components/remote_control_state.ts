@@ -1,5 +1,7 @@
 // State of the remote control screen: the four zones, each driven by hand by temperature or power level.
 import { NotifyingState } from '../utilities/NotifyingState';
+import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
+import { currentReading } from './recipe_card_state';
 import type { Clock, TimerHandle } from '../utilities/clock';
 import type { ApiWrapper } from '../utilities/ApiWrapper';
 import type { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';
@@ -62,6 +64,8 @@ interface PendingTemp {
 }
 
 export class RemoteControlPageState extends NotifyingState {
+  /** Each zone's readings over the last minutes, for the selected zone's chart. */
+  readonly histories: readonly TemperatureHistory[] = Array.from({ length: ZONE_COUNT }, () => new TemperatureHistory());
   /** The zone that the commands address. */
   selectedZone = 0;
   /** The most recent message from the cooktop, whatever zone it is about. */
@@ -163,6 +167,11 @@ export class RemoteControlPageState extends NotifyingState {
     if (zone !== undefined && Number.isInteger(zone) && zone >= 0 && zone < ZONE_COUNT) {
       const z = this.zones[zone];
       z.lastMessage = message;
+      const reading = currentReading(message);
+      if (reading !== undefined) {
+        const total = message.data.output.totalCookTime;
+        this.histories[zone]!.add(total ?? this.deps.clock.now() / 1000, reading);
+      }
       switch (message.getEvent()) {
         case WsEvent.running:
           z.poweredOn = true;
