@@ -643,3 +643,29 @@ for (const [way, back] of Object.entries(systemBacks)) {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 }
+
+test('the photo screen lets the camera go while the app is in the background and takes it back on return', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, sim);
+  await openSettings(page);
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  await page$(page, 'self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+  const area = page$(page, 'picture-and-name').locator('.camera-area');
+  await expect(area).toHaveAttribute('data-state', 'ready');
+  const toBackground = async (hidden: boolean) => {
+    await setHidden(page, hidden);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  };
+  await toBackground(true);
+  await expect(area).toHaveAttribute('data-state', 'idle');
+  await expect(area.locator('video')).toHaveCount(0);
+  await toBackground(false);
+  await expect(area).toHaveAttribute('data-state', 'ready');
+  await expect
+    .poll(() => area.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(FRAME_W);
+  await page$(page, 'picture-and-name').getByRole('button', { name: 'Take Picture' }).click();
+  await expect(page$(page, 'zone-detection-page')).toBeVisible();
+});

@@ -40,7 +40,14 @@ export function PictureAndName({ backTitle }: { backTitle: string }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    const onVisibility = () => (document.visibilityState === 'hidden' ? state.suspend() : state.resume());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      state.dispose();
+    };
+  }, [state]);
 
   const stream = state.previewStream;
   useEffect(() => {

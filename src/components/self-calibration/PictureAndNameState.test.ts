@@ -139,6 +139,19 @@ describe('PictureAndNameState', () => {
     expect([h.global.cookwareImage, h.stored(), h.errors.length]).toEqual([undefined, 0, 1]);
   });
 
+  it('in the background the camera is let go, and opened again on return; a picture then works', async () => {
+    const h = rig();
+    h.state.layout(390, 600);
+    await flushMicrotasks();
+    h.state.suspend();
+    expect([h.controllers[0]!.disposed, h.state.area]).toEqual([true, 'idle']);
+    h.state.resume();
+    await flushMicrotasks();
+    expect([h.controllers.length, h.controllers[1]!.disposed, h.state.area]).toEqual([2, false, 'ready']);
+    await h.state.takePicturePressed();
+    expect(h.stored()).toBe(1);
+  });
+
   it('closing the screen releases the camera', async () => {
     const h = rig();
     h.state.layout(390, 600);

@@ -142,6 +142,22 @@ export class PictureAndNameState extends NotifyingState {
     }
   }
 
+  /** The app went to the background: the camera is let go (its light goes off) until it returns. */
+  suspend(): void {
+    if (this._disposed || this.controller === undefined) return;
+    this.controller.dispose();
+    this.controller = undefined;
+    this.initFuture = undefined;
+    this.area = 'idle';
+    this.notify();
+  }
+
+  /** Back in front: the camera opens again for the area as it was laid out. */
+  resume(): void {
+    if (this._disposed || this.controller !== undefined || this.areaWidth === 0) return;
+    void this.getCamera().catch(() => undefined);
+  }
+
   /** The screen closed: the camera is released. */
   dispose(): void {
     this._disposed = true;

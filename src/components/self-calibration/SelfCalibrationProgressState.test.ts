@@ -328,7 +328,10 @@ describe('SelfCalibrationProgressState against the simulated cooktop', () => {
   });
 
   it('a run on zone 2 counts down on screen while a recipe on zone 0 leaves it alone, then completes', async () => {
-    const manager = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: wsFactory(sockets) });
+    const manager = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
+      createSocket: wsFactory(sockets),
+    });
     const home: WsData[] = [];
     const homeOwner = {};
     manager.initCookTopConnection((m) => home.push(m), homeOwner);
