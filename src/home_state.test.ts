@@ -362,6 +362,25 @@ describe('HomeState live channel', () => {
     expect(r.sessions[0].burner).toBe(3);
   });
 
+  it('the late running reports of a session the cook just closed do not open it again', async () => {
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
+    r.state.cookTopConnectionManager?.sessionEnded(3);
+    peer.send(runningFrame(3, 'r1'));
+    peer.send(runningFrame(0, 'r1'));
+    await until(() => r.sessions.length === 1, 'session on the other zone');
+    expect(r.sessions.map((x) => x.burner)).toEqual([0]);
+    r.home.takeFront(); // that session closed too: home is in front again
+    // Once the cooktop confirms the end, a recipe started there again opens as usual.
+    peer.send(runningFrame(3, 'r1', 'cancelled'));
+    peer.send(runningFrame(3, 'r1'));
+    await until(() => r.sessions.length === 2, 'session after the confirmed end');
+    expect(r.sessions.map((x) => x.burner)).toEqual([0, 3]);
+  });
+
   it('running events arriving while a session is being opened open only one', async () => {
     const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
     const connected = r.cooktop.nextConnection();

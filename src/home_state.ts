@@ -172,6 +172,8 @@ export class HomeState extends Notifier<HomeSnapshot> {
     const recipeId = message.data.recipe.recipeId;
     const burner = message.id;
     if (recipeId === undefined || burner === undefined) return;
+    // The cook just closed this zone's session; the cooktop has not taken the cancel yet.
+    if (this._state.cookTopConnectionManager?.isSessionEnding(burner) === true) return;
     await this.openRecipeOn(burner, recipeId);
   }
 

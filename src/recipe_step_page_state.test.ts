@@ -71,8 +71,9 @@ function setup(
     requestStepChange: real.requestStepChange.bind(real),
     destroySession: real.destroySession.bind(real),
   };
-  const listener: { current?: (m: WsData) => void; cleared: number } = { cleared: 0 };
+  const listener: { current?: (m: WsData) => void; cleared: number; ended: number[] } = { cleared: 0, ended: [] };
   const connection = {
+    sessionEnded: (burner: number) => void listener.ended.push(burner),
     takeListener: (_owner: object, l: (m: WsData) => void) => {
       listener.current = l;
     },
@@ -464,6 +465,8 @@ describe('cooking session: the bottom bar and ending', () => {
     const s = setup({ burner: 3 });
     s.state.endSession();
     expect(topicOf(s.sent[0]!)).toBe('/app/vela/inductioncoil/3/cancel');
+    // The screen below must not take the cooktop's next running report for a new session.
+    expect(s.listener.ended).toEqual([3]);
   });
 
   it('disposing stops the poll but leaves the listener', async () => {

@@ -36,7 +36,7 @@ export interface PairingSheetOptions {
 export interface RecipeStepPageDeps {
   api: Pick<ApiWrapper, 'getDeviceStatus' | 'requestStepChange' | 'destroySession'>;
   /** The live channel's owner, read when needed (Global().cookTopConnectionManager). */
-  connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'> | undefined;
+  connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener' | 'sessionEnded'> | undefined;
   toast: ToastPort;
   /** The acknowledgement sound. */
   playAck: () => void;
@@ -318,7 +318,9 @@ export class RecipeStepPageState extends NotifyingState {
 
   private endOnCooktop(burner: number): void {
     void this.deps.api.destroySession(burner).catch(() => undefined);
-    this.deps.connection()?.releaseListener(this);
+    const connection = this.deps.connection();
+    connection?.sessionEnded(burner);
+    connection?.releaseListener(this);
     this.cancelStatusTimer();
     void this.deps.companion?.sessionClosed().catch(() => undefined);
   }

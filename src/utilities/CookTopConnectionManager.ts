@@ -1,6 +1,6 @@
 // Owner of the one live WebSocket link to the cooktop and of its single current listener.
 import type { ToastPort } from '../platform/toast';
-import { WsData, decodeFrame, swapBurnerNumber } from '../models/WsData';
+import { WsData, WsEvent, decodeFrame, swapBurnerNumber } from '../models/WsData';
 import { PanDetectionManager, type PanDetectionsHolder } from './PanDetectionManager';
 import { Notifier } from './NotifyingState';
 
@@ -63,6 +63,10 @@ export const RECONNECT_FIRST_BACKOFF_MS = 500;
 export const RECONNECT_MAX_BACKOFF_MS = 30_000;
 /** On the home network a cooktop that comes back is found within this. */
 export const RECONNECT_LOCAL_MAX_BACKOFF_MS = 5_000;
+const ENDING_OVER = new Set<WsEvent | undefined>([WsEvent.start, WsEvent.complete, WsEvent.cancelled]);
+
+/** How long an ended session's late running reports are ignored when the cooktop never confirms. */
+export const SESSION_END_GRACE_MS = 10_000;
 export const NOT_SENT_TOAST = 'Cooktop not connected, command not sent';
 
 /** Delay before reconnect attempt number `failures` + 1: at once, then 0.5 s doubling up to `cap`. */
@@ -107,6 +111,9 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   private _claims: ListenerClaim[] = [];
   // Messages go to nobody until the next claim (a screen is about to take over).
   private _held = false;
+  // Zones whose session the cook ended, and when: until the cooktop confirms the end, its running
+  // reports are the old program's and must not bring the session back.
+  private readonly _ending = new Map<number, number>();
   private _socket: WebSocketLike | undefined;
   private _retryTimer: unknown;
   // Closes since the last successful open; drives the back-off.
@@ -204,6 +211,20 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   releaseListener(owner: object): void {
     this._held = false;
     this._claims = this._claims.filter((c) => c.owner !== owner);
+  }
+
+  /** The cook ended the session on `burner`; the cooktop may still report it running for a moment. */
+  sessionEnded(burner: number): void {
+    this._ending.set(burner, Date.now());
+  }
+
+  /** True from `sessionEnded(burner)` until the cooktop reports the zone stopped or started anew. */
+  isSessionEnding(burner: number): boolean {
+    const at = this._ending.get(burner);
+    if (at === undefined) return false;
+    if (Date.now() - at < SESSION_END_GRACE_MS) return true;
+    this._ending.delete(burner);
+    return false;
   }
 
   /** Makes `listener` the current listener; the connection is untouched. */
@@ -320,6 +341,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
       return;
     }
     message.id = swapBurnerNumber(message.id);
+    if (message.id !== undefined && ENDING_OVER.has(message.getEvent())) this._ending.delete(message.id);
     PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
     const listener = this.listener;
     if (listener !== undefined) {
