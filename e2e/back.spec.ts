@@ -4,6 +4,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 
+// The browser already allows notifications, so a cooking session asks nothing before its sheet.
+test.use({ permissions: ['notifications'] });
+
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const panel = (page: Page) => page.getByText('Signed in successfully.');
 const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-title.large-title');
@@ -135,4 +138,28 @@ test('iOS: a swipe from the left edge goes back a page, down to the developer pa
   // History followed the swipes: one more browser back stays on the panel.
   await page.goBack();
   await expect(panel(page)).toBeVisible();
+});
+
+test('the system back closes the pairing sheet of a cooking session first; the session stays', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+  await openRecipe(page);
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
+  const sheet = page.getByTestId('nav-bottom-sheet');
+  await expect(session).toBeVisible();
+  await expect(sheet).toHaveAttribute('data-open', 'true');
+  await pressAndroidBack(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(session).toBeVisible();
+  // With no sheet, back leaves the session for the detail.
+  await page.goBack();
+  await expect(session).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+  // Started again, the browser's back closes the sheet the same way.
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  await expect(sheet).toHaveAttribute('data-open', 'true');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(session).toBeVisible();
 });

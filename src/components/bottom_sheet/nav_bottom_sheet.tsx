@@ -121,7 +121,18 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
   const scrollAtTop = state.bodyScrollPosition <= 0;
   return (
     <div
-      className="nav-sheet-page"
+      className="nav-sheet-page app-sheet"
+      // The system's back closes it like a tap above the sheet (it looks for a dismiss on overlays).
+      ref={(el) => {
+        if (!el) return;
+        Object.assign(el, {
+          backdropDismiss: true,
+          dismiss: async () => {
+            state.onTapOutside();
+            return true;
+          },
+        });
+      }}
       data-testid="nav-bottom-sheet"
       data-offset={Math.round(state.offset)}
       data-open={state.offset === 0 ? 'true' : 'false'}
