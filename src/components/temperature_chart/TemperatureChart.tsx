@@ -8,7 +8,6 @@ import './TemperatureChart.css';
 
 export const CHART_HEIGHT = 132;
 const PRIMARY = '#eeb111';
-const PRIMARY_FILL = 'rgba(238, 177, 17, 0.16)';
 const TARGET = '#5f5f66';
 const AXIS = '#8e8e93';
 const GRID = 'rgba(0, 0, 0, 0.06)';
@@ -96,7 +95,8 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
         ],
         series: [
           {},
-          { label: 'Pan', stroke: PRIMARY, width: 2.5, fill: PRIMARY_FILL, points: { show: false } },
+          // No fill under the curve: on a phone without GPU canvas it doubled the chart's cost.
+          { label: 'Pan', stroke: PRIMARY, width: 2.5, points: { show: false } },
           { label: 'Target', stroke: TARGET, width: 1.5, dash: [6, 5], points: { show: false } },
         ],
       },
