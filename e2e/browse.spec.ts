@@ -183,10 +183,10 @@ test('a running recipe reported while on the home tab opens its session for that
   await expect(session).toBeVisible();
   await expect(session.locator('ion-title')).toHaveText(recipe.name);
 
-  // No pan is on the cooktop, so the pairing sheet asks; leave it without choosing, then step on:
-  // the step program goes to the session's burner 2, which is coil 1 on the wire.
-  await page.getByTestId('nav-bottom-sheet').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('nav-bottom-sheet')).not.toHaveAttribute('data-open', 'true');
+  // The zone already cooks this recipe: no sheet offers the zones as free. Stepping on programs
+  // the session's burner 2, which is coil 1 on the wire.
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('nav-bottom-sheet')).toHaveCount(0);
   const before = (await sim.commands()).length;
   await page.getByRole('button', { name: 'Next step' }).click();
   await expect

@@ -453,7 +453,7 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   const session = page.getByTestId('recipe-step-page');
   await expect(session).toBeVisible();
   await expect(
-    page.locator('ion-toast').getByText('Using the pan on burner 2', { exact: true }),
+    page.locator('ion-toast').getByText('Using the pan on burner 3', { exact: true }),
   ).toBeVisible();
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '0');
 

@@ -100,6 +100,8 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   await expect(mainButton(page, 'Done')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('session-last-step.png') });
   const beforeDone = (await sim.commands()).at(-1)?.seq ?? 0;
+  // A moment after the last press, as a cook's next one comes (two within a double tap are one).
+  await page.waitForTimeout(400);
   await mainButton(page, 'Done').click();
   // The recipe ends on its completion card; its own "Done" closes the screen.
   const card = page.getByTestId('completion-card');
@@ -119,9 +121,9 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
 test('with a pan already on zone 3 the session uses it: toast, no sheet, commands to that zone', async ({ page, sim }) => {
   await openHome(page, sim);
   await sim.placePan(2);
-  await expect(toast(page, 'Pan detected on burner 2')).toBeVisible();
+  await expect(toast(page, 'Pan detected on burner 3')).toBeVisible();
   await startRecipe(page);
-  await expect(toast(page, 'Using the pan on burner 2')).toBeVisible();
+  await expect(toast(page, 'Using the pan on burner 3')).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(sheet(page)).toHaveCount(0);
   // The back control is grey on the first step and does nothing.

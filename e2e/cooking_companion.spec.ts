@@ -72,7 +72,7 @@ async function startSession(page: Page, sim: SimClient, context: BrowserContext,
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   // A pan on zone 3 (bottom-left): the session takes it, no sheet.
   await sim.placePan(2);
-  await expect(page.locator('ion-toast').getByText('Pan detected on burner 2', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true })).toBeVisible();
   const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
   await expect(featured).toHaveAttribute('aria-label', recipe.name);
   await featured.click();

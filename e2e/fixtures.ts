@@ -85,6 +85,14 @@ export class SimClient {
   removePan(zone: Zone): Promise<SimState> {
     return this.call('pan/remove', { zone });
   }
+  /** The cook starts step `step` of a catalog recipe on the cooktop's own panel. */
+  startRecipeOnCooktop(zone: Zone, recipeId: string, step = 0): Promise<SimState> {
+    return this.call('recipe/start', { zone, recipeId, step });
+  }
+  /** The cook switches a zone off on the cooktop itself. */
+  switchZoneOff(zone: Zone): Promise<SimState> {
+    return this.call('zone/off', { zone });
+  }
   pressRemoteEnable(enabled = true): Promise<SimState> {
     return this.call('remote-enable', { enabled });
   }

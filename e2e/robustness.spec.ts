@@ -121,13 +121,13 @@ function runningFrame(stepId: string): string {
 async function openSessionOnBurner1(page: Page, sim: SimClient) {
   await openHome(page, sim);
   await sim.placePan(1);
-  await expect(toastShown(page, 'Pan detected on burner 1')).toBeVisible();
+  await expect(toastShown(page, 'Pan detected on burner 2')).toBeVisible();
   // Slow the cooktop's own reports down so that only the test's frames move the card.
   await sim.setSpeed(0.01);
   await shownPage(page).click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
-  await expect(toastShown(page, 'Using the pan on burner 1')).toBeVisible();
+  await expect(toastShown(page, 'Using the pan on burner 2')).toBeVisible();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '0');
 }
 
@@ -210,8 +210,8 @@ test('a dropped connection on the home screen: one toast, then connected again',
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
   // Once back, a pan report reaches the app again.
   await sim.placePan(3);
-  await expect(toastShown(page, 'Pan detected on burner 3')).toBeVisible();
-  expect((await toasts(page)).slice(before)).toEqual([LOST, 'Pan detected on burner 3']);
+  await expect(toastShown(page, 'Pan detected on burner 4')).toBeVisible();
+  expect((await toasts(page)).slice(before)).toEqual([LOST, 'Pan detected on burner 4']);
 });
 
 test('a cooktop that stays off the network: one toast per loss, not a flood, and back when it returns', async ({ page, sim }) => {
@@ -340,8 +340,9 @@ test('malformed frames during a session leave the screen up and throw nothing', 
   await expect(session(page)).toHaveCount(1);
   await expect(session(page).getByRole('button', { name: 'Next', exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('after-bad-frames.png') });
-  // The pan report whose flag is text was dropped; the one for burner 7 is told as is and sets no flag.
-  expect((await toasts(page)).filter((t) => /^Pan (detected|removed) on burner [02]$/.test(t))).toEqual([]);
+  // The pan report whose flag is text was dropped, and one for burner 7 (a zone the cooktop does
+  // not have) shows nothing: the only pan toast is the one of the pan placed before the session.
+  expect((await toasts(page)).filter((t) => /^Pan (detected|removed) on burner/.test(t))).toEqual(['Pan detected on burner 2']);
   // The link is still the one it was: no reconnect was needed.
   expect((await toasts(page)).filter((t) => t === LOST)).toEqual([]);
 });

@@ -19,20 +19,20 @@ const card = (page: Page) => page.locator('.step-card--current');
 async function cookTomatoSauce(page: Page, sim: SimClient, zone: 0 | 1 | 2 | 3) {
   await signIn(page, sim);
   await sim.placePan(zone);
-  await expect(page.getByText(`Pan detected on burner ${zone}`)).toBeVisible();
+  await expect(page.getByText(`Pan detected on burner ${zone + 1}`)).toBeVisible();
   const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
   await expect(featured).toHaveAttribute('aria-label', 'Classic Tomato Sauce');
   await featured.click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
-  await expect(page.getByText(`Using the pan on burner ${zone}`)).toBeVisible();
+  await expect(page.getByText(`Using the pan on burner ${zone + 1}`)).toBeVisible();
   await expect(card(page)).toHaveAttribute('data-step', '0');
   await expect(card(page)).toContainText('Select Cookware');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect(card(page)).toHaveAttribute('data-step', '1');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect(card(page)).toHaveAttribute('data-step', '2');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect(card(page)).toHaveAttribute('data-step', '3');
+  // A cook's presses, a moment apart (two within a double tap are one).
+  for (const step of ['1', '2', '3']) {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(card(page)).toHaveAttribute('data-step', step);
+    await page.waitForTimeout(400);
+  }
   await expect(card(page)).toContainText('Simmer the sauce');
 }
 

@@ -8,6 +8,9 @@ import { MAX_SPEED } from './cooktop/server';
 import { MAX_CATALOG_SIZE } from './data/catalog';
 import type { Journal } from './journal';
 import type { BleSide } from './ble/types';
+import { WIRE_COIL_OF_ZONE } from './cooktop/model';
+import type { StepProgram } from './cooktop/protocol';
+import { buildCatalog } from './data/catalog';
 
 export interface TestApiDeps {
   journal: Journal;
@@ -76,6 +79,24 @@ function parseFault(body: Obj): Fault {
   return fault;
 }
 
+/**
+ * The program a cook starts on the cooktop's own panel: step `step` of a catalog recipe, as the
+ * app would send it (no cookware chosen).
+ */
+function panelProgram(body: Obj): { recipeId: string; step: StepProgram } {
+  const recipeId = body.recipeId;
+  if (typeof recipeId !== 'string' || recipeId === '') throw new HttpError(400, '"recipeId" must be the id of a catalog recipe');
+  const recipe = buildCatalog('').find((r) => r._id === recipeId);
+  if (!recipe) throw new HttpError(400, `no recipe ${JSON.stringify(recipeId)} in the catalog`);
+  const index = body.step === undefined ? 0 : body.step;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= recipe.recipeSteps.length) throw new HttpError(400, `"step" must be a step index 0..${recipe.recipeSteps.length - 1}`);
+  const s = recipe.recipeSteps[index];
+  return {
+    recipeId,
+    step: { powerLevel: 10, stepType: s.stepType, cookTime: s.timeInSeconds, cookTemp: s.temperature, stepId: String(index), Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare: -1 },
+  };
+}
+
 export function simState(d: TestApiDeps): unknown {
   return {
     speed: d.cooktop.speed,
@@ -114,6 +135,17 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         return sendJson(res, 200, simState(d));
       case 'POST pan/remove':
         tk.setPan(zoneOf(post), false);
+        return sendJson(res, 200, simState(d));
+      case 'POST recipe/start': {
+        // The cook starts a recipe at the cooktop itself: it runs and reports like one the app sent.
+        const zone = zoneOf(post);
+        const { recipeId, step } = panelProgram(post);
+        const note = tk.handle({ kind: 'recipeStep', coil: WIRE_COIL_OF_ZONE[zone], recipeId, step });
+        d.journal.log(`recipe ${recipeId} started on the panel, zone ${zone}: ${note}`);
+        return sendJson(res, 200, simState(d));
+      }
+      case 'POST zone/off':
+        tk.switchOff(zoneOf(post));
         return sendJson(res, 200, simState(d));
       case 'POST remote-enable':
         if (post.enabled !== undefined && typeof post.enabled !== 'boolean') throw new HttpError(400, '"enabled" must be true or false');

@@ -12,6 +12,7 @@ import { appWakeSignals } from './platform/lifecycle';
 import type { Ports } from './platform/ports';
 import type { BleDevice } from './models/Device';
 import { CooktopSearch } from './utilities/CooktopSearch';
+import { LinkBanner, useLinkDown } from './components/link_banner';
 import { useNotifier } from './utilities/useNotifier';
 import { useTabSelected } from './tab_context';
 import { navigatorState } from './navigation';
@@ -56,7 +57,8 @@ export function Home() {
     () =>
       new HomeState({
         backendBaseUrl: ports.config.backendBaseUrl,
-        openSession: openCookingSession,
+        openSession: (burner, recipe, message) => openCookingSession(burner, recipe, 1, message),
+        toast: ports.toast,
         createConnectionManager: () => new CookTopConnectionManager(ports.toast, { state: Global(), wakeSignals: appWakeSignals }),
         observe: (message) => glance.onMessage(message),
         cooktopSearch: new CooktopSearch({
@@ -80,6 +82,10 @@ export function Home() {
   useEffect(() => {
     if (selected) state.takeFront();
   }, [state, selected]);
+  // The link made at start-up; until then there is nothing to show.
+  const link = snap.loading ? undefined : Global().cookTopConnectionManager;
+  const linkDown = useLinkDown(link);
+  const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
 
   if (snap.loading) {
     return (
@@ -137,6 +143,7 @@ export function Home() {
 
   return (
     <div className="home">
+      {banner}
       {strip}
       <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
       {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}

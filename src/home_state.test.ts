@@ -4,6 +4,7 @@ import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceSta
 import { FakeClock } from './utilities/clock';
 import type { Recipe } from './models/Recipe';
 import { Recipes, type CatalogCache } from './models/Recipes';
+import type { WsData } from './models/WsData';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Global, GlobalState } from './utilities/GlobalSingleton';
@@ -56,8 +57,9 @@ interface Rig {
   backend: HttpBackend;
   cooktop: CooktopServer;
   state: GlobalState;
-  sessions: Array<{ burner: number; recipe: Recipe }>;
+  sessions: Array<{ burner: number; recipe: Recipe; message?: WsData }>;
   logs: string[];
+  toast: MemoryToast;
   notifications: () => number;
 }
 
@@ -87,14 +89,16 @@ async function rig(
   state.wsIPAddr = cooktop.address;
   const sessions: Rig['sessions'] = [];
   const logs: string[] = [];
+  const toast = new MemoryToast();
   const home = new HomeState({
     backendBaseUrl: backend.baseUrl,
     state,
+    toast,
     log: (l) => logs.push(l),
     openSession:
       openSession ??
-      (async (burner, recipe) => {
-        sessions.push({ burner, recipe });
+      (async (burner, recipe, message) => {
+        sessions.push({ burner, recipe, message });
       }),
     createConnectionManager: () => new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
     ...extra,
@@ -102,7 +106,7 @@ async function rig(
   cleanups.push(() => home.dispose());
   let count = 0;
   home.subscribe(() => count++);
-  return { home, backend, cooktop, state, sessions, logs, notifications: () => count };
+  return { home, backend, cooktop, state, sessions, logs, toast, notifications: () => count };
 }
 
 const catalogOf = (...recipes: unknown[]) => ({ 'recipe/userRecipes': json(recipes) });
@@ -320,6 +324,8 @@ describe('HomeState live channel', () => {
     await until(() => r.sessions.length === 1, 'session');
     expect(r.sessions[0].burner).toBe(2);
     expect(r.sessions[0].recipe.name).toBe('Risotto');
+    // The session starts from the step that message reports.
+    expect(r.sessions[0].message?.data.recipe.steps[0]?.stepId).toBe('0');
     expect(r.backend.requests.some((q) => q.url === '/api/recipe/detail/r%2F1')).toBe(true);
     expect(r.logs[0]).toMatch(/^home msg: {2}\{"data":/);
     // The session takes the channel over.
@@ -345,16 +351,22 @@ describe('HomeState live channel', () => {
   it.each([
     ['a reply without "data"', json({ message: 'gone' })],
     ['a failed read', json('nope', 500)],
-  ])('%s for the running recipe opens nothing, and the next event still works', async (_what, first) => {
+  ])('%s for the running recipe opens nothing but says so once, and the next event still works', async (_what, first) => {
     const routes: Record<string, Handler> = { ...catalogOf(), 'recipe/detail/r1': first };
     const r = await rig(routes);
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;
+    const reads = () => r.backend.requests.filter((q) => q.url.includes('detail')).length;
     peer.send(runningFrame(3, 'r1'));
-    await until(() => r.backend.requests.some((q) => q.url.includes('detail')), 'detail read');
+    await until(() => reads() === 1, 'detail read');
+    await new Promise((res) => setTimeout(res, 30));
+    // The cooktop reports every second: the cook is told once, not every second.
+    peer.send(runningFrame(3, 'r1'));
+    await until(() => reads() === 2, 'second read');
     await new Promise((res) => setTimeout(res, 30));
     expect(r.sessions).toEqual([]);
+    expect(r.toast.shown).toEqual(['The recipe running on zone 4 could not be loaded']);
 
     routes['recipe/detail/r1'] = detail('r1', 'Risotto');
     peer.send(runningFrame(3, 'r1'));

@@ -8,6 +8,12 @@ import { CustomException, UnauthorisedException } from './utilities/CustomExcept
 import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
 import { Notifier } from './utilities/NotifyingState';
+import type { ToastPort } from './platform/toast';
+
+/** The recipe a zone reports could not be read from the backend. */
+export function recipeNotLoadedToast(burner: number): string {
+  return `The recipe running on zone ${burner + 1} could not be loaded`;
+}
 
 /** The fixed rows under the featured carousel: title, then slide ids and captions in order. */
 export interface RecipeRow {
@@ -47,8 +53,10 @@ export interface HomeSnapshot {
 
 export interface HomeDeps {
   backendBaseUrl: string;
-  /** Opens the cooking session for `burner`; resolves once it is on show. */
-  openSession: (burner: number, recipe: Recipe) => Promise<void>;
+  /** Opens the cooking session for `burner` (on the step `message` reports); resolves once it is on show. */
+  openSession: (burner: number, recipe: Recipe, message?: WsData) => Promise<void>;
+  /** Tells the cook when a recipe the cooktop runs cannot be loaded. Default: nobody. */
+  toast?: ToastPort;
   /** Makes the live-channel owner; the home screen stores it in the shared state. */
   createConnectionManager: () => CookTopConnectionManager;
   /** Default: Recipes.getRecipes(backendBaseUrl). */
@@ -80,6 +88,8 @@ export class HomeState extends Notifier<HomeSnapshot> {
   private _fetched = false;
   // A running event is being turned into a session; later ones wait for it.
   private _opening = false;
+  // Zone and recipe whose load failed and was told: a running event comes every second.
+  private _failedLoad: string | undefined;
   private _unsubscribeCatalog: (() => void) | undefined;
   // A refused catalog gets one fresh token exchange and one more fetch; then the cook is asked.
   private _renewed = false;
@@ -174,22 +184,41 @@ export class HomeState extends Notifier<HomeSnapshot> {
     if (recipeId === undefined || burner === undefined) return;
     // The cook just closed this zone's session; the cooktop has not taken the cancel yet.
     if (this._state.cookTopConnectionManager?.isSessionEnding(burner) === true) return;
-    await this.openRecipeOn(burner, recipeId);
+    await this.openRecipeOn(burner, recipeId, message);
   }
 
   /** Opens the session of the recipe running on `burner` (a running event, or a tap on the zone). */
-  async openRecipeOn(burner: number, recipeId: string): Promise<void> {
+  async openRecipeOn(burner: number, recipeId: string, message?: WsData): Promise<void> {
     if (this._opening) return;
     this._opening = true;
+    const key = `${burner}:${recipeId}`;
     try {
-      const recipe = await this.api?.getRecipeById(recipeId);
-      if (recipe === undefined || !this._started) return;
+      let recipe: Recipe | undefined;
+      try {
+        recipe = await this.api?.getRecipeById(recipeId);
+      } catch (e) {
+        this._loadFailed(key, burner);
+        throw e;
+      }
+      if (recipe === undefined) {
+        this._loadFailed(key, burner);
+        return;
+      }
+      if (!this._started) return;
+      this._failedLoad = undefined;
       // The session takes over the live channel; until it does, nothing may open a second one.
       this._state.cookTopConnectionManager?.clearCookTopCallback();
-      await this._deps.openSession(burner, recipe);
+      await this._deps.openSession(burner, recipe, message);
     } finally {
       this._opening = false;
     }
+  }
+
+  /** Says once per zone and recipe that it could not be loaded; later events try again quietly. */
+  private _loadFailed(key: string, burner: number): void {
+    if (this._failedLoad === key || !this._started) return;
+    this._failedLoad = key;
+    this._deps.toast?.show(recipeNotLoadedToast(burner));
   }
 
   /** A new live-channel owner, kept in the shared state, opened with this screen's listener. */

@@ -1,6 +1,6 @@
 // The screen a recipe is cooked on: pairing sheet, the step cards, and the step bar at the bottom.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import type { RecipeStep } from './models/RecipeStep';
@@ -14,6 +14,8 @@ import { SFIcon, SF_STEP_BACK, SF_STEP_FORWARD } from './components/SFIcon';
 import { SliderIndicator } from './components/slider_indicator';
 import { CookingSteps } from './components/recipe_card';
 import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
+import { LinkBanner } from './components/link_banner';
+import type { WsData } from './models/WsData';
 import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
 import { CookingCompanion } from './components/cooking_companion';
@@ -28,13 +30,15 @@ export interface RecipeStepPageProps {
   recipe: Recipe;
   /** Servings chosen on the detail screen (1 when opened otherwise). */
   portions?: number;
+  /** The live message that opened the session, when a running recipe opened it. */
+  openingMessage?: WsData;
   /** Replaces collaborators (harness pages). */
   deps?: Partial<RecipeStepPageDeps>;
 }
 
 const GREY = '#9E9E9E';
 
-export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeStepPageProps) {
+export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, deps }: RecipeStepPageProps) {
   const ports = usePorts();
   const [state] = useState(
     () =>
@@ -48,6 +52,8 @@ export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeSte
         showSheet: deps?.showSheet ?? ((options) => showNavBottomSheet(null, options)),
         closePage: deps?.closePage ?? (() => void navigatorState.pop()),
         sheetContext: deps?.sheetContext ?? (() => ({ width: window.innerWidth })),
+        link: deps?.link ?? (() => Global().cookTopConnectionManager),
+        openingMessage: deps?.openingMessage ?? openingMessage,
         log: deps?.log,
         companion:
           deps?.companion ??
@@ -71,6 +77,7 @@ export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeSte
   return (
     <div className="ion-page recipe-step-page" data-testid="recipe-step-page">
       <PageHeader name={recipe.name} state={state} />
+      <LinkNotice state={state} />
       <IonContent className="recipe-step-page__content" scrollY={false}>
         <div className="recipe-step-page__backdrop" aria-hidden="true">
           {image ? <div className="recipe-step-page__image" style={{ backgroundImage: `url(${JSON.stringify(image)})` }} /> : null}
@@ -79,8 +86,10 @@ export function RecipeStepPage({ burner, recipe, portions = 1, deps }: RecipeSte
         <div className="recipe-step-page__cards">
           <SessionCards state={state} portions={portions} />
         </div>
+        <CheckingZones state={state} />
       </IonContent>
       <IonFooter className="recipe-step-page__footer">
+        <ResumeOffer state={state} />
         <BottomBarHost state={state} />
       </IonFooter>
       <CompletionHost state={state} />
@@ -115,6 +124,51 @@ function CompletionHost({ state }: { state: RecipeStepPageState }) {
       tookSeconds={finished.tookSeconds}
       onDone={() => state.closeFinished()}
     />
+  );
+}
+
+/** One field of the session's state; redraws only when it changes. */
+function useField<T>(state: RecipeStepPageState, read: () => T): T {
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+/** While the link is down: the banner under the title. */
+function LinkNotice({ state }: { state: RecipeStepPageState }) {
+  const down = useField(state, () => state.linkDown);
+  return down ? <LinkBanner onRetry={() => state.retryLink()} /> : null;
+}
+
+/** A slow status read before the pairing sheet: show that something is under way. */
+function CheckingZones({ state }: { state: RecipeStepPageState }) {
+  const checking = useField(state, () => state.checkingZones);
+  if (!checking) return null;
+  return (
+    <div className="recipe-step-page__checking" role="status">
+      <IonSpinner name="crescent" aria-hidden="true" />
+      <span>Checking the cooktop’s zones…</span>
+    </div>
+  );
+}
+
+/** The link came back and the zone is not running the step: the cook may send it again. */
+function ResumeOffer({ state }: { state: RecipeStepPageState }) {
+  const offer = useField(state, () => state.resumeOffer);
+  if (!offer) return null;
+  return (
+    <div className="resume-offer" role="alert">
+      <div className="resume-offer__text">
+        <strong>The cooktop is not running this step.</strong>
+        <span>It may have stopped while the connection was lost.</span>
+      </div>
+      <div className="resume-offer__actions">
+        <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={() => state.dismissResume()}>
+          Not now
+        </IonButton>
+        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => state.resumeStep()}>
+          Resume step
+        </IonButton>
+      </div>
+    </div>
   );
 }
 
@@ -177,18 +231,18 @@ const BottomAppBar = memo(function _buildBottomAppBar({ currentStep, steps, isFi
           className="recipe-step-bar__arrow"
           aria-label="Previous step"
           disabled={isFirst}
-          onClick={isFirst ? undefined : () => void state._handleStep(false)}
+          onClick={isFirst ? undefined : (e) => state.onStepPressed(false, e.timeStamp)}
         >
           <SFIcon icon={SF_STEP_BACK} size={28} color={isFirst ? GREY : '#000000'} />
         </button>
         <div className="recipe-step-bar__main">
-          <ButtonTov label={label} onPress={() => state.onMainButton()} />
+          <ButtonTov label={label} onPress={(e) => state.onMainButton(e?.timeStamp)} />
         </div>
         <button
           type="button"
           className="recipe-step-bar__arrow"
           aria-label="Next step"
-          onClick={() => void state._handleStep(true)}
+          onClick={(e) => state.onStepPressed(true, e.timeStamp)}
         >
           <SFIcon icon={SF_STEP_FORWARD} size={28} color="#000000" />
         </button>

@@ -11,7 +11,15 @@ import { FakeClock } from './utilities/clock';
 import { MemoryKeepAwake } from './platform/keep-awake';
 import { MemoryNotifications } from './platform/notifications';
 import { CookingCompanion } from './components/cooking_companion';
-import { PairingStep, RecipeStepPageState, parseStepId, type PairingSheetOptions } from './recipe_step_page_state';
+import {
+  DOUBLE_TAP_MS,
+  PairingStep,
+  RESUME_CHECK_MS,
+  RecipeStepPageState,
+  parseStepId,
+  type PairingSheetOptions,
+} from './recipe_step_page_state';
+import type { CookTopLinkState } from './utilities/CookTopConnectionManager';
 
 function recipeJson(steps: number) {
   return {
@@ -55,8 +63,38 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+class FakeLink {
+  linkState: CookTopLinkState = 'connected';
+  retries = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  reconnectNow(): void {
+    this.retries++;
+  }
+  set(state: CookTopLinkState): void {
+    this.linkState = state;
+    for (const l of [...this.listeners]) l();
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
 function setup(
-  opts: { steps?: number; burner?: number; pans?: boolean[]; status?: () => Promise<DeviceStatus>; companion?: boolean } = {},
+  opts: {
+    steps?: number;
+    burner?: number;
+    pans?: boolean[];
+    status?: () => Promise<DeviceStatus>;
+    link?: FakeLink;
+    opening?: WsData;
+    /** Sheets close when this resolves (default: never). */
+    sheetClosed?: Promise<unknown>;
+    companion?: boolean;
+  } = {},
 ) {
   const clock = new FakeClock();
   const sent: Array<Record<string, unknown>> = [];
@@ -100,10 +138,12 @@ function setup(
     panDetections: () => opts.pans ?? [false, false, false, false],
     showSheet: (o) => {
       sheets.push(o);
-      return new Promise(() => undefined);
+      return opts.sheetClosed ?? new Promise(() => undefined);
     },
     closePage: () => closed++,
     log: (l) => logs.push(l),
+    link: () => opts.link,
+    openingMessage: opts.opening,
   });
   return {
     state,
@@ -155,7 +195,8 @@ describe('cooking session: pairing', () => {
     const s = setup({ pans: [false, false, true, false] });
     s.state.prepareConnection();
     await s.clock.advance(0);
-    expect(s.toast.shown).toEqual(['Using the pan on burner 2']);
+    // Burner 2 is the third zone to the cook.
+    expect(s.toast.shown).toEqual(['Using the pan on burner 3']);
     expect(s.state.pageBurner).toBe(2);
     expect(s.state.selectedBurner).toBe(2);
     expect(s.sheets).toHaveLength(0);
@@ -391,6 +432,7 @@ describe('cooking session: the bottom bar and ending', () => {
     s.state.onMainButton();
     expect(s.state.currentStep).toBe(1);
     s.sent.length = 0;
+    await s.clock.advance(1000);
     s.state.onMainButton();
     // Burner 2 is coil 1 on the wire.
     expect(s.sent).toEqual([
@@ -400,7 +442,6 @@ describe('cooking session: the bottom bar and ending', () => {
         topic: '/app/vela/inductioncoil/1/cancel',
       },
     ]);
-    expect(s.listener.current).toBeUndefined();
     expect(s.closed).toBe(0);
     expect(s.state.finished).not.toBeNull();
     // A second tap while the card shows sends nothing more.
@@ -408,6 +449,8 @@ describe('cooking session: the bottom bar and ending', () => {
     expect(s.sent).toHaveLength(1);
     s.state.closeFinished();
     expect(s.closed).toBe(1);
+    expect(s.listener.current).toBeUndefined();
+    expect(s.listener.ended).toEqual([2]);
   });
 
   it('keeps the screen on from opening to "Done", and tells a step done only while in the background', async () => {
@@ -479,6 +522,226 @@ describe('cooking session: the bottom bar and ending', () => {
     await s.clock.advance(5000);
     expect(s.statusReads).toBe(reads);
     expect(s.listener.current).toBe(s.state._handleWsMsg);
+  });
+});
+
+describe('cooking session: presses, pairing again, zones already cooking', () => {
+  async function paired(steps = 5) {
+    const s = setup({ steps, burner: 3 });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    return s;
+  }
+
+  it('a double tap on "Next" moves one step and sends one program', async () => {
+    const s = await paired();
+    s.state.onMainButton();
+    await s.clock.advance(60);
+    s.state.onMainButton();
+    expect(s.state.currentStep).toBe(1);
+    expect(s.sent.map((c) => stepOf(c).stepId)).toEqual(['1']);
+  });
+
+  it.each([
+    ['with no answer from the cooktop', false],
+    ['with the cooktop answering in between', true],
+  ])('presses a moment apart move one step each, %s', async (_name, answer) => {
+    const s = await paired();
+    s.state.onMainButton();
+    if (answer) s.listener.current?.(msg('running', { stepId: '1', cookTime: 120 }, 3));
+    await s.clock.advance(DOUBLE_TAP_MS + 100);
+    s.state.onMainButton();
+    if (answer) s.listener.current?.(msg('running', { stepId: '2', cookTime: 180 }, 1));
+    await s.clock.advance(DOUBLE_TAP_MS + 100);
+    s.state.onStepPressed(true);
+    expect(s.state.currentStep).toBe(3);
+    expect(s.sent.map((c) => stepOf(c).stepId)).toEqual(['1', '2', '3']);
+  });
+
+  it('the presses\' own times count: a double tap handled late by a busy screen is still one press', async () => {
+    const s = await paired();
+    s.state.onMainButton(1000);
+    await s.clock.advance(600);
+    s.state.onMainButton(1050);
+    expect(s.state.currentStep).toBe(1);
+    s.state.onStepPressed(true, 1500);
+    expect(s.state.currentStep).toBe(2);
+    expect(s.sent.map((c) => stepOf(c).stepId)).toEqual(['1', '2']);
+  });
+
+  it('a double tap on the second-last step does not end the session with the "Done" it turns into', async () => {
+    const s = await paired(2);
+    s.state.onMainButton();
+    await s.clock.advance(100);
+    s.state.onMainButton();
+    expect(s.state.currentStep).toBe(1);
+    expect(s.closed).toBe(0);
+    expect(s.sent.some((c) => topicOf(c).endsWith('/cancel'))).toBe(false);
+  });
+
+  it('back on the first step does nothing; a double tap back moves one step', async () => {
+    const s = await paired();
+    s.state.onStepPressed(false);
+    expect(s.sent).toEqual([]);
+    s.state.onMainButton();
+    await s.clock.advance(500);
+    s.state.onMainButton();
+    await s.clock.advance(500);
+    s.state.onStepPressed(false);
+    await s.clock.advance(50);
+    s.state.onStepPressed(false);
+    expect(s.state.currentStep).toBe(1);
+  });
+
+  it('the sheet closed without a zone: "Next" opens it again and programs nothing', async () => {
+    let close!: (v: unknown) => void;
+    const s = setup({ sheetClosed: new Promise((r) => (close = r)) });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(1);
+    close(undefined);
+    await s.clock.advance(0);
+    s.state.onMainButton();
+    await s.clock.advance(0);
+    expect(s.sent).toEqual([]);
+    expect(s.state.currentStep).toBe(0);
+    expect(s.sheets).toHaveLength(2);
+    // Picking a zone in the reopened sheet pairs it; the next press programs that zone.
+    s.state.burnerSelected(1);
+    await s.clock.advance(1000);
+    s.state.onMainButton();
+    expect(s.sent.map(topicOf)).toEqual(['/app/vela/inductioncoil/2/program']);
+  });
+
+  it('the sheet closed after a zone was tapped keeps that zone', async () => {
+    let close!: (v: unknown) => void;
+    const s = setup({ sheetClosed: new Promise((r) => (close = r)) });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.burnerSelected(3);
+    close(undefined);
+    await s.clock.advance(0);
+    s.state.onMainButton();
+    expect(s.sheets).toHaveLength(1);
+    expect(s.sent.map(topicOf)).toEqual(['/app/vela/inductioncoil/3/program']);
+  });
+
+  it('opened for a zone that cooks (a running recipe on the home screen): no sheet, no status read, its step at once', async () => {
+    const s = setup({ burner: 1, opening: msg('running', { stepId: '3', cookTime: 240 }, 10, 'r-42', 1) });
+    expect(s.state.currentStep).toBe(3);
+    s.state.prepareConnection();
+    await s.clock.advance(2000);
+    expect(s.sheets).toHaveLength(0);
+    expect(s.statusReads).toBe(0);
+    expect(s.toast.shown).toEqual([]);
+    expect(s.state.sessionBurner).toBe(1);
+  });
+
+  it('the status shows this recipe cooking on a zone (reload mid-recipe): straight to that zone and step', async () => {
+    const status = DeviceStatus.fromJson({
+      data: {
+        coils: {
+          a: { cookTemp: 0, recipeID: 'r-42', recipeStepIndex: null },
+          b: { cookTemp: 0 },
+          c: { cookTemp: 250, recipeID: 'r-42', recipeStepIndex: 2 },
+          d: { cookTemp: 0 },
+        },
+      },
+    });
+    const s = setup({ status: () => Promise.resolve(status) });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(0);
+    expect(s.state.pageBurner).toBe(2);
+    expect(s.state.currentStep).toBe(2);
+  });
+
+  it('while the zones\' status is read the session says so; the sheet follows', async () => {
+    const read = deferred<DeviceStatus>();
+    const s = setup({ status: () => read.promise });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.state.checkingZones).toBe(true);
+    expect(s.sheets).toHaveLength(0);
+    read.resolve(DeviceStatus.fromJson(statusJson));
+    await s.clock.advance(0);
+    expect(s.state.checkingZones).toBe(false);
+    expect(s.sheets).toHaveLength(1);
+  });
+});
+
+describe('cooking session: the link to the cooktop', () => {
+  async function cooking(link = new FakeLink()) {
+    const s = setup({ burner: 3, link });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    return { s, link };
+  }
+
+  it('shows the link down while it is retried; "Retry now" asks for a try at once', async () => {
+    const { s, link } = await cooking();
+    expect(s.state.linkDown).toBe(false);
+    link.set('reconnecting');
+    expect(s.state.linkDown).toBe(true);
+    s.state.retryLink();
+    expect(link.retries).toBe(1);
+    link.set('connected');
+    expect(s.state.linkDown).toBe(false);
+  });
+
+  it('back without a word from the zone: offers to resume, and only the cook\'s tap resends the step', async () => {
+    const { s, link } = await cooking();
+    s.state.onMainButton();
+    s.sent.length = 0;
+    link.set('reconnecting');
+    link.set('connected');
+    await s.clock.advance(RESUME_CHECK_MS - 100);
+    expect(s.state.resumeOffer).toBe(false);
+    await s.clock.advance(200);
+    expect(s.state.resumeOffer).toBe(true);
+    await s.clock.advance(60_000);
+    expect(s.sent).toEqual([]);
+    s.state.resumeStep();
+    s.state.resumeStep();
+    expect(s.state.resumeOffer).toBe(false);
+    expect(s.sent).toHaveLength(1);
+    expect(s.sent[0]).toMatchObject({ id: 3, topic: '/app/vela/inductioncoil/3/program' });
+    expect(stepOf(s.sent[0]!)).toMatchObject({ stepId: '1' });
+  });
+
+  it('back and the zone reports its step running: nothing to offer', async () => {
+    const { s, link } = await cooking();
+    link.set('reconnecting');
+    link.set('connected');
+    await s.clock.advance(1000);
+    s.listener.current?.(msg('running', { stepId: '0', cookTime: 60 }, 5));
+    await s.clock.advance(RESUME_CHECK_MS * 2);
+    expect(s.state.resumeOffer).toBe(false);
+  });
+
+  it.each([
+    ['another zone', msg('running', { stepId: '0', cookTime: 60 }, 5, 'r-42', 1)],
+    ['a pan event on the zone', WsData.fromJson({ data: { output: { panDetected: true }, recipe: { recipeId: null, steps: [] } }, event: 'pandetect', id: 3, topic: 't' })],
+    ['the zone cancelled', msg('cancelled', { stepId: '0' }, 0)],
+  ])('%s is no sign of the step running: the offer still comes', async (_name, m) => {
+    const { s, link } = await cooking();
+    link.set('reconnecting');
+    link.set('connected');
+    s.listener.current?.(m);
+    await s.clock.advance(RESUME_CHECK_MS + 10);
+    expect(s.state.resumeOffer).toBe(true);
+  });
+
+  it('a later report from the zone withdraws the offer; ending the session stops watching the link', async () => {
+    const { s, link } = await cooking();
+    link.set('reconnecting');
+    link.set('connected');
+    await s.clock.advance(RESUME_CHECK_MS + 10);
+    expect(s.state.resumeOffer).toBe(true);
+    s.listener.current?.(msg('running', { stepId: '0', cookTime: 60 }, 5));
+    expect(s.state.resumeOffer).toBe(false);
+    s.state.endSession();
+    expect(link.subscribers).toBe(0);
   });
 });
 

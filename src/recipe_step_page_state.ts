@@ -4,7 +4,7 @@ import type { Recipe } from './models/Recipe';
 import type { DeviceStatus } from './models/DeviceStatus';
 import { WsEvent, type WsData } from './models/WsData';
 import type { ApiWrapper } from './utilities/ApiWrapper';
-import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
+import type { CookTopConnectionManager, CookTopLinkState } from './utilities/CookTopConnectionManager';
 import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
@@ -20,6 +20,17 @@ export const STATUS_POLL_MS = 1000;
 /** Reads of the status before pairing gives up on the sheet. */
 export const PAIRING_STATUS_ATTEMPTS = 3;
 export const STATUS_UNAVAILABLE_TOAST = 'Cooktop status unavailable, cooking on zone ';
+/** Two presses closer than this are one double tap: the session moves one step. */
+export const DOUBLE_TAP_MS = 300;
+/** After the link comes back, the zone has this long to show it still runs the step. */
+export const RESUME_CHECK_MS = 4000;
+
+/** What the session reads of the live link's state. */
+export interface CookTopLink {
+  readonly linkState: CookTopLinkState;
+  subscribe(listener: () => void): () => void;
+  reconnectNow(): void;
+}
 
 /** What the sheet is opened with (the options of showNavBottomSheet). */
 export interface PairingSheetOptions {
@@ -49,6 +60,10 @@ export interface RecipeStepPageDeps {
   closePage: () => void;
   /** Screen width for the pairing layout. */
   sheetContext?: () => { width: number } | null;
+  /** The live link's state (Global().cookTopConnectionManager); none: not shown. */
+  link?: () => CookTopLink | undefined;
+  /** The message that opened the session (a running recipe seen on the home screen). */
+  openingMessage?: WsData;
   log?: (line: string) => void;
   /** Screen kept on, and notifications while the app is in the background. */
   companion?: Pick<CookingCompanion, 'sessionOpened' | 'sessionClosed' | 'onMessage'>;
@@ -89,9 +104,22 @@ export class RecipeStepPageState extends NotifyingState {
   /** Set by "Done" on the last step: the completion card shows how long the recipe took. */
   finished: { tookSeconds: number } | null = null;
   private readonly openedAt: number;
+  /** The link to the cooktop is down and being retried. */
+  linkDown = false;
+  /** The link came back and the zone shows no sign of running the step: offer to send it again. */
+  resumeOffer = false;
+  /** The zones' status is being read before the pairing sheet can open. */
+  checkingZones = false;
 
   private statusReadInFlight = false;
   private disposed = false;
+  // The pairing sheet is on show; closed without a zone, the next step press opens it again.
+  private sheetOpen = false;
+  private sheetClosedUnpaired = false;
+  private lastUserStepAt = Number.NEGATIVE_INFINITY;
+  private unwatchLink: (() => void) | undefined;
+  private lastLinkState: CookTopLinkState | undefined;
+  private resumeTimer: TimerHandle | null = null;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -103,6 +131,15 @@ export class RecipeStepPageState extends NotifyingState {
     this.pageBurner = burner;
     this.log = deps.log ?? ((line) => console.log(line));
     this.openedAt = deps.clock.now();
+    if (burner >= 0 && burner <= 3) this.selectedBurner = burner;
+    // Opened for a zone that already cooks: start on the step it runs.
+    const opening = deps.openingMessage;
+    if (opening !== undefined) {
+      const index = parseStepId(opening.data.recipe.steps[0]?.stepId);
+      if (index !== undefined && index >= 0 && index < recipe.recipeSteps.length) this.currentStep = index;
+      this.lastMessage = opening;
+      this.messages.set(opening);
+    }
   }
 
   /** A page that has gone away draws nothing more. */
@@ -139,13 +176,21 @@ export class RecipeStepPageState extends NotifyingState {
 
   initMqttPlatformState(): void {
     this.deps.connection()?.takeListener(this, this._handleWsMsg);
+    this.watchLink();
   }
 
   async buildPairingView(): Promise<void> {
+    // A session opened for a zone that already cooks (a running recipe seen on the home screen)
+    // is paired: offering all four zones as free would be wrong.
+    if (this.pageBurner >= 0 && this.pageBurner <= 3) {
+      this.selectedBurner = this.pageBurner;
+      this.notify();
+      return;
+    }
     const pans = this.deps.panDetections();
     for (let burner = 0; burner < 4; burner++) {
       if (pans[burner] === true) {
-        this.deps.toast.show('Using the pan on burner ' + burner);
+        this.deps.toast.show('Using the pan on burner ' + (burner + 1));
         this.pageBurner = burner;
         this.selectedBurner = burner;
         this.notify();
@@ -154,7 +199,13 @@ export class RecipeStepPageState extends NotifyingState {
     }
     this.pairingStep = PairingStep.OPEN;
     this.selectedBurner = 0;
-    if (!(await this._readStatusForPairing())) {
+    this.sheetClosedUnpaired = false;
+    this.checkingZones = true;
+    this.notify();
+    const read = await this._readStatusForPairing();
+    this.checkingZones = false;
+    this.notify();
+    if (!read) {
       // No status, no sheet; the page stays usable on the highlighted zone, and says which.
       if (this.disposed) return;
       this.deps.toast.show(`${STATUS_UNAVAILABLE_TOAST}${this.selectedBurner + 1}`);
@@ -162,6 +213,16 @@ export class RecipeStepPageState extends NotifyingState {
       return;
     }
     if (this.disposed) return;
+    // The recipe already cooks on a zone (the app was reloaded mid-recipe): go straight to it.
+    const cooking = this.zoneCookingThisRecipe();
+    if (cooking !== undefined) {
+      this.pageBurner = cooking.burner;
+      this.selectedBurner = cooking.burner;
+      if (cooking.step !== undefined) this.currentStep = cooking.step;
+      this.notify();
+      return;
+    }
+    this.sheetOpen = true;
     const closed = this.deps.showSheet({
       backdropColor: PAIRING_BACKDROP,
       bottomSheetBody: buildPairingBody(
@@ -178,7 +239,24 @@ export class RecipeStepPageState extends NotifyingState {
       isDismissible: true,
       navBottomSheetController: this.sheetController,
     });
-    void closed.then((result) => this.log(String(result)));
+    void closed.then((result) => {
+      this.sheetOpen = false;
+      if (this.pageBurner < 0) this.sheetClosedUnpaired = true;
+      this.log(String(result));
+    });
+  }
+
+  /** The zone whose status shows a step of this recipe running, with that step. */
+  private zoneCookingThisRecipe(): { burner: number; step: number | undefined } | undefined {
+    const coils = this.deviceStatus?.data?.coils ?? [];
+    for (let burner = 0; burner < Math.min(4, coils.length); burner++) {
+      const coil = coils[burner];
+      const index = coil.recipeStepIndex;
+      if (coil.recipeID !== this.recipe.id || index === undefined || index === null) continue;
+      const known = Number.isInteger(index) && index >= 0 && index < this.steps.length;
+      return { burner, step: known ? index : undefined };
+    }
+    return undefined;
   }
 
   /** The status the sheet is drawn from; a passing backend hiccup gets a few more tries. */
@@ -260,6 +338,7 @@ export class RecipeStepPageState extends NotifyingState {
     if (recipeId !== undefined && recipeId !== null && recipeId !== this.recipe.id) return;
     this.lastMessage = message;
     this.messages.set(message);
+    this.noteZoneAlive(message);
     const first = message.data.recipe.steps[0];
     const index = parseStepId(first?.stepId);
     const known = index !== undefined && index >= 0 && index < this.steps.length;
@@ -322,6 +401,7 @@ export class RecipeStepPageState extends NotifyingState {
     connection?.sessionEnded(burner);
     connection?.releaseListener(this);
     this.cancelStatusTimer();
+    this.stopWatchingLink();
     void this.deps.companion?.sessionClosed().catch(() => undefined);
   }
 
@@ -345,6 +425,103 @@ export class RecipeStepPageState extends NotifyingState {
     this.deps.closePage();
   }
 
+  /**
+   * A step press by the cook. A second press within a double tap is the same press; a session
+   * whose pairing sheet was closed without a zone opens the sheet again instead of programming one.
+   */
+  private userStepAllowed(at?: number): boolean {
+    // The press's own time when the view has it: a busy screen may handle a double tap's two
+    // presses far apart, but they were made close together.
+    const now = at !== undefined && Number.isFinite(at) ? at : this.deps.clock.now();
+    if (now - this.lastUserStepAt < DOUBLE_TAP_MS) return false;
+    this.lastUserStepAt = now;
+    if (this.sheetClosedUnpaired && this.pageBurner < 0 && !this.sheetOpen) {
+      void this.buildPairingView().catch(() => undefined);
+      return false;
+    }
+    return true;
+  }
+
+  /** The forward and back controls of the bar. */
+  onStepPressed(forward: boolean, at?: number): void {
+    if (!forward && this.isFirstStep) return;
+    if (this.userStepAllowed(at)) void this._handleStep(forward);
+  }
+
+  /** "Retry now" on the link banner. */
+  retryLink(): void {
+    this.deps.link?.()?.reconnectNow();
+  }
+
+  /** "Resume step": the current step's program once more, on the cook's say-so. */
+  resumeStep(): void {
+    if (!this.resumeOffer) return;
+    this.resumeOffer = false;
+    this.notify();
+    void this.sendCurrentStep().catch(() => undefined);
+  }
+
+  dismissResume(): void {
+    if (!this.resumeOffer) return;
+    this.resumeOffer = false;
+    this.notify();
+  }
+
+  private watchLink(): void {
+    const link = this.deps.link?.();
+    if (link === undefined || this.unwatchLink !== undefined || this.disposed) return;
+    this.lastLinkState = link.linkState;
+    this.linkDown = link.linkState === 'reconnecting';
+    this.unwatchLink = link.subscribe(() => this.onLinkChanged(link.linkState));
+    this.notify();
+  }
+
+  private stopWatchingLink(): void {
+    this.unwatchLink?.();
+    this.unwatchLink = undefined;
+    this.cancelResumeCheck();
+  }
+
+  private onLinkChanged(state: CookTopLinkState): void {
+    const before = this.lastLinkState;
+    this.lastLinkState = state;
+    const down = state === 'reconnecting';
+    if (down) this.cancelResumeCheck();
+    if (state === 'connected' && before !== 'connected') this.startResumeCheck();
+    if (down !== this.linkDown) {
+      this.linkDown = down;
+      this.notify();
+    }
+  }
+
+  // The link is back: unless the zone soon reports the step running, the cooktop lost it.
+  private startResumeCheck(): void {
+    this.cancelResumeCheck();
+    if (this.disposed || this.pageBurner < 0 || this.sheetOpen) return;
+    this.resumeTimer = this.deps.clock.setTimeout(() => {
+      this.resumeTimer = null;
+      if (this.disposed) return;
+      this.resumeOffer = true;
+      this.notify();
+    }, RESUME_CHECK_MS);
+  }
+
+  private cancelResumeCheck(): void {
+    if (this.resumeTimer === null) return;
+    this.deps.clock.clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+  }
+
+  /** A report of the session's zone running a step: nothing to resume. */
+  private noteZoneAlive(message: WsData): void {
+    if (message.id !== this.sessionBurner) return;
+    const event = message.getEvent();
+    if (event !== WsEvent.start && event !== WsEvent.running && event !== WsEvent.complete) return;
+    if (message.data.recipe.steps.length === 0) return;
+    this.cancelResumeCheck();
+    this.resumeOffer = false;
+  }
+
   /** The close button and "Done": the zone the session runs on. */
   endSession(): void {
     this._destroySession(this.sessionBurner);
@@ -355,7 +532,8 @@ export class RecipeStepPageState extends NotifyingState {
     return this.isLastStep ? 'Done' : 'Next';
   }
 
-  onMainButton(): void {
+  onMainButton(at?: number): void {
+    if (!this.userStepAllowed(at)) return;
     if (this.isLastStep) this.finishRecipe();
     else void this._handleStep(true);
   }
@@ -363,6 +541,7 @@ export class RecipeStepPageState extends NotifyingState {
   /** The page goes away: stop polling; the listener stays as it is. */
   dispose(): void {
     this.cancelStatusTimer();
+    this.stopWatchingLink();
     // A sheet still fully open must not outlive its page.
     this.sheetController.close();
     this.disposed = true;

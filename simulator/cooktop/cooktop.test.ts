@@ -339,3 +339,37 @@ describe('test switches of the cooktop', () => {
     expect(await commands()).toEqual([]);
   });
 });
+
+describe('the cook at the cooktop itself', () => {
+  it('a recipe started on the panel runs and reports like one the app sent', async () => {
+    const from = app.messages.length;
+    // Zone 2 (bottom-left) is coil 1 on the wire; step 3 of recipe 1 is its 1200 s simmer at 210 °F.
+    await sim(s, 'recipe/start', { zone: 2, recipeId: '65f1c0de9b1e4a0000000001', step: 3 });
+    const started = await app.waitFor((m) => m.event === 'recipe_started', from);
+    expect(started.id).toBe(1);
+    const running = await app.waitFor((m) => m.event === 'recipe_running', from);
+    expect(running.data.recipe).toEqual({
+      recipeId: '65f1c0de9b1e4a0000000001',
+      steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId: '3', stepType: 2 }],
+    });
+  });
+
+  it.each([
+    [{ zone: 4, recipeId: '65f1c0de9b1e4a0000000001' }, /zone/],
+    [{ zone: 0, recipeId: 'nope' }, /no recipe/],
+    [{ zone: 0, recipeId: '65f1c0de9b1e4a0000000001', step: 99 }, /step/],
+  ])('refuses %j', async (body, reason) => {
+    await expect(sim(s, 'recipe/start', body)).rejects.toThrow(reason);
+  });
+
+  it('switching a zone off stops its program and reports it cancelled', async () => {
+    app.send(command(2, 'program', { recipeId: RECIPE, steps: [stepProgram(0, 2, 500, 300)] }));
+    await app.waitFor((m) => m.event === 'recipe_running');
+    const from = app.messages.length;
+    await sim(s, 'zone/off', { zone: 1 });
+    const c = await app.waitFor((m) => m.event === 'recipe_cancelled', from);
+    expect(c.id).toBe(2);
+    const state = (await sim(s, 'state')) as { zones: { coil: number; mode: string }[] };
+    expect(state.zones.find((z) => z.coil === 2)?.mode).toBe('off');
+  });
+});

@@ -237,6 +237,18 @@ export class Cooktop {
     return true;
   }
 
+  /** The cook presses the zone's power key on the cooktop: whatever runs there stops, as on "cancel". */
+  switchOff(zone: number): boolean {
+    const z = this.zones[zone];
+    if (!z) return false;
+    if (z.mode === 'off') return true;
+    const kind = z.mode === 'manual' ? 'manual' : z.mode === 'calibration' ? 'calibration' : 'recipe';
+    this.opts.log(`${ZONE_NAMES[zone]} switched off on the cooktop`);
+    this.send(z, `${kind}_cancelled`);
+    this.clear(z);
+    return true;
+  }
+
   pressRemoteEnable(enabled = true): void {
     this.remoteEnabled = enabled;
     this.opts.log(enabled ? 'remote enable pressed' : 'remote enable off');

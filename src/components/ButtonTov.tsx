@@ -4,8 +4,8 @@ import './ButtonTov.css';
 
 export interface ButtonTovProps {
   label: string;
-  /** Without it the button shows the platform's disabled look and ignores taps. */
-  onPress?: () => void;
+  /** Without it the button shows the platform's disabled look and ignores taps. Given the tap. */
+  onPress?: (event?: { readonly timeStamp: number }) => void;
 }
 
 export function ButtonTov({ label, onPress }: ButtonTovProps) {
@@ -16,7 +16,7 @@ export function ButtonTov({ label, onPress }: ButtonTovProps) {
       shape="round"
       expand="block"
       disabled={!onPress}
-      onClick={onPress ? () => onPress() : undefined}
+      onClick={onPress ? (e) => onPress(e) : undefined}
     >
       {label}
     </IonButton>

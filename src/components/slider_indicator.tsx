@@ -2,8 +2,8 @@
 // over one dot per step (coloured when the step carries media).
 import './slider_indicator.css';
 
-/** The thumb: a small dark disc (its white ring and shadow come from the stylesheet). */
-export const CustomRoundSliderThumbShape = { width: 16, height: 16, radius: 8 } as const;
+/** The thumb: a small black rounded rectangle, 10 wide and 14 high. */
+export const CustomRoundSliderThumbShape = { width: 10, height: 14, radius: 3 } as const;
 
 export interface SliderIndicatorProps {
   currentStep: number;

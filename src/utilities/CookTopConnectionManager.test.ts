@@ -218,17 +218,20 @@ describe('incoming frames', () => {
 
 describe('pan detection', () => {
   it.each([
-    [2, true, 'Pan detected on burner 1', [false, true, false, false]],
-    [1, true, 'Pan detected on burner 2', [false, false, true, false]],
-    [0, true, 'Pan detected on burner 0', [true, false, false, false]],
-    [3, true, 'Pan detected on burner 3', [false, false, false, true]],
-    [9, true, 'Pan detected on burner 9', [false, false, false, false]],
-    [-1, true, 'Pan detected on burner -1', [false, false, false, false]],
-  ])('wire burner %i, panDetected %s: toast "%s"', async (wire, detected, text, flags) => {
+    // Zones are counted 1..4 where the cook reads them: wire 2 is burner 1, the second zone.
+    [2, true, ['Pan detected on burner 2'], [false, true, false, false]],
+    [1, true, ['Pan detected on burner 3'], [false, false, true, false]],
+    [0, true, ['Pan detected on burner 1'], [true, false, false, false]],
+    [3, true, ['Pan detected on burner 4'], [false, false, false, true]],
+    // A burner the cooktop does not have: no toast, no flag.
+    [9, true, [], [false, false, false, false]],
+    [-1, true, [], [false, false, false, false]],
+    [1e300, true, [], [false, false, false, false]],
+  ])('wire burner %d, panDetected %s: toasts %j', async (wire, detected, texts, flags) => {
     const r = await rig();
     r.peer.send(frame({ event: 'pandetect', id: wire }, { panDetected: detected }));
     await until(() => r.got.length === 1);
-    expect(r.toast.shown).toEqual([text]);
+    expect(r.toast.shown).toEqual(texts);
     expect(Global().panDetections).toEqual(flags);
   });
 
@@ -240,10 +243,10 @@ describe('pan detection', () => {
     r.peer.send(frame({ event: 'pandetect', id: 3 }, { panDetected: null }));
     await until(() => r.got.length === 4);
     expect(r.toast.shown).toEqual([
-      'Pan detected on burner 1',
-      'Pan removed on burner 1',
-      'Pan detected on burner 3',
-      'Pan removed on burner 3',
+      'Pan detected on burner 2',
+      'Pan removed on burner 2',
+      'Pan detected on burner 4',
+      'Pan removed on burner 4',
     ]);
     expect(Global().panDetections).toEqual([false, false, false, false]);
   });
@@ -253,7 +256,7 @@ describe('pan detection', () => {
     r.manager.clearCookTopCallback();
     r.peer.send(frame({ event: 'pandetect', id: 0 }, { panDetected: true }));
     await until(() => Global().panDetections[0]);
-    expect(r.toast.shown).toEqual(['Pan detected on burner 0']);
+    expect(r.toast.shown).toEqual(['Pan detected on burner 1']);
     expect(r.got).toEqual([]);
   });
 

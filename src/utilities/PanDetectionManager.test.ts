@@ -16,11 +16,14 @@ describe('PanDetectionManager.processPanDetectionMsg', () => {
     expect(Global().panDetections).toEqual([false, false, false, true]);
     PanDetectionManager.processPanDetectionMsg(msg('pandetect', 3, false), toast, Global());
     expect(Global().panDetections).toEqual([false, false, false, false]);
-    expect(toast.shown).toEqual(['Pan detected on burner 3', 'Pan removed on burner 3']);
+    // Burner 3 is the fourth zone to the cook.
+    expect(toast.shown).toEqual(['Pan detected on burner 4', 'Pan removed on burner 4']);
   });
 
   it.each([
-    ['a burner outside 0..3', msg('pandetect', 4, true), ['Pan detected on burner 4']],
+    ['a burner outside 0..3', msg('pandetect', 4, true), []],
+    ['a negative burner', msg('pandetect', -1, false), []],
+    ['a huge burner number', msg('pandetect', 1e300, true), []],
     ['no burner number', msg('pandetect', null, true), []],
     ['another event', msg('running', 0, true), []],
   ])('%s leaves the flags unchanged', (_n, m, toasts) => {

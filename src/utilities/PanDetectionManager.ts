@@ -9,14 +9,17 @@ export interface PanDetectionsHolder {
 
 export class PanDetectionManager {
   /**
-   * For a pan-detection message with a burner number: toasts "Pan detected on burner N" or
-   * "Pan removed on burner N" and, for burners 0..3, sets the flag. `message.id` is already swapped.
+   * For a pan-detection message about burner 0..3: toasts "Pan detected on burner N" or
+   * "Pan removed on burner N", N counted 1..4 as the cook reads zones, and sets the flag.
+   * A burner the cooktop does not have shows nothing and changes nothing. `message.id` is
+   * already swapped.
    */
   static processPanDetectionMsg(message: WsData, toast: ToastPort, state: PanDetectionsHolder): void {
     const id = message.id;
     if (id === undefined || message.getEvent() !== WsEvent.panDetection) return;
+    if (!Number.isInteger(id) || id < 0 || id > 3) return;
     const detected = message.data.output.panDetected === true;
-    toast.show(`Pan ${detected ? 'detected' : 'removed'} on burner ${id}`);
-    if (id >= 0 && id <= 3) state.panDetections[id] = detected;
+    toast.show(`Pan ${detected ? 'detected' : 'removed'} on burner ${id + 1}`);
+    state.panDetections[id] = detected;
   }
 }
