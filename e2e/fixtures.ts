@@ -175,6 +175,33 @@ export const test = base.extend<SimFixtures>({
 
 export { expect };
 
+/**
+ * From the next page load on, every toast the app shows is recorded in order, once each (they are
+ * made on demand, removed when they go, and the overlay code may move an element). Read them with
+ * `recordedToasts`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    const seen = new WeakSet<Node>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of Array.from(r.addedNodes)) {
+          if (n.nodeName !== 'ION-TOAST' || seen.has(n)) continue;
+          seen.add(n);
+          w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts recorded since the page loaded (see `recordToasts`). */
+export function recordedToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** Opens the app served by this test's simulator (path below the app's root, default its start). */
 export async function gotoApp(page: Page, sim: SimClient, path = ''): Promise<void> {
   await page.goto(sim.url + path.replace(/^\//, ''));

@@ -2,7 +2,7 @@
 // nonsense, a cooktop that drops off the network or sends garbage, recipes with nothing in them, and
 // odd input in the settings. Every journey fails on any page error or app console error.
 import type { Page } from '@playwright/test';
-import { test as simTest, expect, gotoApp, type SimClient } from './fixtures';
+import { test as simTest, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
 
@@ -33,22 +33,8 @@ const test = simTest.extend<{ watch: Watch }>({
         watch.pageErrors.push(`unexpected dialog: ${d.message()}`);
         void d.dismiss();
       });
-      // Every toast the app shows, in order (they are made on demand and removed when they go).
-      await page.addInitScript(() => {
-        const w = window as unknown as { __toasts: string[] };
-        w.__toasts = [];
-        // Each toast once, even when the overlay code moves its element.
-        const seen = new WeakSet<Node>();
-        new MutationObserver((records) => {
-          for (const r of records) {
-            for (const n of Array.from(r.addedNodes)) {
-              if (n.nodeName !== 'ION-TOAST' || seen.has(n)) continue;
-              seen.add(n);
-              w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
-            }
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      // Every toast the app shows, in order.
+      await recordToasts(page);
       await provide(watch);
       expect(watch.pageErrors, 'page errors').toEqual([]);
       expect(watch.consoleErrors, 'console errors').toEqual([]);
@@ -73,7 +59,7 @@ const session = (page: Page) => page.getByTestId('recipe-step-page');
 const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 const shownStep = (page: Page) => page.locator('.cooking-steps');
 const toastShown = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const toasts = recordedToasts;
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 const LOST = 'Connection to Cooktop closed, reconnect';

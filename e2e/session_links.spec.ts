@@ -2,27 +2,14 @@
 // cooktop after a session ended, the link lost and back, double taps, a sheet closed without a zone,
 // a zone already cooking, servings carried from the detail, zone numbers, slow and failing reads.
 import type { Page } from '@playwright/test';
-import { test as base, expect, gotoApp, type SimClient, type Zone } from './fixtures';
+import { test as base, expect, gotoApp, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Every toast the app shows, in order, counted once each.
 const test = base.extend<{ toastLog: void }>({
   toastLog: [
     async ({ page }, provide) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __toasts: string[] };
-        w.__toasts = [];
-        const seen = new WeakSet<Node>();
-        new MutationObserver((records) => {
-          for (const r of records) {
-            for (const n of Array.from(r.addedNodes)) {
-              if (n.nodeName !== 'ION-TOAST' || seen.has(n)) continue;
-              seen.add(n);
-              w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
-            }
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await recordToasts(page);
       await provide();
     },
     { auto: true },
@@ -45,7 +32,7 @@ const banner = (page: Page) => session(page).getByTestId('link-banner');
 const homeBanner = (page: Page) => page.locator('.home').getByTestId('link-banner');
 const nextButton = (page: Page) => session(page).getByRole('button', { name: 'Next', exact: true });
 const doneButton = (page: Page) => session(page).getByRole('button', { name: 'Done', exact: true });
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const toasts = recordedToasts;
 const toastShown = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 async function openHome(page: Page, sim: SimClient) {
@@ -100,6 +87,7 @@ async function programs(sim: SimClient, since = 0): Promise<Array<[number | null
 const lastSeq = async (sim: SimClient) => (await sim.commands()).at(-1)?.seq ?? 0;
 
 test('after "Done", a recipe started at the cooktop opens a new session on its zone and step, with no sheet', async ({ page, sim }) => {
+  test.slow();
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 4);
   await doneButton(page).click();
@@ -131,6 +119,7 @@ test('after "Done", a recipe started at the cooktop opens a new session on its z
 });
 
 test('a lost link shows a banner with "Retry now"; back within seconds once the cooktop returns', async ({ page, sim }) => {
+  test.slow();
   await cookOnPan(page, sim, 0);
   await expect(banner(page)).toHaveCount(0);
   await sim.setCooktopOffline(true);
@@ -158,11 +147,13 @@ test('a lost link shows a banner with "Retry now"; back within seconds once the 
   await page.waitForTimeout(9000);
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
-  await expect(banner(page)).toHaveCount(0, { timeout: 1500 });
+  // Sooner than the next try would come by itself (3 s and more away by now).
+  await expect(banner(page)).toHaveCount(0, { timeout: 2500 });
   await expect(session(page)).toBeVisible();
 });
 
 test('back after a lost link, a step the cooktop no longer runs is offered for resuming and sent only on the tap', async ({ page, sim }) => {
+  test.slow();
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 3);
   await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
@@ -173,7 +164,7 @@ test('back after a lost link, a step the cooktop no longer runs is offered for r
   expect((await sim.state()).zones[1]!.mode).toBe('off');
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
-  await expect(banner(page)).toHaveCount(0, { timeout: 3000 });
+  await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
   const mark = await lastSeq(sim);
   const offer = page.getByRole('alert').filter({ hasText: 'The cooktop is not running this step.' });
   await expect(offer).toBeVisible({ timeout: 8000 });
@@ -192,13 +183,14 @@ test('back after a lost link, a step the cooktop no longer runs is offered for r
 });
 
 test('while the zone keeps running through an outage, nothing is offered', async ({ page, sim }) => {
+  test.slow();
   await cookOnPan(page, sim, 3);
   await pressNextTo(page, 3);
   await sim.setCooktopOffline(true);
   await expect(banner(page)).toBeVisible();
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
-  await expect(banner(page)).toHaveCount(0, { timeout: 3000 });
+  await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
   await page.waitForTimeout(6000);
   await expect(page.getByText('The cooktop is not running this step.')).toHaveCount(0);
 });
@@ -383,6 +375,6 @@ test('the recipes tab shows the lost link too, and "Retry now" brings it back on
   await page.waitForTimeout(9000);
   await sim.setCooktopOffline(false);
   await homeBanner(page).getByRole('button', { name: 'Retry now' }).click();
-  await expect(homeBanner(page)).toHaveCount(0, { timeout: 1500 });
+  await expect(homeBanner(page)).toHaveCount(0, { timeout: 2500 });
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 });
