@@ -15,10 +15,9 @@ import { CooktopSearch } from './utilities/CooktopSearch';
 import { LinkBanner, useLinkDown } from './components/link_banner';
 import { useNotifier } from './utilities/useNotifier';
 import { useTabSelected } from './tab_context';
-import { navigatorState } from './navigation';
 import { SimpleImageCarousel } from './components/simple_image_carousel';
 import { RecipeSlide } from './components/recipe_slide';
-import { RecipeDetail } from './recipe_detail';
+import { pushScreen, screens } from './screens';
 import { openCookingSession } from './open_session';
 import { HomeState, RECIPE_ROWS } from './home_state';
 import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
@@ -28,7 +27,8 @@ import './home.css';
 
 export { HomeState };
 
-const openDetail = (recipe: Recipe) => void navigatorState.push(() => <RecipeDetail recipe={recipe} />);
+const openDetail = (recipe: Recipe) =>
+  void pushScreen(screens.recipeDetail, ({ RecipeDetail }) => <RecipeDetail recipe={recipe} />);
 
 /** The title, then one tile per id; tiles do nothing when tapped. */
 export function _buildRecipeRow(title: string, ids: readonly string[], captions: readonly string[]) {
@@ -47,7 +47,7 @@ export function _buildRecipeRow(title: string, ids: readonly string[], captions:
 
 /** A cooktop in setup mode was heard: the setup sheet (loaded on demand) opens at its start page. */
 function announceCooktop(ports: Ports, device: BleDevice): void {
-  void import('./views/provisioning').then((setup) => setup.openCooktopSetup(ports, device));
+  void screens.setup().then((setup) => setup.openCooktopSetup(ports, device));
 }
 
 export function Home() {

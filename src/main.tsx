@@ -9,6 +9,7 @@ import { lockPortrait } from './platform/orientation';
 import { SoundManager } from './utilities/SoundManager';
 import { whenIdle } from './utilities/idle';
 import { registerAppShellWorker } from './platform/offline';
+import { prefetchScreens } from './screens';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -55,7 +56,8 @@ async function main(): Promise<void> {
         <App />
       </PortsContext.Provider>,
     );
-    // After the first screen: keep the app shell for starting without a network.
+    // After the first screen: the other screens' code, and the app shell for starting without a network.
+    prefetchScreens();
     whenIdle(() => void registerAppShellWorker());
   } catch (e) {
     root.render(<ConfigErrorScreen message={e instanceof Error ? e.message : String(e)} />);

@@ -1,7 +1,7 @@
 // Opens the cooking session screen on the root navigator.
 import type { Recipe } from './models/Recipe';
 import type { WsData } from './models/WsData';
-import { navigatorState } from './navigation';
+import { pushScreen, screens } from './screens';
 
 /**
  * Pushes the cooking session for `burner` (-1: none chosen yet) and `portions` servings; resolves
@@ -9,6 +9,7 @@ import { navigatorState } from './navigation';
  */
 export async function openCookingSession(burner: number, recipe: Recipe, portions = 1, opening?: WsData): Promise<void> {
   // Loaded on first use: the cooking screen and its parts are not needed to browse.
-  const { RecipeStepPage } = await import('./recipe_step_page');
-  await navigatorState.push(() => <RecipeStepPage burner={burner} recipe={recipe} portions={portions} openingMessage={opening} />);
+  await pushScreen(screens.cookingSession, ({ RecipeStepPage }) => (
+    <RecipeStepPage burner={burner} recipe={recipe} portions={portions} openingMessage={opening} />
+  ));
 }

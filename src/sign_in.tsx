@@ -19,14 +19,14 @@ import { useNotifier } from './utilities/useNotifier';
 import { navigatorState, type PageBuilder } from './navigation';
 import { AddressInput } from './components/AddressInput';
 import { ButtonTov } from './components/ButtonTov';
-import { ExtremeControlPage } from './components/remote_control';
+import { pushScreen, screens } from './screens';
 import { isIosStyle } from './views/sliver_view';
 import { SignInDemoState } from './sign_in_state';
 import './sign_in.css';
 
 /** The provisioning console, loaded on demand. */
 const openProvisionPage = () =>
-  void import('./views/ProvisionPage').then(({ ProvisionPage }) => navigatorState.push(() => <ProvisionPage />));
+  void pushScreen(screens.provisionConsole, ({ ProvisionPage }) => <ProvisionPage />);
 
 /** `mainPage` builds the tab shell, pushed after each successful sign-in. */
 export function SignInDemo({ mainPage }: { mainPage: PageBuilder }) {
@@ -123,7 +123,7 @@ function _buildBody(state: SignInDemoState) {
           onDone={() => void state._handleIPAddrEdit()}
         />
         <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
-        <ButtonTov label="Extreme Control" onPress={() => void navigatorState.push(() => <ExtremeControlPage />)} />
+        <ButtonTov label="Extreme Control" onPress={() => void pushScreen(screens.remoteControl, ({ ExtremeControlPage }) => <ExtremeControlPage />)} />
         <ButtonTov label="Pair Cooktop" onPress={openProvisionPage} />
         <ButtonTov label="Sign out" onPress={() => void state._handleSignOut()} />
       </div>

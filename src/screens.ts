@@ -1,0 +1,38 @@
+// The screens beyond the first, each in a chunk of its own: loaded when first opened, and fetched
+// ahead while the app is idle so that opening one rarely waits.
+import type { ReactElement } from 'react';
+import { navigatorState } from './navigation';
+import { whenIdle } from './utilities/idle';
+
+/** Every screen module that loads on demand, in the order a cook is likely to need them. */
+export const screens = {
+  recipeDetail: () => import('./recipe_detail'),
+  cookingSession: () => import('./recipe_step_page'),
+  remoteControl: () => import('./components/remote_control'),
+  setup: () => import('./views/provisioning'),
+  provisionConsole: () => import('./views/ProvisionPage'),
+};
+
+/** Pushes a page whose module loads on demand; resolves once it is on show. */
+export async function pushScreen<M>(load: () => Promise<M>, page: (module: M) => ReactElement): Promise<void> {
+  const module = await load();
+  await navigatorState.push(() => page(module));
+}
+
+let prefetching = false;
+
+/** After the first screen: fetches the other screens one by one, each when the page is idle. */
+export function prefetchScreens(): void {
+  if (prefetching) return;
+  prefetching = true;
+  const queue = Object.values(screens);
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    // A failed fetch (offline) is tried again when the screen is opened.
+    void load()
+      .catch(() => undefined)
+      .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
