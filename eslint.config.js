@@ -16,6 +16,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // @ionic/react is one module: a control taken from it lands in the first screen's JavaScript.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonFooter', 'IonInput', 'IonSegment', 'IonSegmentButton', 'IonToggle'],
+              message: 'Import it from src/components/ionic/ so it loads with the screen that draws it.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -72,7 +72,10 @@ async function timedReload(page: Page, ready: string): Promise<number> {
 
 // 1. A clean build, and what the sign-in screen loads up front.
 await build({ root, logLevel: 'warn' });
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>;
 const firstFiles = upFrontChunks(manifest).filter((f) => f.endsWith('.js'));
 const firstBytes = firstFiles.map((f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length);
 const signInKb = firstBytes.reduce((a, b) => a + b, 0) / 1024;
@@ -83,7 +86,9 @@ const allJs = Object.values(manifest).filter((c) => c.file.endsWith('.js')).leng
 const sim = await startSimulator({ port: 0, cooktopPort: 0, appDir: dist, quiet: true });
 const blankServer = createServer((_req, res) => {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-  res.end('<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">blank</p></body></html>');
+  res.end(
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">blank</p></body></html>',
+  );
 });
 await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
 const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
@@ -97,8 +102,8 @@ const homeReady = `(() => {
 const blankReady = `document.readyState === 'complete' && !!document.getElementById('blank')`;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-let app: number[] = [];
-let blank: number[] = [];
+const app: number[] = [];
+const blank: number[] = [];
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
@@ -136,9 +141,13 @@ const times = appMs / blankMs;
 const jsOk = signInKb <= SIGN_IN_JS_BUDGET_KB;
 const reloadOk = appMs <= RELOAD_BUDGET_MS && times <= MAX_TIMES_BLANK;
 
-console.log(`Sign-in screen JavaScript (loaded up front), gzip: ${signInKb.toFixed(1)} KB in ${firstFiles.length} files, largest ${biggest.toFixed(1)} KB; ${allJs} chunks in the build`);
+console.log(
+  `Sign-in screen JavaScript (loaded up front), gzip: ${signInKb.toFixed(1)} KB in ${firstFiles.length} files, largest ${biggest.toFixed(1)} KB; ${allJs} chunks in the build`,
+);
 console.log(`  budget ${SIGN_IN_JS_BUDGET_KB} KB: ${jsOk ? 'met' : 'MISSED'}`);
-console.log(`Signed-in reload until "Recipes for You" shows recipe names (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, ${RELOADS} reloads):`);
+console.log(
+  `Signed-in reload until "Recipes for You" shows recipe names (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, ${RELOADS} reloads):`,
+);
 console.log(`  app:   median ${appMs.toFixed(0)} ms (${app.map((x) => x.toFixed(0)).join(', ')})`);
 console.log(`  blank: median ${blankMs.toFixed(0)} ms (${blank.map((x) => x.toFixed(0)).join(', ')})`);
 console.log(`  ${times.toFixed(1)}x the blank page`);

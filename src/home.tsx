@@ -17,6 +17,7 @@ import { useNotifier } from './utilities/useNotifier';
 import { useTabSelected } from './tab_context';
 import { SimpleImageCarousel } from './components/simple_image_carousel';
 import { RecipeSlide } from './components/recipe_slide';
+import { navigatorState } from './navigation';
 import { pushScreen, screens } from './screens';
 import { openCookingSession } from './open_session';
 import { HomeState, RECIPE_ROWS } from './home_state';

@@ -1,15 +1,8 @@
 // The recipe detail screen, the ingredient substitute card over it, and the list builders they share.
 import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSegment } from './components/ionic/IonSegment';
+import { IonSegmentButton } from './components/ionic/IonSegmentButton';
 import type { Recipe } from './models/Recipe';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { usePorts } from './platform/PortsContext';

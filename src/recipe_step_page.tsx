@@ -1,6 +1,7 @@
 // The screen a recipe is cooked on: pairing sheet, the step cards, and the step bar at the bottom.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from './components/ionic/IonFooter';
 import { closeCircle } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import type { RecipeStep } from './models/RecipeStep';

@@ -6,6 +6,8 @@ import { whenIdle } from './utilities/idle';
 
 /** Every screen module that loads on demand, in the order a cook is likely to need them. */
 export const screens = {
+  tabShell: () => import('./tab_shell'),
+  settings: () => import('./components/settings'),
   recipeDetail: () => import('./recipe_detail'),
   cookingSession: () => import('./recipe_step_page'),
   remoteControl: () => import('./components/remote_control'),
@@ -14,7 +16,10 @@ export const screens = {
 };
 
 /** Pushes a page whose module loads on demand; resolves once it is on show. */
-export async function pushScreen<M>(load: () => Promise<M>, page: (module: M) => ReactElement): Promise<void> {
+export async function pushScreen<M>(
+  load: () => Promise<M>,
+  page: (module: M) => ReactElement,
+): Promise<void> {
   const module = await load();
   await navigatorState.push(() => page(module));
 }

@@ -1,5 +1,5 @@
 // The first screen: Google sign-in, then the tabs; once signed in, a small developer panel.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
 import {
   IonAvatar,
@@ -17,7 +17,6 @@ import { cloudOfflineOutline, logoGoogle, restaurant } from 'ionicons/icons';
 import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';
 import { navigatorState, type PageBuilder } from './navigation';
-import { AddressInput } from './components/AddressInput';
 import { ButtonTov } from './components/ButtonTov';
 import { pushScreen, screens } from './screens';
 import { isIosStyle } from './views/sliver_view';
@@ -28,8 +27,13 @@ import './sign_in.css';
 const openProvisionPage = () =>
   void pushScreen(screens.provisionConsole, ({ ProvisionPage }) => <ProvisionPage />);
 
-/** `mainPage` builds the tab shell, pushed after each successful sign-in. */
-export function SignInDemo({ mainPage }: { mainPage: PageBuilder }) {
+// The developer panel's address field (an ion-input) is not needed to draw the first screen.
+const AddressInput = lazy(() =>
+  import('./components/AddressInput').then((m) => ({ default: m.AddressInput })),
+);
+
+/** `mainPage` loads the tab shell's builder; the shell is pushed after each successful sign-in. */
+export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> }) {
   const ports = usePorts();
   const [state] = useNotifier(
     () =>
@@ -43,7 +47,7 @@ export function SignInDemo({ mainPage }: { mainPage: PageBuilder }) {
         defaultCooktopAddress: ports.config.defaultCooktopAddress,
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
-        openMainScreen: () => navigatorState.push(mainPage),
+        openMainScreen: async () => navigatorState.push(await mainPage()),
       }),
   );
   useEffect(() => state.start(), [state]);
@@ -75,7 +79,10 @@ function _buildBody(state: SignInDemoState) {
           <IonIcon icon={cloudOfflineOutline} />
         </div>
         <h1>Can’t reach the Cooktop service</h1>
-        <p>Check that your phone is online. Your account and settings are kept, so you can carry on as soon as it is back.</p>
+        <p>
+          Check that your phone is online. Your account and settings are kept, so you can carry on as soon as
+          it is back.
+        </p>
         <ButtonTov label="Try again" onPress={() => void state.retryBackend()} />
         <button type="button" className="google-button" onClick={() => void state._handleSignIn()}>
           <IonIcon icon={logoGoogle} aria-hidden="true" />
@@ -115,15 +122,22 @@ function _buildBody(state: SignInDemoState) {
         <label className="dev-panel-label" htmlFor="sign-in-ws-ip">
           WS IP Address
         </label>
-        <AddressInput
-          id="sign-in-ws-ip"
-          value={state.ipText}
-          error={state.ipError}
-          onText={(text) => state.setIpText(text)}
-          onDone={() => void state._handleIPAddrEdit()}
-        />
+        <Suspense fallback={null}>
+          <AddressInput
+            id="sign-in-ws-ip"
+            value={state.ipText}
+            error={state.ipError}
+            onText={(text) => state.setIpText(text)}
+            onDone={() => void state._handleIPAddrEdit()}
+          />
+        </Suspense>
         <ButtonTov label="Back to app" onPress={() => void state._checkAuth()} />
-        <ButtonTov label="Extreme Control" onPress={() => void pushScreen(screens.remoteControl, ({ ExtremeControlPage }) => <ExtremeControlPage />)} />
+        <ButtonTov
+          label="Extreme Control"
+          onPress={() =>
+            void pushScreen(screens.remoteControl, ({ ExtremeControlPage }) => <ExtremeControlPage />)
+          }
+        />
         <ButtonTov label="Pair Cooktop" onPress={openProvisionPage} />
         <ButtonTov label="Sign out" onPress={() => void state._handleSignOut()} />
       </div>

@@ -1,7 +1,7 @@
 // The cooktop address field of the settings tab and the sign-in developer panel: checked and saved
 // when the edit ends (Enter moves the focus away; the blur saves). A text keyboard suited to host
 // names, with ":" for a port; no capitals, corrections or spelling marks on an address.
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 
 export function AddressInput(props: {
   id?: string;

@@ -5,13 +5,13 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonFooter } from '../components/ionic/IonFooter';
 import { navigatorState } from '../navigation';
 import { SFIcon } from '../components/SFIcon';
 import './sliver_view.css';
