@@ -1,7 +1,7 @@
 // Starting the app the quick way and without a network: the recipes kept from the last visit, the
 // installable app's shell from its worker, a clear screen while the backend is out of reach, and the
 // files served compressed.
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
@@ -155,17 +155,26 @@ test.describe('installed web app', () => {
 });
 
 test('the app is served compressed', async ({ page, sim }) => {
-  const scripts: Array<Promise<{ url: string; encoding: string | undefined; bytes: number }>> = [];
-  page.on('response', (r) => {
+  const scripts: Array<Promise<{ url: string; encoding: string | undefined; bytes: number } | null>> = [];
+  const seen = (r: Response) => {
     if (!r.url().endsWith('.js')) return;
+    const encoding = r.headers()['content-encoding'];
     scripts.push(
-      r.body().then((b) => ({ url: r.url(), encoding: r.headers()['content-encoding'], bytes: b.length })),
+      r.body().then(
+        (b) => ({ url: r.url(), encoding, bytes: b.length }),
+        () => null,
+      ),
     );
-  });
+  };
+  page.on('response', seen);
   await gotoApp(page, sim);
   await expect(signInButton(page)).toBeVisible();
+  page.off('response', seen);
   // Files under a kilobyte gain nothing from it.
-  const worthIt = (await Promise.all(scripts)).filter((s) => s.bytes >= 1024);
+  const worthIt = (await Promise.all(scripts)).filter((s) => s !== null && s.bytes >= 1024) as Array<{
+    url: string;
+    encoding: string | undefined;
+  }>;
   expect(worthIt.length).toBeGreaterThan(0);
   for (const s of worthIt) expect(['br', 'gzip'], s.url).toContain(s.encoding);
 });

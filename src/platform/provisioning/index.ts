@@ -3,7 +3,6 @@
 // Named like the native channel it stands for ("<app id>/provision") with its two methods. The cipher is
 // one running AES-256-CTR keystream for both directions, so calls are served strictly one at a time in
 // the order they were made.
-import { ctr } from '@noble/ciphers/aes.js';
 
 export const APP_ID = 'app.hearthlab.cooktop';
 export const PROVISION_CHANNEL = `${APP_ID}/provision`;
@@ -14,6 +13,12 @@ export interface ProvisioningCipherPort {
   init(args: { key: Uint8Array; iv: Uint8Array }): Promise<void>;
   /** "encrypt": enciphers or deciphers `bytes` with the next bytes of the keystream. */
   encrypt(args: { bytes: Uint8Array }): Promise<Uint8Array>;
+}
+
+/** AES-256-CTR keystream from @noble/ciphers, loaded on first use: WebCrypto serves most platforms. */
+async function nobleKeystream(key: Uint8Array, counter: Uint8Array, blocks: number): Promise<Uint8Array> {
+  const { ctr } = await import('@noble/ciphers/aes.js');
+  return ctr(key, counter).encrypt(new Uint8Array(blocks * 16));
 }
 
 /** Adds `blocks` to a 16-byte big-endian counter block. */
@@ -103,8 +108,8 @@ export class NobleProvisioningCipher extends RunningCtrCipher {
     this.key = key;
   }
 
-  protected keystream(counter: Uint8Array, blocks: number): Uint8Array {
-    return ctr(this.key!, counter).encrypt(new Uint8Array(blocks * 16));
+  protected keystream(counter: Uint8Array, blocks: number): Promise<Uint8Array> {
+    return nobleKeystream(this.key!, counter, blocks);
   }
 }
 
@@ -133,9 +138,8 @@ export class WebCryptoProvisioningCipher extends RunningCtrCipher {
 
   protected async keystream(counter: Uint8Array, blocks: number): Promise<Uint8Array> {
     const key = this.key!;
-    const zeros = new Uint8Array(blocks * 16);
-    if (key instanceof Uint8Array) return ctr(key, counter).encrypt(zeros);
+    if (key instanceof Uint8Array) return nobleKeystream(key, counter, blocks);
     const params: AesCtrParams = { name: 'AES-CTR', counter: new Uint8Array(counter), length: 128 };
-    return new Uint8Array(await this.subtle!.encrypt(params, key, zeros));
+    return new Uint8Array(await this.subtle!.encrypt(params, key, new Uint8Array(blocks * 16)));
   }
 }
