@@ -26,11 +26,18 @@ export async function pushScreen<M>(
 
 let prefetching = false;
 
-/** After the first screen: fetches the other screens one by one, each when the page is idle. */
+/** The rest wait this long, so that a signed-in start's own requests and rendering go first. */
+const PREFETCH_REST_AFTER_MS = 3000;
+
+/**
+ * After the first screen: fetches the tab shell (the next screen of nearly every start) when the page
+ * is idle, then, a little later, the other screens one by one, each when the page is idle.
+ */
 export function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;
-  const queue = Object.values(screens);
+  const { tabShell, ...rest } = screens;
+  const queue = Object.values(rest);
   const next = () => {
     const load = queue.shift();
     if (!load) return;
@@ -39,5 +46,9 @@ export function prefetchScreens(): void {
       .catch(() => undefined)
       .finally(() => whenIdle(next));
   };
-  whenIdle(next);
+  whenIdle(() => {
+    void tabShell()
+      .catch(() => undefined)
+      .finally(() => setTimeout(() => whenIdle(next), PREFETCH_REST_AFTER_MS));
+  });
 }
