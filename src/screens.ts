@@ -7,7 +7,6 @@ import { whenIdle } from './utilities/idle';
 /** Every screen module that loads on demand, in the order a cook is likely to need them. */
 export const screens = {
   tabShell: () => import('./tab_shell'),
-  settings: () => import('./components/settings'),
   recipeDetail: () => import('./recipe_detail'),
   cookingSession: () => import('./recipe_step_page'),
   remoteControl: () => import('./components/remote_control'),

@@ -1,14 +1,16 @@
-// The tab shell pushed after sign-in: "For You", "Remote Control" and "Settings". Loaded on demand,
-// with the remote control and settings pages in chunks of their own.
-import { lazy, Suspense, useState } from 'react';
-import { IonLabel, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+// The tab shell pushed after sign-in: "For You", "Remote Control" and "Settings", loaded on demand
+// with its three pages. The pages start together when the shell opens (each takes the live channel
+// in its own way), so none of them is loaded later than the shell.
+import { useState } from 'react';
+import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { pageTitles } from './app';
 import { TabSelectedContext } from './tab_context';
 import { Home } from './home';
+import { RemoteControlPage } from './components/remote_control';
+import { SettingsPage } from './components/settings';
 import { SliverView } from './views/sliver_view';
 import { SFIcon, SF_PROFILE, SF_TAB_FOR_YOU, SF_TAB_REMOTE, SF_TAB_SETTINGS } from './components/SFIcon';
-import { screens } from './screens';
 
 const tabItems = [
   { label: 'For You', icon: SF_TAB_FOR_YOU },
@@ -16,25 +18,11 @@ const tabItems = [
   { label: 'Settings', icon: SF_TAB_SETTINGS },
 ] as const;
 
-const RemoteControlPage = lazy(() => screens.remoteControl().then((m) => ({ default: m.RemoteControlPage })));
-const SettingsPage = lazy(() => screens.settings().then((m) => ({ default: m.SettingsPage })));
-
-/** Shown for the moment a tab page's code is still on its way. */
-const loadingPage = <IonSpinner className="tab-page-loading" aria-label="Loading" />;
-
 let contentPages: React.ReactElement[] | undefined;
 
 /** The page of tab `index`; the three page objects are made once and reused. */
 export function ContentView({ index }: { index: number }) {
-  contentPages ??= [
-    <Home key="home" />,
-    <Suspense key="remote" fallback={loadingPage}>
-      <RemoteControlPage />
-    </Suspense>,
-    <Suspense key="settings" fallback={loadingPage}>
-      <SettingsPage />
-    </Suspense>,
-  ];
+  contentPages ??= [<Home key="home" />, <RemoteControlPage key="remote" />, <SettingsPage key="settings" />];
   return contentPages[index] ?? null;
 }
 
