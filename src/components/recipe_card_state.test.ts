@@ -68,7 +68,10 @@ function message(json: {
     id: json.id ?? 0,
     topic: 't',
     data: {
-      output: { currentCookTemp: json.currentCookTemp ?? null, currentStepCookTime: json.currentStepCookTime ?? null },
+      output: {
+        currentCookTemp: json.currentCookTemp ?? null,
+        currentStepCookTime: json.currentStepCookTime ?? null,
+      },
       recipe: { steps: json.steps ?? [{ cookTime: json.cookTime ?? null, stepId: '0' }] },
     },
   });
@@ -251,12 +254,20 @@ describe('stopwatch', () => {
   });
 
   it('without a message, or without steps, it counts from the full step time', () => {
-    expect(stopwatchModel(s300, undefined)).toEqual({ remainingText: '5:00', totalText: '5:00', percent: 100 });
+    expect(stopwatchModel(s300, undefined)).toEqual({
+      remainingText: '5:00',
+      totalText: '5:00',
+      percent: 100,
+    });
     expect(stopwatchModel(s300, message({ steps: [], currentStepCookTime: 10 })).remainingText).toBe('4:50');
   });
 
   it.each([
-    ['a total of 0', step({ stepType: 2, timeInSeconds: 0 }), message({ cookTime: 0, currentStepCookTime: 0 })],
+    [
+      'a total of 0',
+      step({ stepType: 2, timeInSeconds: 0 }),
+      message({ cookTime: 0, currentStepCookTime: 0 }),
+    ],
     ['no step time at all', step({ stepType: 2 }), undefined],
     ['elapsed past the total', s300, message({ cookTime: 300, currentStepCookTime: 420 })],
   ])('%s shows 0:00 and an empty bar, never NaN', (_name, st, msg) => {
@@ -286,10 +297,11 @@ describe('description references', () => {
       { text: '2 eggs', ingredient: true },
       { text: ' until smooth.', ingredient: false },
     ]);
-    expect(descriptionParts(d, L, false).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
-      '250 g of flour',
-      '2 eggs',
-    ]);
+    expect(
+      descriptionParts(d, L, false)
+        .filter((p) => p.ingredient)
+        .map((p) => p.text),
+    ).toEqual(['250 g of flour', '2 eggs']);
   });
 
   it('a reference past the list stays as written, and nothing throws', () => {
@@ -304,14 +316,16 @@ describe('description references', () => {
 
   it('scales every quantity by the servings chosen on the detail, in both unit systems', () => {
     const d = 'Mix [0] with [1].';
-    expect(descriptionParts(d, L, true, 4).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
-      '8 cup of flour',
-      '8 eggs',
-    ]);
-    expect(descriptionParts(d, L, false, 2).filter((p) => p.ingredient).map((p) => p.text)).toEqual([
-      '500 g of flour',
-      '4 eggs',
-    ]);
+    expect(
+      descriptionParts(d, L, true, 4)
+        .filter((p) => p.ingredient)
+        .map((p) => p.text),
+    ).toEqual(['8 cup of flour', '8 eggs']);
+    expect(
+      descriptionParts(d, L, false, 2)
+        .filter((p) => p.ingredient)
+        .map((p) => p.text),
+    ).toEqual(['500 g of flour', '4 eggs']);
   });
 
   it('leaves other brackets, markup and adjacent references alone', () => {
@@ -363,10 +377,22 @@ describe('step kinds', () => {
 
 describe('media', () => {
   it.each([
-    [{ mediaType: 'image', mediaURLs: ['a.jpg', 'b.jpg'] }, { kind: 'image', url: 'a.jpg' }],
-    [{ mediaType: 'VIDEO', mediaURLs: ['v.jpg'] }, { kind: 'image', url: 'v.jpg' }],
-    [{ mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg', 'b.jpg'] }, { kind: 'compare', before: 'a.jpg', after: 'b.jpg' }],
-    [{ mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] }, { kind: 'image', url: 'a.jpg' }],
+    [
+      { mediaType: 'image', mediaURLs: ['a.jpg', 'b.jpg'] },
+      { kind: 'image', url: 'a.jpg' },
+    ],
+    [
+      { mediaType: 'VIDEO', mediaURLs: ['v.jpg'] },
+      { kind: 'image', url: 'v.jpg' },
+    ],
+    [
+      { mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg', 'b.jpg'] },
+      { kind: 'compare', before: 'a.jpg', after: 'b.jpg' },
+    ],
+    [
+      { mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] },
+      { kind: 'image', url: 'a.jpg' },
+    ],
     [{ mediaURLs: ['x.jpg'] }, { kind: 'image', url: 'x.jpg' }],
     [{ mediaType: 'IMAGE', mediaURLs: [] }, { kind: 'none' }],
     [{ mediaType: 'IMAGE' }, { kind: 'none' }],
@@ -397,7 +423,12 @@ describe('live message', () => {
 });
 
 describe('live figures', () => {
-  function report(elapsed: number | null, temp: number | null, total: number | null = null, cookTemp: number | null = 300) {
+  function report(
+    elapsed: number | null,
+    temp: number | null,
+    total: number | null = null,
+    cookTemp: number | null = 300,
+  ) {
     return WsData.fromJson({
       event: 'recipe_running',
       id: 0,
@@ -425,6 +456,32 @@ describe('live figures', () => {
     live.take(report(11, 205));
     live.take(report(11, 2000));
     expect(seen).toEqual(['200/10/300/300', '200/11/300/300', '205/11/300/300', 'undefined/11/300/300']);
+  });
+
+  it('redraw once per display frame with the latest of the reports that landed in it', () => {
+    const clock = new FakeClock();
+    const live = new LiveReadings(
+      () => clock.now(),
+      (cb) => clock.requestFrame(cb),
+    );
+    const seen: string[] = [];
+    live.subscribe(() => {
+      const f = live.getSnapshot();
+      seen.push(`${f.reading}/${f.elapsed}`);
+    });
+    live.take(report(10, 200));
+    live.take(report(11, 201));
+    live.take(report(12, 202));
+    expect(seen).toEqual([]);
+    clock.advance(16);
+    expect(seen).toEqual(['202/12']);
+    expect(clock.pending).toBe(0);
+    // A report that changes nothing asks for no frame.
+    live.take(report(12, 202));
+    expect(clock.pending).toBe(0);
+    live.take(report(13, 203));
+    clock.advance(16);
+    expect(seen).toEqual(['202/12', '203/13']);
   });
 
   it('the bar slides between reports a second apart and jumps between faster ones', () => {
@@ -522,7 +579,9 @@ describe('scrolling', () => {
 });
 
 describe('the temperature reading', () => {
-  const msg = (c: number | null | undefined) => ({ data: { output: { currentCookTemp: c }, recipe: { steps: [] } } });
+  const msg = (c: number | null | undefined) => ({
+    data: { output: { currentCookTemp: c }, recipe: { steps: [] } },
+  });
   it.each([
     [undefined, '—'],
     [null, '—'],

@@ -4,6 +4,7 @@ import { CookingType, MediaType, TimerType, type RecipeStep } from '../models/Re
 import type { RecipeIngredient } from '../models/RecipeIngredient';
 import type { ToastPort } from '../platform/toast';
 import { Notifier } from '../utilities/NotifyingState';
+import { systemClock } from '../utilities/clock';
 import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
 
 /** Height of a closed card plus its gap; the scroll position counts on it. */
@@ -55,10 +56,24 @@ const finite = (v: number | null | undefined): number | undefined =>
  * figures it changes and nothing else of the card stack.
  */
 export class LiveReadings extends Notifier<LiveFigures> {
-  private figures: LiveFigures = { reading: undefined, reportedTotal: undefined, elapsed: undefined, target: undefined, barSlides: true };
+  private figures: LiveFigures = {
+    reading: undefined,
+    reportedTotal: undefined,
+    elapsed: undefined,
+    target: undefined,
+    barSlides: true,
+  };
   private barMovedAt = -Infinity;
+  private frameAsked = false;
 
-  constructor(private readonly now: () => number = () => performance.now()) {
+  /**
+   * With `requestFrame`, reports that land in one display frame redraw the figures once, with the
+   * latest of them; without it every change redraws at once.
+   */
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly requestFrame?: (callback: () => void) => unknown,
+  ) {
     super();
   }
 
@@ -91,7 +106,16 @@ export class LiveReadings extends Notifier<LiveFigures> {
     )
       return;
     this.figures = next;
-    this.notify();
+    if (!this.requestFrame) {
+      this.notify();
+      return;
+    }
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.requestFrame(() => {
+      this.frameAsked = false;
+      this.notify();
+    });
   }
 }
 
@@ -111,8 +135,9 @@ export interface FrameClock {
 
 export const browserFrameClock: FrameClock = {
   now: () => performance.now(),
-  requestFrame: (cb) => requestAnimationFrame(() => cb()),
-  cancelFrame: (h) => cancelAnimationFrame(h),
+  // Where there is no display (server rendering) a frame is a 16 ms timer.
+  requestFrame: (cb) => systemClock.requestFrame(() => cb()),
+  cancelFrame: (h) => systemClock.cancelFrame(h),
 };
 
 /** Material's "fast out, slow in": cubic-bezier(0.4, 0, 0.2, 1). */
@@ -128,7 +153,8 @@ export function easeIn(t: number): number {
 function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
   // Find s with x(s) = t by bisection (monotone in s for these curves).
   let lo = 0;
   let hi = 1;
@@ -236,7 +262,10 @@ export const PREHEAT_WHITE = 145;
 export const PREHEAT_INNER = 125;
 
 /** Geometry of the preheat figure. A missing or zero target shows an empty figure. */
-export function preheatFigureModel(current: number | null | undefined, target: number | null | undefined): PreheatFigureModel {
+export function preheatFigureModel(
+  current: number | null | undefined,
+  target: number | null | undefined,
+): PreheatFigureModel {
   const c = typeof current === 'number' && Number.isFinite(current) ? current : 0;
   let progress = 0;
   if (typeof target === 'number' && Number.isFinite(target) && target > 0) progress = Math.min(1, c / target);
@@ -251,7 +280,10 @@ export interface StepKinds {
 }
 
 /** Kinds a step gets from its `stepType` when it carries none itself. */
-export function kindsFromStepType(stepType: number | null | undefined): { cookingType?: CookingType; timerType?: TimerType } {
+export function kindsFromStepType(stepType: number | null | undefined): {
+  cookingType?: CookingType;
+  timerType?: TimerType;
+} {
   switch (stepType) {
     case 1:
       return { cookingType: CookingType.PREHEAT_TEMP };
@@ -265,15 +297,14 @@ export function kindsFromStepType(stepType: number | null | undefined): { cookin
 }
 
 export type MediaModel =
-  | { kind: 'none' }
-  | { kind: 'image'; url: string }
-  | { kind: 'compare'; before: string; after: string };
+  { kind: 'none' } | { kind: 'image'; url: string } | { kind: 'compare'; before: string; after: string };
 
 /** What the media section shows; a step short of URLs shows what it has, or nothing. */
 export function mediaModel(step: RecipeStep): MediaModel {
   const urls = (step.mediaURLs ?? []).filter((u) => typeof u === 'string' && u !== '');
   if (urls.length === 0) return { kind: 'none' };
-  if (step.mediaType === MediaType.IMAGE_COMP && urls.length >= 2) return { kind: 'compare', before: urls[0], after: urls[1] };
+  if (step.mediaType === MediaType.IMAGE_COMP && urls.length >= 2)
+    return { kind: 'compare', before: urls[0], after: urls[1] };
   return { kind: 'image', url: urls[0] };
 }
 
@@ -326,7 +357,9 @@ export function descriptionParts(
     const ingredient = Number.isSafeInteger(n) ? ingredients[n] : undefined;
     if (ingredient) {
       parts.push({
-        text: secondaryUnits ? ingredient.getSecondaryDescription(multiplier) : ingredient.getPrimaryDescription(multiplier),
+        text: secondaryUnits
+          ? ingredient.getSecondaryDescription(multiplier)
+          : ingredient.getPrimaryDescription(multiplier),
         ingredient: true,
       });
     } else {
@@ -401,7 +434,10 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   constructor(private readonly deps: CookingStepsDeps) {
     super();
     this.scroller = new ScrollAnimator(deps.clock ?? browserFrameClock);
-    this.live = new LiveReadings(() => this.historyNow());
+    this.live = new LiveReadings(
+      () => this.historyNow(),
+      (callback) => (this.deps.clock ?? browserFrameClock).requestFrame(callback),
+    );
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('card setup ready');
   }

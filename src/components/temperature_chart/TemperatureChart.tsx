@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { systemClock } from '../../utilities/clock';
 import type { TemperatureHistory } from './TemperatureHistory';
 import './TemperatureChart.css';
 
@@ -19,7 +20,11 @@ export function clockLabel(seconds: number): string {
 }
 
 /** A y range that shows the curve and the target with some room, on 25 °F steps. */
-export function temperatureRange(min: number | null, max: number | null, target: number | undefined): [number, number] {
+export function temperatureRange(
+  min: number | null,
+  max: number | null,
+  target: number | undefined,
+): [number, number] {
   const lows = [min, target].filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   const highs = [max, target].filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   if (lows.length === 0 || highs.length === 0) return [50, 450];
@@ -105,11 +110,16 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     );
     plot.current = u;
     describe(el, history, targetRef.current);
+    // Reports that land in one display frame redraw the canvas once.
+    let frame: number | undefined;
     const redraw = () => {
+      frame = undefined;
       u.setData(data());
       describe(el, history, targetRef.current);
     };
-    const unsubscribe = history.subscribe(redraw);
+    const unsubscribe = history.subscribe(() => {
+      if (frame === undefined) frame = systemClock.requestFrame(redraw);
+    });
     const resize = new ResizeObserver(() => {
       const width = Math.max(160, el.clientWidth);
       if (width !== u.width) u.setSize({ width, height: CHART_HEIGHT });
@@ -117,6 +127,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     resize.observe(el);
     return () => {
       unsubscribe();
+      if (frame !== undefined) systemClock.cancelFrame(frame);
       resize.disconnect();
       u.destroy();
       plot.current = null;
