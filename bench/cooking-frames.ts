@@ -139,6 +139,7 @@ function analyse(events: TraceEvent[], windowMs: number) {
     console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 40));
   }
   const tasks = mine.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const dur = (t: TraceEvent) => t.dur! / 1000;
   /** The task an event ran in. */
   const taskOf = (e: TraceEvent): TraceEvent | undefined => {
     let lo = 0;
@@ -163,12 +164,26 @@ function analyse(events: TraceEvent[], windowMs: number) {
       .map(taskOf)
       .filter((t): t is TraceEvent => t !== undefined && !messageTasks.has(t)),
   );
+  if (process.env.BENCH_PROFILE === '1') {
+    // What the tasks over budget spent their time on, by event (function name for script).
+    const longOnes = new Set(tasks.filter((t) => dur(t) > TASK_BUDGET_MS));
+    const inLong = new Map<string, number>();
+    for (const e of mine) {
+      if (e.name === 'RunTask') continue;
+      const t = taskOf(e);
+      if (!t || !longOnes.has(t)) continue;
+      const fn = (e.args?.data as { functionName?: string } | undefined)?.functionName;
+      const key = fn ? `${e.name} ${fn}` : e.name;
+      inLong.set(key, (inLong.get(key) ?? 0) + dur(e));
+    }
+    console.log(`  in the ${longOnes.size} tasks over ${TASK_BUDGET_MS} ms (nested events counted in each):`);
+    for (const [k, v] of [...inLong].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${ms(v)}\t${k}`);
+  }
   const kinds: Record<string, number> = {};
   for (const [kind, names] of Object.entries(KINDS)) {
     kinds[kind] = covered(mine.filter((e) => names.includes(e.name)).map((e) => [e.ts, e.ts + e.dur!]));
   }
   const busy = covered(tasks.map((e) => [e.ts, e.ts + e.dur!]));
-  const dur = (t: TraceEvent) => t.dur! / 1000;
   return {
     tasks: tasks.map(dur),
     messageTasks: [...messageTasks].map(dur),

@@ -8,6 +8,8 @@ import type { TemperatureHistory } from './TemperatureHistory';
 import './TemperatureChart.css';
 
 export const CHART_HEIGHT = 132;
+/** Shortest time between two redraws of the curve. */
+const REDRAW_MS = 250;
 const PRIMARY = '#eeb111';
 const TARGET = '#5f5f66';
 const AXIS = '#8e8e93';
@@ -110,15 +112,20 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     );
     plot.current = u;
     describe(el, history, targetRef.current);
-    // Reports that land in one display frame redraw the canvas once.
-    let frame: number | undefined;
+    // A redraw of the whole canvas costs as much as the rest of the card's frame: it runs in a task
+    // of its own, at most every REDRAW_MS, with the latest readings.
+    let timer: number | undefined;
+    let drawnAt = -Infinity;
     const redraw = () => {
-      frame = undefined;
+      timer = undefined;
+      drawnAt = systemClock.now();
       u.setData(data());
-      describe(el, history, targetRef.current);
     };
     const unsubscribe = history.subscribe(() => {
-      if (frame === undefined) frame = systemClock.requestFrame(redraw);
+      // The words follow every reading; they are cheap.
+      describe(el, history, targetRef.current);
+      if (timer !== undefined) return;
+      timer = systemClock.setTimeout(redraw, Math.max(0, drawnAt + REDRAW_MS - systemClock.now()));
     });
     const resize = new ResizeObserver(() => {
       const width = Math.max(160, el.clientWidth);
@@ -127,7 +134,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     resize.observe(el);
     return () => {
       unsubscribe();
-      if (frame !== undefined) systemClock.cancelFrame(frame);
+      if (timer !== undefined) systemClock.clearTimeout(timer);
       resize.disconnect();
       u.destroy();
       plot.current = null;
