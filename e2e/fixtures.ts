@@ -184,16 +184,12 @@ export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
-    const seen = new WeakSet<Node>();
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of Array.from(r.addedNodes)) {
-          if (n.nodeName !== 'ION-TOAST' || seen.has(n)) continue;
-          seen.add(n);
-          w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
+    // One per presentation: the app reuses one toast element.
+    document.addEventListener(
+      'ionToastWillPresent',
+      (e) => w.__toasts.push(String((e.target as HTMLElement & { message?: unknown }).message)),
+      true,
+    );
   });
 }
 
