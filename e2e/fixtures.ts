@@ -124,9 +124,9 @@ export class SimClient {
   sent(event?: string, since = 0): Promise<SimSent[]> {
     return this.call(`sent?since=${since}${event ? `&event=${encodeURIComponent(event)}` : ''}`);
   }
-  /** Sends a text frame as is to every connected app. */
-  sendRaw(raw: string): Promise<{ sentTo: number }> {
-    return this.call('cooktop/send', { raw });
+  /** Sends a text frame as is to every connected app (`pad`: first add a member of that many characters). */
+  sendRaw(raw: string, pad?: number): Promise<{ sentTo: number }> {
+    return this.call('cooktop/send', pad === undefined ? { raw } : { raw, pad });
   }
   /** Drops every app connection to the cooktop. */
   dropConnections(): Promise<{ dropped: number }> {

@@ -22,6 +22,8 @@ export interface TestApiDeps {
 
 type Obj = Record<string, unknown>;
 
+const MAX_PAD = 100 * 1024 * 1024;
+
 async function jsonBody(req: IncomingMessage): Promise<Obj> {
   const text = await readBody(req);
   if (text.trim() === '') return {};
@@ -187,7 +189,14 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
       }
       case 'POST cooktop/send': {
         if (typeof post.raw !== 'string') throw new HttpError(400, '"raw" must be the text frame to send');
-        const sent = d.cooktop.sendRaw(post.raw);
+        let frame = post.raw;
+        // A frame larger than a test body may be: the given one with a long member added at its end.
+        if (post.pad !== undefined) {
+          if (typeof post.pad !== 'number' || !Number.isInteger(post.pad) || post.pad < 0 || post.pad > MAX_PAD) throw new HttpError(400, `"pad" must be a whole number 0..${MAX_PAD}`);
+          if (!frame.endsWith('}')) throw new HttpError(400, '"pad" needs a "raw" that ends in "}"');
+          frame = `${frame.slice(0, -1)},"pad":"${'x'.repeat(post.pad)}"}`;
+        }
+        const sent = d.cooktop.sendRaw(frame);
         d.journal.log(`test frame sent to ${sent} app connection(s)`);
         return sendJson(res, 200, { sentTo: sent });
       }
