@@ -19,7 +19,8 @@ async function signIn(page: Page, sim: SimClient) {
 }
 
 const carousel = (page: Page) => page.locator('.simple-carousel--featured');
-const shownPage = (page: Page) => carousel(page).locator('.swiper-slide-active .carousel-page');
+const shownSlide = (page: Page) => carousel(page).locator('.swiper-slide-active');
+const shownPage = (page: Page) => shownSlide(page).locator('.carousel-page');
 const detail = (page: Page) => page.locator('.recipe-detail');
 
 /** The tails of the ingredient rows on the detail screen. */
@@ -42,10 +43,13 @@ test('the home tab lists the catalog in the featured carousel and the three rows
   await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
   await expect(carousel(page)).toHaveAttribute('data-pages', String(catalog.length));
   await expect(carousel(page).locator('.carousel-dot')).toHaveCount(catalog.length);
-  await expect(shownPage(page).locator('.carousel-band__name')).toHaveText(catalog[0].name);
-  await expect(shownPage(page).locator('.carousel-featured-badge')).toHaveText('FEATURED');
-  const names = await carousel(page).locator('.carousel-band__name').allInnerTexts();
-  expect([...new Set(names)].sort()).toEqual(catalog.map((r) => r.name).sort());
+  await expect(shownSlide(page).locator('.carousel-band__name')).toHaveText(catalog[0].name);
+  await expect(shownSlide(page).locator('.carousel-featured-badge')).toHaveText('FEATURED');
+  // Only slides near the one on show are in the page, the last (looped) and the second among them.
+  const names = new Set(await carousel(page).locator('.carousel-band__name').allInnerTexts());
+  for (const r of [catalog[catalog.length - 1]!, catalog[0]!, catalog[1]!]) expect(names).toContain(r.name);
+  for (const n of names) expect(catalog.map((r) => r.name)).toContain(n);
+  expect(names.size).toBeLessThan(catalog.length);
 
   const rows = [
     ['Master the Basics', ['Classic Tomato Sauce', 'Grilled Cheese', 'Toasted Nuts', 'Rice']],
@@ -204,7 +208,7 @@ test('a recipe name holding markup is shown as text and runs nothing', async ({ 
     await route.fulfill({ response, json: recipes });
   });
   await signIn(page, sim);
-  await expect(shownPage(page).locator('.carousel-band__name')).toHaveText(hostile);
+  await expect(shownSlide(page).locator('.carousel-band__name')).toHaveText(hostile);
   await shownPage(page).click();
   await expect(detail(page).locator('.detail-description')).toHaveText('<i>not italic</i>');
   await expect(page.locator('.sliver-view:visible ion-title', { hasText: 'Bold' }).first()).toContainText(hostile);

@@ -161,15 +161,98 @@ export interface SimFixtures {
   sim: SimClient;
 }
 
+/** Secrets of this test's simulators: the setup code and the Wi-Fi passwords its radio knows. */
+interface SimSecrets {
+  running: RunningSimulator | null;
+  last: string[];
+}
+const simsOfTest = new Set<SimSecrets>();
+
+async function readSecrets(running: RunningSimulator): Promise<string[]> {
+  try {
+    const res = await fetch(`${running.testApiBase}ble/state`, {
+      headers: running.testKey === null ? {} : { 'X-Sim-Key': running.testKey },
+    });
+    const state = (await res.json()) as { config?: { setupCode?: string; networks?: { password?: string }[] } };
+    return [state.config?.setupCode ?? '', ...(state.config?.networks ?? []).map((n) => n.password ?? '')].filter((t) => t.length >= 4);
+  } catch {
+    return [];
+  }
+}
+
+/** ID and access tokens are signed three-part tokens with a JSON header ("eyJ…"). */
+const TOKEN = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{16,}/;
+
+/** What the page keeps: local and session storage (Preferences on the web), and every IndexedDB record. */
+async function pageStorage(page: Page): Promise<string> {
+  if (page.isClosed()) return '';
+  try {
+    return await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const store of [localStorage, sessionStorage]) {
+        for (let i = 0; i < store.length; i++) {
+          const k = store.key(i) ?? '';
+          out.push(`${k}=${store.getItem(k) ?? ''}`);
+        }
+      }
+      const dbs = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
+      for (const info of dbs) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(info.name as string);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve) => {
+            const r = db.transaction(name, 'readonly').objectStore(name).getAll();
+            r.onsuccess = () => resolve(r.result as unknown[]);
+            r.onerror = () => resolve([]);
+          });
+          out.push(`${info.name}/${name}=${JSON.stringify(all)}`);
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+  } catch {
+    return '';
+  }
+}
+
 export const test = base.extend<SimFixtures>({
   simSpeed: [1, { option: true }],
   sim: async ({ simSpeed }, provide) => {
     const running = await startSimulator({ port: 0, cooktopPort: 0, speed: simSpeed, appDir: process.env.APP_DIR ?? 'dist', quiet: true });
+    const secrets: SimSecrets = { running, last: [] };
+    simsOfTest.add(secrets);
     try {
       await provide(new SimClient(running));
     } finally {
+      secrets.last = await readSecrets(running);
+      secrets.running = null;
       await running.close();
     }
+  },
+  // No journey may leave an ID token, an access token, a Wi-Fi password or a setup code in the console
+  // or in what the page stores.
+  page: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await provide(page);
+    const stored = await pageStorage(page);
+    const secrets: string[] = [];
+    for (const s of simsOfTest) secrets.push(...(s.running ? await readSecrets(s.running) : s.last));
+    simsOfTest.clear();
+    const leaks: string[] = [];
+    for (const [where, text] of [...lines.map((l) => ['console', l] as const), ['storage', stored] as const]) {
+      if (TOKEN.test(text)) leaks.push(`${where}: a token`);
+      for (const secret of secrets) {
+        const re = new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`);
+        if (re.test(text)) leaks.push(`${where}: a setup code or Wi-Fi password`);
+      }
+    }
+    expect([...new Set(leaks)], 'secrets in the console or in storage').toEqual([]);
   },
 });
 

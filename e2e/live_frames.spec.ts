@@ -8,7 +8,11 @@ async function signIn(page: Page, sim: SimClient) {
   await page.addInitScript(() => {
     const w = window as unknown as { __shown: string[] };
     w.__shown = [];
-    document.addEventListener('ionToastWillPresent', (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)), true);
+    document.addEventListener(
+      'ionToastWillPresent',
+      (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)),
+      true,
+    );
   });
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
@@ -19,16 +23,21 @@ async function signIn(page: Page, sim: SimClient) {
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
 
-test('decimal integers and oversized frames are refused; the frames around them arrive', async ({ page, sim }) => {
+test('decimal integers and oversized frames are refused; the frames around them arrive', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
-  expect(await page.evaluate(() => {
-    let seen = false;
-    JSON.parse('1', ((_k: string, v: unknown, c?: { source?: string }) => {
-      seen = c?.source === '1';
-      return v;
-    }) as (k: string, v: unknown) => unknown);
-    return seen;
-  })).toBe(true);
+  expect(
+    await page.evaluate(() => {
+      let seen = false;
+      JSON.parse('1', ((_k: string, v: unknown, c?: { source?: string }) => {
+        seen = c?.source === '1';
+        return v;
+      }) as (k: string, v: unknown) => unknown);
+      return seen;
+    }),
+  ).toBe(true);
 
   // The cooktop's own pan frame for zone 3, as a template.
   await sim.placePan(3);

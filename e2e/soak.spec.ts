@@ -33,7 +33,11 @@ async function watchToasts(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __shown: string[] };
     w.__shown = [];
-    document.addEventListener('ionToastWillPresent', (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)), true);
+    document.addEventListener(
+      'ionToastWillPresent',
+      (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)),
+      true,
+    );
   });
 }
 /** No toast on show; the one reusable element may stay, hidden. */
@@ -51,14 +55,19 @@ async function connected(sim: SimClient): Promise<void> {
 async function panReaches(page: Page, sim: SimClient, zone: 0 | 3) {
   const before = (await shown(page)).length;
   await sim.placePan(zone);
-  await expect.poll(async () => (await shown(page)).slice(before)).toContain(`Pan detected on burner ${zone}`);
+  await expect
+    .poll(async () => (await shown(page)).slice(before))
+    .toContain(`Pan detected on burner ${zone}`);
   await sim.removePan(zone);
   await expect.poll(async () => (await shown(page)).slice(before)).toContain(`Pan removed on burner ${zone}`);
 }
 
 test.use({ simSpeed: 20 });
 
-test('dozens of outages and a few restarts: one toast each, one socket, recovery, nothing left behind', async ({ page, sim }) => {
+test('dozens of outages and a few restarts: one toast each, one socket, recovery, nothing left behind', async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(240_000);
   await watchToasts(page);
   const cdp = await page.context().newCDPSession(page);
@@ -77,14 +86,18 @@ test('dozens of outages and a few restarts: one toast each, one socket, recovery
   let maxToasts = 0;
   for (let i = 0; i < OUTAGES; i++) {
     await sim.dropConnections();
-    await expect.poll(async () => (await shown(page)).filter((t) => t === LOST).length).toBe(lostBefore + i + 1);
+    await expect
+      .poll(async () => (await shown(page)).filter((t) => t === LOST).length)
+      .toBe(lostBefore + i + 1);
     await connected(sim);
     maxSockets = Math.max(maxSockets, (await sim.state()).appConnections);
     maxToasts = Math.max(maxToasts, await page.locator('ion-toast').count());
   }
   for (let i = 0; i < RESTARTS; i++) {
     await sim.setCooktopOffline(true);
-    await expect.poll(async () => (await shown(page)).filter((t) => t === LOST).length).toBe(lostBefore + OUTAGES + i + 1);
+    await expect
+      .poll(async () => (await shown(page)).filter((t) => t === LOST).length)
+      .toBe(lostBefore + OUTAGES + i + 1);
     // Still off while the app keeps trying: no second toast for the same outage.
     await page.waitForTimeout(1500);
     expect((await shown(page)).filter((t) => t === LOST)).toHaveLength(lostBefore + OUTAGES + i + 1);
@@ -101,7 +114,10 @@ test('dozens of outages and a few restarts: one toast each, one socket, recovery
   const after = await counters(cdp);
   // A toast element with its shadow tree is dozens of nodes; growth by outage would be hundreds.
   expect(after.nodes, `DOM nodes ${base.nodes} -> ${after.nodes}`).toBeLessThanOrEqual(base.nodes + 40);
-  expect(after.jsEventListeners, `listeners ${base.jsEventListeners} -> ${after.jsEventListeners}`).toBeLessThanOrEqual(base.jsEventListeners + 10);
+  expect(
+    after.jsEventListeners,
+    `listeners ${base.jsEventListeners} -> ${after.jsEventListeners}`,
+  ).toBeLessThanOrEqual(base.jsEventListeners + 10);
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();
 });
 

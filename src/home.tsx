@@ -36,7 +36,8 @@ export function _buildRecipeRow(title: string, ids: readonly string[], captions:
   return (
     <section className="home-row" key={title} aria-label={title}>
       <h2 className="home-row__title">{title}</h2>
-      <div className="home-row__slides">
+      {/* Focusable, so the row scrolls with the arrow keys. */}
+      <div className="home-row__slides" tabIndex={0} role="group" aria-label={title}>
         {ids.map((id, i) => (
           <RecipeSlide key={id} id={id} caption={captions[i] ?? ''} index={i} />
         ))}

@@ -245,6 +245,7 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
       </div>
       <IonModal
         className="substitute-modal"
+        aria-label="Replace Ingredient"
         isOpen={card !== undefined}
         presentingElement={ios ? (page ?? undefined) : undefined}
         breakpoints={ios ? undefined : [0, 1]}

@@ -2,7 +2,9 @@
 // the home screen (a tap opens the recipe); detail mode shows one recipe's pictures.
 import { useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { Virtual } from 'swiper/modules';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import type { Recipe } from '../models/Recipe';
 import './simple_image_carousel.css';
 
@@ -16,6 +18,18 @@ export type SimpleImageCarouselProps =
   | { featured?: false; recipe: Recipe };
 
 export const FEATURED_HEIGHT = 250;
+/** Most page dots shown; a longer catalog shows this many around the page on show. */
+export const MAX_DOTS = 12;
+
+/**
+ * The page numbers whose dots are shown: all of them up to `MAX_DOTS`, else a window of `MAX_DOTS`
+ * that keeps the page on show inside it, centred where it can be.
+ */
+export function dotWindow(shown: number, pages: number, max = MAX_DOTS): { from: number; to: number } {
+  if (pages <= max) return { from: 0, to: pages };
+  const from = Math.min(Math.max(0, shown - Math.floor(max / 2)), pages - max);
+  return { from, to: from + max };
+}
 export const DETAIL_HEIGHT = 211;
 
 /** f(i, item) for each index i of the list, in order. */
@@ -32,15 +46,10 @@ function _buildFeatured(): ReactNode {
 /** A picture that falls back to a soft placeholder when it is missing or cannot be loaded. */
 function CarouselPicture({ url }: { url: string | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  if (!url || failedUrl === url) return <div className="carousel-picture carousel-picture--empty" aria-hidden="true" />;
+  if (!url || failedUrl === url)
+    return <div className="carousel-picture carousel-picture--empty" aria-hidden="true" />;
   return (
-    <img
-      className="carousel-picture"
-      src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailedUrl(url)}
-    />
+    <img className="carousel-picture" src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
   );
 }
 
@@ -62,6 +71,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   }
 
   const shown = Math.min(index, pages.length - 1);
+  const dotRange = dotWindow(shown, pages.length);
+  const dots: number[] = [];
+  for (let i = dotRange.from; i < dotRange.to; i++) dots.push(i);
   const open = () => {
     if (props.featured === true) {
       const recipe = props.recipes[shown];
@@ -77,6 +89,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
       data-pages={pages.length}
     >
       <Swiper
+        // Only the slides near the one on show are in the page, however long the catalog.
+        modules={[Virtual]}
+        virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
         slidesPerView={1}
         initialSlide={0}
         loop={pages.length > 1}
@@ -87,7 +102,7 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
         {map(pages, (i, url) => {
           const recipe = featured ? props.recipes[i] : undefined;
           return (
-            <SwiperSlide key={i} data-index={i}>
+            <SwiperSlide key={i} virtualIndex={i} data-index={i}>
               <div
                 className="carousel-page"
                 role={featured ? 'button' : undefined}
@@ -103,20 +118,32 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
                 }
               >
                 <CarouselPicture url={url} />
-                {recipe && (
-                  <div className="carousel-band">
-                    <div className="carousel-band__name">{recipe.name}</div>
-                    {_buildFeatured()}
-                  </div>
-                )}
               </div>
+              {/* Over the picture, outside the button: the button's name is the recipe's, and a
+                  screen reader reads it once. */}
+              {recipe && (
+                <div className="carousel-band" aria-hidden="true">
+                  <div className="carousel-band__name">{recipe.name}</div>
+                  {_buildFeatured()}
+                </div>
+              )}
             </SwiperSlide>
           );
         })}
       </Swiper>
       <div className="carousel-dots" aria-hidden="true">
-        {map(pages, (i) => (
-          <span key={i} className={'carousel-dot' + (i === shown ? ' carousel-dot--active' : '')} />
+        {dots.map((i) => (
+          <span
+            key={i}
+            className={
+              'carousel-dot' +
+              (i === shown ? ' carousel-dot--active' : '') +
+              // The end dots of a window with more pages beyond it are smaller.
+              ((i === dotRange.from && i > 0) || (i === dotRange.to - 1 && i < pages.length - 1)
+                ? ' carousel-dot--edge'
+                : '')
+            }
+          />
         ))}
       </div>
     </div>

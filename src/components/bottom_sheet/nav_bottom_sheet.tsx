@@ -1,5 +1,5 @@
 // A fixed-height sheet that slides up over the current screen on a see-through layer.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock, type Clock } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
@@ -118,6 +118,15 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
     return () => state.dispose();
   }, [state]);
 
+  // The sheet is named by the first heading of its header, for screen readers.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useLayoutEffect(() => {
+    const heading = sheetRef.current?.querySelector('.nav-sheet-header h1, .nav-sheet-header h2, .nav-sheet-header h3');
+    if (!heading || !sheetRef.current) return;
+    if (!heading.id) heading.id = titleId;
+    sheetRef.current.setAttribute('aria-labelledby', heading.id);
+  });
   const scrollAtTop = state.bodyScrollPosition <= 0;
   return (
     <div
@@ -143,6 +152,7 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
     >
       <div className="nav-sheet-outside" data-testid="nav-sheet-outside" onClick={() => state.onTapOutside()} />
       <div
+        ref={sheetRef}
         className="nav-sheet"
         role="dialog"
         aria-modal="true"
