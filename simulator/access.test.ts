@@ -14,20 +14,35 @@ interface Answer {
 }
 
 /** A raw HTTP request, so Host and Origin can be anything a browser or an attacker would send. */
-function raw(base: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+function raw(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
   const u = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ host: u.hostname, port: u.port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
     });
     req.on('error', reject);
     req.end(body);
   });
 }
 
-function openSocket(url: string, headers: Record<string, string> = {}): Promise<{ ws: WebSocket; status: number | null }> {
+function openSocket(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ ws: WebSocket; status: number | null }> {
   return new Promise((resolve) => {
     const ws = new WebSocket(url, { headers });
     ws.once('open', () => resolve({ ws, status: 101 }));
@@ -98,11 +113,14 @@ describe('a page from another site', () => {
 });
 
 describe('a rebound host name', () => {
-  it.each(['/config.json', '/api/demo/accounts', '/sim/state', '/sim/ble/state', '/panel/', '/'])('asking for %s under another name is refused', async (path) => {
-    const port = new URL(s.url).port;
-    const a = await raw(s.url, 'GET', path, { Host: `rebind.evil.example:${port}` });
-    expect(a.status).toBe(403);
-  });
+  it.each(['/config.json', '/api/demo/accounts', '/sim/state', '/sim/ble/state', '/panel/', '/'])(
+    'asking for %s under another name is refused',
+    async (path) => {
+      const port = new URL(s.url).port;
+      const a = await raw(s.url, 'GET', path, { Host: `rebind.evil.example:${port}` });
+      expect(a.status).toBe(403);
+    },
+  );
 
   it('cannot open the cooktop socket or the radio bridge', async () => {
     const cooktopPort = s.cooktopAddress.split(':')[1];
@@ -124,7 +142,11 @@ describe('the app and tools', () => {
     const a = await raw(s.url, 'GET', '/api/demo/accounts', { Host: host, Origin: o });
     expect(a.status).toBe(200);
     expect(a.headers['access-control-allow-origin']).toBe(o);
-    const pre = await raw(s.url, 'OPTIONS', '/api/recipe/userRecipes', { Host: host, Origin: o, 'Access-Control-Request-Method': 'GET' });
+    const pre = await raw(s.url, 'OPTIONS', '/api/recipe/userRecipes', {
+      Host: host,
+      Origin: o,
+      'Access-Control-Request-Method': 'GET',
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers['access-control-allow-headers']).toMatch(/access-token/);
   });
@@ -159,7 +181,9 @@ describe('limits', () => {
       const extra = await openSocket(`ws://${s.cooktopAddress}/`);
       expect(extra.status).toBe(503);
       open[0].terminate();
-      await expect.poll(async () => ((await sim(s, 'state')) as { appConnections: number }).appConnections).toBe(MAX_SOCKETS_PER_ROUTE - 1);
+      await expect
+        .poll(async () => ((await sim(s, 'state')) as { appConnections: number }).appConnections)
+        .toBe(MAX_SOCKETS_PER_ROUTE - 1);
       const again = await openSocket(`ws://${s.cooktopAddress}/`);
       expect(again.status).toBe(101);
       open.push(again.ws);
@@ -196,7 +220,13 @@ describe('limits', () => {
 describe('open to the network', () => {
   let keyed: RunningSimulator;
   beforeAll(async () => {
-    keyed = await startSimulator({ port: 0, cooktopPort: 0, quiet: true, appDir: '/nonexistent-app-dir', requireKey: true });
+    keyed = await startSimulator({
+      port: 0,
+      cooktopPort: 0,
+      quiet: true,
+      appDir: '/nonexistent-app-dir',
+      requireKey: true,
+    });
   });
   afterAll(async () => {
     await keyed.close();

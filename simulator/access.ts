@@ -15,7 +15,13 @@ export const KEY_HEADER = 'x-sim-key';
 
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1';
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) ||
+    h === '::ffff:127.0.0.1'
+  );
 }
 
 /** "host:port" or "[v6]:port" to its host part, lower case, without brackets. */
@@ -94,10 +100,12 @@ export class AccessPolicy {
   /** Host and Origin of any request or socket upgrade. */
   check(req: IncomingMessage): Verdict {
     const host = req.headers.host;
-    if (typeof host !== 'string' || !this.isOwnHost(host)) return { ok: false, status: 403, reason: 'host not allowed' };
+    if (typeof host !== 'string' || !this.isOwnHost(host))
+      return { ok: false, status: 403, reason: 'host not allowed' };
     const origin = req.headers.origin;
     // A browser sends Origin on every cross-site and socket request; tools without one are not pages.
-    if (origin !== undefined && !this.isAllowedOrigin(origin)) return { ok: false, status: 403, reason: 'origin not allowed' };
+    if (origin !== undefined && !this.isAllowedOrigin(origin))
+      return { ok: false, status: 403, reason: 'origin not allowed' };
     return { ok: true };
   }
 
@@ -109,7 +117,11 @@ export class AccessPolicy {
     const a = Buffer.from(given);
     const b = Buffer.from(this.key);
     if (a.length === b.length && timingSafeEqual(a, b)) return { ok: true };
-    return { ok: false, status: 401, reason: 'this simulator is open to the network: add the key printed at start-up' };
+    return {
+      ok: false,
+      status: 401,
+      reason: 'this simulator is open to the network: add the key printed at start-up',
+    };
   }
 
   /** The CORS headers for an allowed cross-origin caller (none for others). */

@@ -1,0 +1,40 @@
+// A catalog of thousands of recipes: the home screen keeps only a few slides and at most 12 dots in
+// the page, and swiping still walks through the recipes in order, the dots following.
+import { test, expect, gotoApp } from './fixtures';
+import { buildCatalog } from '../simulator/data/catalog';
+
+const SIZE = 2000;
+const catalog = buildCatalog('http://x/api/media/', SIZE);
+
+test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catalog', async ({ page, sim }) => {
+  await sim.call('catalog', { size: SIZE });
+  await gotoApp(page, sim);
+  await page.getByText('Sign in with Google').click();
+  await page.getByText('Ana Moreno').click();
+  const carousel = page.locator('.simple-carousel--featured');
+  const shown = carousel.locator('.swiper-slide-active .carousel-page');
+  await expect(carousel).toHaveAttribute('data-pages', String(SIZE), { timeout: 20_000 });
+  await expect(shown).toHaveAttribute('aria-label', catalog[0]!.name);
+  expect(await carousel.locator('.swiper-slide').count()).toBeLessThanOrEqual(12);
+  await expect(carousel.locator('.carousel-dot')).toHaveCount(12);
+  await expect(carousel.locator('.carousel-dot').first()).toHaveClass(/carousel-dot--active/);
+
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(carousel).toHaveAttribute('data-page', String(i));
+    await expect(shown).toHaveAttribute('aria-label', catalog[i]!.name);
+  }
+  // The dot window has moved with the page: the active dot is inside it and there are still 12.
+  await expect(carousel.locator('.carousel-dot')).toHaveCount(12);
+  await expect(carousel.locator('.carousel-dot--active')).toHaveCount(1);
+  await expect(carousel.locator('.carousel-dot').first()).toHaveClass(/carousel-dot--edge/);
+  expect(await carousel.locator('.swiper-slide').count()).toBeLessThanOrEqual(12);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+  await shown.click();
+  await expect(page.locator('.sliver-view:visible ion-title', { hasText: catalog[8]!.name }).first()).toBeVisible();
+});
