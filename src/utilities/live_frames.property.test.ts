@@ -26,6 +26,7 @@ class HandSocket implements WebSocketLike {
 function channel() {
   const sockets: HandSocket[] = [];
   const manager = new CookTopConnectionManager(new MemoryToast(), {
+    state: Global(),
     createSocket: () => {
       const s = new HandSocket();
       sockets.push(s);
