@@ -1,0 +1,130 @@
+// The home screen with a catalog of 12, 2,000 and 10,000 recipes, in Chromium against the kitchen
+// simulator, signed in the way a cook does. For each size: the time from the tap on the account to
+// the first featured slide on screen (first render), the longest main-thread task from that tap
+// until the screen has settled, the page's DOM element count, and one swipe through the carousel.
+//
+//   npm run build && npm run bench:home          (BENCH_RUNS=3 by default; the median is reported)
+//
+// Targets, with 10,000 recipes: first render within 1.5× the 12-recipe time, no task over 50 ms.
+// Exits 1 on a miss.
+import { chromium, devices, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { startSimulator } from '../simulator/index';
+
+const SIZES = [12, 2000, 10000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RENDER_RATIO_TARGET = 1.5;
+const TASK_BUDGET_MS = 50;
+const SETTLE_MS = 1500;
+
+interface Run {
+  firstRenderMs: number;
+  longestTaskMs: number;
+  elements: number;
+  swipeOk: boolean;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function once(page: Page, url: string): Promise<Run> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tasks: Array<{ start: number; duration: number }> };
+    w.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  await page.getByText('Sign in with Google').click();
+  const account = page.getByText('Ana Moreno');
+  await account.waitFor();
+  await page.waitForTimeout(300); // the picker's own entrance is not the home screen's cost
+  const tappedAt = await page.evaluate(() => performance.now());
+  await account.click();
+  const slide = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+  await slide.waitFor({ state: 'visible', timeout: 60_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(SETTLE_MS);
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __tasks: Array<{ start: number; duration: number }> }).__tasks,
+  );
+  const longest = Math.max(
+    0,
+    ...tasks.filter((t) => t.start + t.duration >= tappedAt).map((t) => t.duration),
+  );
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // A swipe to the next recipe still works.
+  const first = await slide.getAttribute('aria-label');
+  const box = (await page.locator('.simple-carousel--featured').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  const second = await slide.getAttribute('aria-label');
+  return {
+    firstRenderMs: shownAt - tappedAt,
+    longestTaskMs: longest,
+    elements,
+    swipeOk: first !== null && second !== null && first !== second,
+  };
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+const sim = await startSimulator({
+  port: 0,
+  cooktopPort: 0,
+  speed: 1,
+  appDir: process.env.APP_DIR ?? 'dist',
+  quiet: true,
+});
+const results = new Map<
+  number,
+  { firstRenderMs: number; longestTaskMs: number; elements: number; swipeOk: boolean }
+>();
+try {
+  for (const size of SIZES) {
+    await fetch(`${sim.testApiBase}catalog`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ size }),
+    });
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      const page = await context.newPage();
+      runs.push(await once(page, sim.url));
+      await context.close();
+    }
+    const r = {
+      firstRenderMs: median(runs.map((x) => x.firstRenderMs)),
+      longestTaskMs: median(runs.map((x) => x.longestTaskMs)),
+      elements: median(runs.map((x) => x.elements)),
+      swipeOk: runs.every((x) => x.swipeOk),
+    };
+    results.set(size, r);
+    console.log(
+      `${String(size).padStart(6)} recipes: first render ${r.firstRenderMs.toFixed(0).padStart(5)} ms, longest task ${r.longestTaskMs.toFixed(0).padStart(4)} ms, ${String(r.elements).padStart(5)} elements, swipe ${r.swipeOk ? 'ok' : 'FAILED'}  (median of ${RUNS})`,
+    );
+  }
+} finally {
+  await browser.close();
+  await sim.close();
+}
+
+const small = results.get(12)!;
+const big = results.get(10000)!;
+const ratio = big.firstRenderMs / small.firstRenderMs;
+const renderMet = ratio <= RENDER_RATIO_TARGET;
+const taskMet = big.longestTaskMs <= TASK_BUDGET_MS;
+const swipeMet = [...results.values()].every((r) => r.swipeOk);
+console.log(
+  `first render 10,000 / 12: ${ratio.toFixed(2)}x (target <= ${RENDER_RATIO_TARGET}x) -> ${renderMet ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `longest task with 10,000: ${big.longestTaskMs.toFixed(0)} ms (target <= ${TASK_BUDGET_MS} ms) -> ${taskMet ? 'met' : 'NOT met'}`,
+);
+if (!renderMet || !taskMet || !swipeMet) process.exit(1);
