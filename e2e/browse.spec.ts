@@ -45,11 +45,8 @@ test('the home tab lists the catalog in the featured carousel and the three rows
   await expect(carousel(page).locator('.carousel-dot')).toHaveCount(catalog.length);
   await expect(shownSlide(page).locator('.carousel-band__name')).toHaveText(catalog[0].name);
   await expect(shownSlide(page).locator('.carousel-featured-badge')).toHaveText('FEATURED');
-  // Only slides near the one on show are in the page, the last (looped) and the second among them.
-  const names = new Set(await carousel(page).locator('.carousel-band__name').allInnerTexts());
-  for (const r of [catalog[catalog.length - 1]!, catalog[0]!, catalog[1]!]) expect(names).toContain(r.name);
-  for (const n of names) expect(catalog.map((r) => r.name)).toContain(n);
-  expect(names.size).toBeLessThan(catalog.length);
+  const names = await carousel(page).locator('.carousel-band__name').allInnerTexts();
+  expect([...new Set(names)].sort()).toEqual(catalog.map((r) => r.name).sort());
 
   const rows = [
     ['Master the Basics', ['Classic Tomato Sauce', 'Grilled Cheese', 'Toasted Nuts', 'Rice']],

@@ -72,6 +72,7 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
 
   const shown = Math.min(index, pages.length - 1);
   const dotRange = dotWindow(shown, pages.length);
+  const virtual = pages.length > MAX_DOTS;
   const dots: number[] = [];
   for (let i = dotRange.from; i < dotRange.to; i++) dots.push(i);
   const open = () => {
@@ -89,9 +90,10 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
       data-pages={pages.length}
     >
       <Swiper
-        // Only the slides near the one on show are in the page, however long the catalog.
-        modules={[Virtual]}
-        virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+        // A long catalog keeps only the slides near the one on show in the page.
+        key={virtual ? 'virtual' : 'all'}
+        modules={virtual ? [Virtual] : []}
+        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
         slidesPerView={1}
         initialSlide={0}
         loop={pages.length > 1}
@@ -102,7 +104,7 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
         {map(pages, (i, url) => {
           const recipe = featured ? props.recipes[i] : undefined;
           return (
-            <SwiperSlide key={i} virtualIndex={i} data-index={i}>
+            <SwiperSlide key={i} virtualIndex={virtual ? i : undefined} data-index={i}>
               <div
                 className="carousel-page"
                 role={featured ? 'button' : undefined}
