@@ -41,7 +41,7 @@ test('decimal integers and oversized frames are refused; the frames around them 
 
   // The cooktop's own pan frame for zone 3, as a template.
   await sim.placePan(3);
-  await expect.poll(async () => (await shown(page)).includes('Pan detected on burner 3')).toBe(true);
+  await expect.poll(async () => (await shown(page)).includes('Pan detected on burner 4')).toBe(true);
   const raw = (await sim.sent('pandetect')).at(-1)!.raw;
   expect(raw).toMatch(/"id":3\b/);
   await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 10_000 });
@@ -56,7 +56,7 @@ test('decimal integers and oversized frames are refused; the frames around them 
   await sim.sendRaw(raw, 300 * 1024);
   // A good frame after the bad ones arrives, and only it, though it is long too.
   await sim.sendRaw(raw.replace(/"id":3\b/, '"id":0'), 200 * 1024);
-  await expect.poll(async () => (await shown(page)).slice(before)).toContain('Pan detected on burner 0');
-  expect((await shown(page)).slice(before)).toEqual(['Pan detected on burner 0']);
+  await expect.poll(async () => (await shown(page)).slice(before)).toContain('Pan detected on burner 1');
+  expect((await shown(page)).slice(before)).toEqual(['Pan detected on burner 1']);
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();
 });

@@ -51,15 +51,15 @@ async function connected(sim: SimClient): Promise<void> {
   await expect.poll(async () => (await sim.state()).appConnections, { timeout: 15_000 }).toBe(1);
 }
 
-/** A pan placed now reaches the screen: the live channel works end to end. */
+/** A pan placed now reaches the screen: the live channel works end to end (toasts count zones 1-4). */
 async function panReaches(page: Page, sim: SimClient, zone: 0 | 3) {
   const before = (await shown(page)).length;
   await sim.placePan(zone);
   await expect
     .poll(async () => (await shown(page)).slice(before))
-    .toContain(`Pan detected on burner ${zone}`);
+    .toContain(`Pan detected on burner ${zone + 1}`);
   await sim.removePan(zone);
-  await expect.poll(async () => (await shown(page)).slice(before)).toContain(`Pan removed on burner ${zone}`);
+  await expect.poll(async () => (await shown(page)).slice(before)).toContain(`Pan removed on burner ${zone + 1}`);
 }
 
 test.use({ simSpeed: 20 });
@@ -130,7 +130,7 @@ test('a burst of toasts leaves at most one toast element, showing the newest', a
     await sim.placePan(i % 2 === 0 ? 0 : 3);
     await sim.removePan(i % 2 === 0 ? 0 : 3);
   }
-  await expect(page.locator('ion-toast').getByText('Pan removed on burner 3')).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Pan removed on burner 4')).toBeVisible();
   expect(await page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
   await toastGone(page);
 });
