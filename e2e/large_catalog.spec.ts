@@ -19,6 +19,8 @@ test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catal
   await expect(carousel.locator('.carousel-dot')).toHaveCount(12);
   await expect(carousel.locator('.carousel-dot').first()).toHaveClass(/carousel-dot--active/);
 
+  await expect(carousel.locator('.swiper')).toHaveClass(/swiper-initialized/);
+  await page.waitForTimeout(300); // the home screen's entrance is over before the first swipe
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
   for (let i = 1; i <= 8; i++) {
