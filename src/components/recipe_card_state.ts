@@ -67,8 +67,8 @@ export class LiveReadings extends Notifier<LiveFigures> {
   private frameAsked = false;
 
   /**
-   * With `requestFrame`, reports that land in one display frame redraw the figures once, with the
-   * latest of them; without it every change redraws at once.
+   * With `requestFrame`, reports that come before the next scheduled redraw redraw the figures
+   * once, with the latest of them; without it every change redraws at once.
    */
   constructor(
     private readonly now: () => number = () => performance.now(),
@@ -434,9 +434,12 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   constructor(private readonly deps: CookingStepsDeps) {
     super();
     this.scroller = new ScrollAnimator(deps.clock ?? browserFrameClock);
+    // In the app the redraw is a task of its own: inside the display frame it stretched the frame
+    // past its budget, inside the message handler the handler.
     this.live = new LiveReadings(
       () => this.historyNow(),
-      (callback) => (this.deps.clock ?? browserFrameClock).requestFrame(callback),
+      (callback) =>
+        this.deps.clock ? this.deps.clock.requestFrame(callback) : systemClock.setTimeout(callback, 0),
     );
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('card setup ready');
