@@ -2,7 +2,7 @@
 // page stack and never leave the app; from the tabs they show the sign-in screen's developer panel.
 // The profile icon of the tab pages opens the same panel.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, gotoApp, type SimClient } from './fixtures';
 
 // The browser already allows notifications, so a cooking session asks nothing before its sheet.
 test.use({ permissions: ['notifications'] });
@@ -35,16 +35,6 @@ async function pressAndroidBack(page: Page) {
     const cap = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, (...a: unknown[]) => Promise<void>>> } }).Capacitor;
     await cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
   });
-}
-
-/** A finger from the screen's left edge to beyond its middle, level with the page title. */
-async function edgeSwipe(page: Page) {
-  const { width, height } = page.viewportSize()!;
-  const y = height * 0.15;
-  await page.mouse.move(4, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(4 + (i * width * 0.7) / 12, y, { steps: 2 });
-  await page.mouse.up();
 }
 
 test('browser back pops the stack page by page down to the developer panel, and never leaves the app', async ({

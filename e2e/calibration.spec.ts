@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
@@ -609,14 +609,7 @@ const systemBacks = {
       ).Capacitor;
       await cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
     }),
-  swipe: async (page: Page) => {
-    const { width, height } = page.viewportSize()!;
-    const y = height * 0.15;
-    await page.mouse.move(4, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(4 + (i * width * 0.7) / 12, y, { steps: 2 });
-    await page.mouse.up();
-  },
+  swipe: edgeSwipe,
 };
 
 for (const [way, back] of Object.entries(systemBacks)) {

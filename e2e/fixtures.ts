@@ -281,6 +281,16 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
+/** A finger from the screen's left edge to beyond its middle, level with the page title (iOS swipe back). */
+export async function edgeSwipe(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const y = height * 0.15;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(4 + (i * width * 0.7) / 12, y, { steps: 2 });
+  await page.mouse.up();
+}
+
 /** Opens the app served by this test's simulator (path below the app's root, default its start). */
 export async function gotoApp(page: Page, sim: SimClient, path = ''): Promise<void> {
   await page.goto(sim.url + path.replace(/^\//, ''));

@@ -2,18 +2,10 @@
 // integer written as a decimal is refused, as is a frame too long to be a cooktop's; good frames
 // around them still arrive.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
 
 async function signIn(page: Page, sim: SimClient) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shown: string[] };
-    w.__shown = [];
-    document.addEventListener(
-      'ionToastWillPresent',
-      (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)),
-      true,
-    );
-  });
+  await recordToasts(page);
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
   await page.getByText('Ana Moreno').click();
@@ -21,7 +13,7 @@ async function signIn(page: Page, sim: SimClient) {
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 }
 
-const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+const shown = recordedToasts;
 
 test('decimal integers and oversized frames are refused; the frames around them arrive', async ({
   page,

@@ -3,7 +3,7 @@
 // never holds more than one socket, comes back every time, and leaves nothing behind: no toasts, no
 // DOM nodes, no listeners piling up.
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
 
 const LOST = 'Connection to Cooktop closed, reconnect';
 const OUTAGES = 30;
@@ -28,24 +28,12 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { nodes: c.nodes, jsEventListeners: c.jsEventListeners };
 }
 
-/** Every toast presentation, in order. */
-async function watchToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shown: string[] };
-    w.__shown = [];
-    document.addEventListener(
-      'ionToastWillPresent',
-      (e) => w.__shown.push(String((e.target as HTMLElement & { message?: unknown }).message)),
-      true,
-    );
-  });
-}
 /** No toast on show; the one reusable element may stay, hidden. */
 async function toastGone(page: Page) {
   await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 10_000 });
   expect(await page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
 }
-const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+const shown = recordedToasts;
 
 async function connected(sim: SimClient): Promise<void> {
   await expect.poll(async () => (await sim.state()).appConnections, { timeout: 15_000 }).toBe(1);
@@ -69,7 +57,7 @@ test('dozens of outages and a few restarts: one toast each, one socket, recovery
   sim,
 }) => {
   test.setTimeout(240_000);
-  await watchToasts(page);
+  await recordToasts(page);
   const cdp = await page.context().newCDPSession(page);
   await signIn(page, sim);
   await connected(sim);
@@ -122,7 +110,7 @@ test('dozens of outages and a few restarts: one toast each, one socket, recovery
 });
 
 test('a burst of toasts leaves at most one toast element, showing the newest', async ({ page, sim }) => {
-  await watchToasts(page);
+  await recordToasts(page);
   await signIn(page, sim);
   await connected(sim);
   // Pan events arrive faster than toasts can be shown: each asks for one.
