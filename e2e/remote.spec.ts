@@ -498,3 +498,23 @@ test('the mode chosen in Settings opens the temperature control; "Temp Mode" cha
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tempMode'))).toBe('true');
 });
+
+test('a lost link shows the banner on the remote control too; "Retry now" brings it back', async ({ page, sim }) => {
+  await openRemote(page, sim);
+  const banner = screen(page).getByTestId('link-banner');
+  await expect(banner).toHaveCount(0);
+  await sim.setCooktopOffline(true);
+  await expect(banner).toContainText('Reconnecting to the cooktop…');
+  // The zones stay where the cook left them, under the banner.
+  const bar = await banner.boundingBox();
+  const grid = await screen(page).locator('.remote-control__grid').boundingBox();
+  expect(grid!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+  await shot(page, 'link-banner', test.info().project.name);
+  await sim.setCooktopOffline(false);
+  await banner.getByRole('button', { name: 'Retry now' }).click();
+  await expect(banner).toHaveCount(0, { timeout: 2500 });
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
+  // The link is live again: the power button reaches the cooktop.
+  await powerButton(page).click();
+  await sim.waitForCommand((c) => c.raw === manualJson(0));
+});

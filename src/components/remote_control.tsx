@@ -10,6 +10,7 @@ import { Global } from '../utilities/GlobalSingleton';
 import { systemClock, type Clock } from '../utilities/clock';
 import { useTabSelected } from '../tab_context';
 import { SliverView } from '../views/sliver_view';
+import { LinkBanner, useLinkDown } from './link_banner';
 import { NumberPicker } from './NumberPicker/NumberPicker';
 import { holdEdgeGestures } from './NumberPicker/edge_gestures';
 import { SFIcon, SF_POWER, SF_STEP_RECIPES, SF_TEMPERATURE } from './SFIcon';
@@ -67,9 +68,14 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
     if (listen === 'page' || inFront) void state.initMqttPlatformState();
   }, [state, listen, inFront]);
 
+  // The shared live link's state; harness pages that bring their own connection show none.
+  const link = deps?.connection ? undefined : Global().cookTopConnectionManager;
+  const linkDown = useLinkDown(link);
+
   const on = state.poweredOn;
   return (
     <div className="remote-control" data-zone={state.selectedZone}>
+      {linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null}
       <div className="remote-control__cooktop">
         <div className="remote-control__grid" role="group" aria-label="Cooking zones">
           {Array.from({ length: ZONE_COUNT }, (_, zone) => (
