@@ -3,8 +3,23 @@
 // default look (white labels on it; it as the label of the selected tab and of the iOS back button),
 // the brand's own colours; it is listed in the report, and with the system asking for more contrast
 // it is gone too.
+//
+// Every screen and dialog is reached as a cook reaches it (taps, drags, the system back):
+// - start: sign-in, account picker, developer panel (signed in), "Can't reach the Cooktop service"
+// - tabs: home (with the cooktop at a glance), remote control (no zone, a zone switched on, with its
+//   chart), settings, the lost-link banner
+// - recipe: detail, substitutes sheet
+// - cooking session: the notifications reason alert, the pairing sheet (a zone chosen), the step card
+//   while the pan heats, a toast, the last step, the completion card
+// - calibration: overview, photo (fake camera), zone detection, add water, progress (running and
+//   finished), cookware list
+// - setup sheet: the home announcement, scanning list, cooktop, code with the number pad (and refused),
+//   Wi-Fi, connecting, connected
+// - developer panel: "Extreme Control", the provisioning console (list, code dialog, Wi-Fi dialog,
+//   "Sending Config...", the outcome dialog)
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import config from '../playwright.config';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 
 const BRAND_AMBER = '#eeb111';
@@ -26,11 +41,41 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
-/** Runs axe on what is on screen; returns serious and critical hits, brand amber ones apart. */
-async function scan(page: Page, screen: string, found: { hits: Hit[]; brand: Hit[] }, allowBrand: boolean) {
-  // Let enter animations settle, so colours are final.
+interface Found {
+  hits: Hit[];
+  brand: Hit[];
+  screens: string[];
+}
+
+type Scan = (screen: string) => Promise<void>;
+
+/** Runs axe on what is on screen; records serious and critical hits, brand amber ones apart. */
+async function scanPage(page: Page, screen: string, found: Found, allowBrand: boolean) {
+  // Let enter and leave animations settle (a toast coming or going is half transparent), so colours
+  // are final; spinners turn for ever, and bars slide as figures come: both are left alone.
   await page.waitForTimeout(400);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  !(a instanceof CSSTransition) &&
+                  a.effect?.getComputedTiming().iterations !== Infinity,
+              ).length,
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(0);
   const result = await new AxeBuilder({ page }).analyze();
+  found.screens.push(screen);
+  await page.screenshot({
+    path: test.info().outputPath(`${String(found.screens.length).padStart(2, '0')} ${screen}.png`),
+  });
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
@@ -57,8 +102,9 @@ async function scan(page: Page, screen: string, found: { hits: Hit[]; brand: Hit
   }
 }
 
-async function report(info: TestInfo, found: { hits: Hit[]; brand: Hit[] }) {
+async function report(info: TestInfo, found: Found, contrast: boolean) {
   const lines = [
+    `screens: ${found.screens.length} (${found.screens.join('; ')})`,
     `serious/critical: ${found.hits.length}`,
     ...found.hits.map((h) => `  ${h.screen}: ${h.rule} (${h.impact}) ${h.target} ${h.detail}`),
     `brand amber with white labels (kept in the default look): ${found.brand.length}`,
@@ -66,85 +112,333 @@ async function report(info: TestInfo, found: { hits: Hit[]; brand: Hit[] }) {
   ];
   await info.attach('axe.txt', { body: lines.join('\n'), contentType: 'text/plain' });
   console.log(
-    `[${info.project.name}${info.title.includes('more contrast') ? ', more contrast' : ''}] ${lines.join('\n')}`,
+    `[${info.project.name}${contrast ? ', more contrast' : ''}, ${info.title}] ${lines.join('\n')}`,
   );
 }
 
-async function signIn(page: Page, sim: SimClient, found: { hits: Hit[]; brand: Hit[] }, allowBrand: boolean) {
-  await gotoApp(page, sim);
-  await expect(page.getByText('Sign in with Google')).toBeVisible();
-  await scan(page, 'sign-in', found, allowBrand);
-  await page.getByText('Sign in with Google').click();
-  await expect(page.getByText('Ana Moreno')).toBeVisible();
-  await scan(page, 'account picker', found, allowBrand);
-  await page.getByText('Ana Moreno').click();
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+/** Drags a sheet down by `handle`, as a cook closes it. */
+async function dragDown(
+  page: Page,
+  handle: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> },
+) {
+  const grip = (await handle.boundingBox())!;
+  const x = grip.x + grip.width / 2;
+  const y = grip.y + Math.min(grip.height / 2, 10);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 30, { steps: 2 });
+  await page.mouse.up();
 }
 
-async function walk(page: Page, sim: SimClient, allowBrand: boolean) {
-  const found = { hits: [] as Hit[], brand: [] as Hit[] };
-  await signIn(page, sim, found, allowBrand);
+async function signIn(page: Page, sim: SimClient, scan: Scan) {
+  await gotoApp(page, sim);
+  await expect(page.getByText('Sign in with Google')).toBeVisible();
+  await scan('sign-in');
+  await page.getByText('Sign in with Google').click();
+  await expect(page.getByText('Ana Moreno')).toBeVisible();
+  await scan('account picker');
+  await page.getByText('Ana Moreno').click();
+  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+}
 
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toBeVisible();
-  await scan(page, 'home', found, allowBrand);
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
-  const bar = page.locator('ion-tab-bar');
-  await bar.getByText('Remote Control', { exact: true }).click();
+/** The cook puts the cooktop into setup mode on its control page; returns the code on its display. */
+async function setupMode(page: Page, sim: SimClient): Promise<string> {
+  const panel = await page.context().newPage();
+  try {
+    await panel.goto(sim.panelUrl);
+    await panel.getByRole('button', { name: 'Setup mode' }).click();
+    const code = panel.getByTestId('setup-code');
+    await expect(code).toHaveText(/^\d{6}$/);
+    return (await code.textContent()) ?? '';
+  } finally {
+    await panel.close();
+  }
+}
+
+// The first featured recipe: cookware choice, preheat, a step without a timer, a timed simmer, finish.
+async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
+  await signIn(page, sim, scan);
+  await scan('home');
+
+  await tabBar(page).getByText('Remote Control', { exact: true }).click();
   await expect(page.locator('ion-title').getByText('Remote Control').first()).toBeVisible();
-  await scan(page, 'remote control', found, allowBrand);
+  await scan('remote control');
+  // A zone switched on by hand: its controls and chart.
+  await sim.placePan(0);
+  const remote = page.locator('.remote-control');
+  await remote.locator('.zone-tile').first().click();
+  await remote.locator('.remote-button', { hasText: 'Off' }).click();
+  await expect(remote.locator('.remote-button', { hasText: 'Calibrate' })).toBeVisible();
+  await scan('remote control, a zone on');
+  await remote.locator('.remote-button', { hasText: 'Powered On' }).click();
+  await sim.removePan(0);
 
-  await bar.getByText('Settings', { exact: true }).click();
+  await tabBar(page).getByText('Settings', { exact: true }).click();
   await expect(page.locator('ion-title').getByText('Settings').first()).toBeVisible();
-  await scan(page, 'settings', found, allowBrand);
+  await scan('settings');
 
-  await bar.getByText('For You', { exact: true }).click();
-  await featured.click();
+  await tabBar(page).getByText('For You', { exact: true }).click();
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
   const detail = page.locator('.recipe-detail');
   await expect(detail).toBeVisible();
-  await scan(page, 'recipe detail', found, allowBrand);
+  await scan('recipe detail');
 
   await detail.locator('.list-item--tappable').first().click();
   const card = page.locator('ion-modal.substitute-modal');
   await expect(card.getByText('Replace Ingredient')).toBeVisible();
-  await scan(page, 'substitutes sheet', found, allowBrand);
-  // Dragged down by its bar, as a cook closes it.
-  const grip = (await card.locator('ion-toolbar').boundingBox())!;
-  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++)
-    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + i * 30, { steps: 2 });
-  await page.mouse.up();
+  await scan('substitutes sheet');
+  await dragDown(page, card.locator('ion-toolbar'));
   await expect(card).toBeHidden();
 
-  // No pan on the cooktop: the session asks where to cook.
+  // No pan on the cooktop: the session asks where to cook; the first one also asks about notifications.
   await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
   const sheet = page.getByTestId('nav-bottom-sheet');
   await expect(sheet).toHaveAttribute('data-open', 'true');
-  await scan(page, 'pairing sheet', found, allowBrand);
+  const reason = page.locator('ion-alert.notifications-reason');
+  await expect(reason).toBeVisible();
+  await scan('notifications reason alert');
+  await reason.getByRole('button', { name: 'Not now' }).click();
+  await expect(reason).toHaveCount(0);
+  await scan('pairing sheet');
+  await page.getByTestId('pan-slot-3').click();
+  await expect(page.getByTestId('pan-slot-3')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
+  await scan('pairing sheet, a zone chosen');
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await scan('step card, cookware');
 
-  return found;
+  // The pan goes on zone 3 and the preheat runs: the card shows it heating, with its chart.
+  await sim.placePan(2);
+  await expect(
+    page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true }),
+  ).toBeVisible();
+  await scan('step card with a toast');
+  await sim.setSpeed(0.05);
+  await session.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
+  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '1', running: true });
+  await sim.advance(20);
+  await expect(page.locator('.step-card--current').getByTestId('temperature-chart')).toBeVisible();
+  await scan('step card, heating');
+
+  // On to the last step, and "Done": the completion card.
+  const nextStep = session.getByRole('button', { name: 'Next step' });
+  const done = session.getByRole('button', { name: 'Done', exact: true });
+  for (let i = 0; i < 6 && !(await done.isVisible()); i++) {
+    await nextStep.click();
+    await page.waitForTimeout(450);
+  }
+  await expect(done).toBeVisible();
+  await scan('step card, last step');
+  await done.click();
+  const completion = page.getByTestId('completion-card');
+  await expect(completion).toBeVisible();
+  await scan('completion card');
+  await completion.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(session).toHaveCount(0);
 }
 
-test.use({ simSpeed: 20 });
+async function calibration(page: Page, sim: SimClient, scan: Scan) {
+  await page.context().grantPermissions(['notifications']);
+  await signIn(page, sim, async () => {});
+  await tabBar(page).getByText('Settings', { exact: true }).click();
+  await page.locator('.settings-page ion-button', { hasText: 'Self-calibration' }).click();
+  const calib = (cls: string) => page.locator(`.calib-page.${cls}`);
+  await expect(calib('self-calibration-page').getByText('New Cookware Calibration')).toBeVisible();
+  await scan('calibration overview');
+  await calib('self-calibration-page').getByRole('button', { name: 'Start', exact: true }).click();
+  const photo = calib('picture-and-name');
+  await expect(photo.locator('.camera-area')).toHaveAttribute('data-state', 'ready');
+  await scan('calibration photo');
+  await photo.getByRole('button', { name: 'Take Picture' }).click();
+  const zones = calib('zone-detection-page');
+  await expect(zones).toBeVisible();
+  await scan('zone detection');
+  await zones.getByRole('radio', { name: /^Zone 2,/ }).click();
+  await scan('zone detection, a zone chosen');
+  await zones.getByRole('button', { name: 'Confirm' }).click();
+  const water = calib('add-water-page');
+  await expect(water.getByText('Add exactly 5 cups of water (1,200 ml).')).toBeVisible();
+  await scan('add water');
+  await water.getByRole('button', { name: 'Start', exact: true }).click();
+  const progress = calib('calib-progress-page');
+  await expect(progress.getByText('Self-calibrating…')).toBeVisible();
+  await scan('calibration progress');
+  await sim.advance(2400);
+  await expect(progress.getByText('Success!')).toBeVisible();
+  await scan('calibration finished');
+  await progress.getByRole('button', { name: 'Exit' }).click();
+  await expect(progress).toHaveCount(0);
 
-test('no serious or critical violation on any screen; the brand amber is listed', async ({
-  page,
-  sim,
-}, info) => {
-  test.setTimeout(150_000);
-  const found = await walk(page, sim, true);
-  await report(info, found);
-  expect(found.hits).toEqual([]);
+  await page.locator('.settings-page ion-button', { hasText: 'Select Cookware' }).click();
+  const list = calib('cookware-list-page');
+  await expect(list.getByText('Your calibrated cookware.')).toBeVisible();
+  await scan('cookware list');
+}
+
+async function setupSheet(page: Page, sim: SimClient, scan: Scan) {
+  await sim.call('ble/config', { stayConnecting: true });
+  await signIn(page, sim, async () => {});
+  const code = await setupMode(page, sim);
+  const sheet = page.getByTestId('avatar-sheet');
+  const title = sheet.locator('.prov-page').last().locator('.prov-navbar-title');
+  await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
+  await expect(title).toHaveText('Cooktop');
+  await scan('setup announcement');
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
+  await expect(sheet).toHaveCount(0);
+
+  await tabBar(page).getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await expect(title).toHaveText('Scanning for Cooktop');
+  const name = (await sim.call<{ panel: { name: string } }>('ble/state')).panel.name;
+  const list = sheet.getByRole('list', { name: 'Cooktops' });
+  await expect(list.getByRole('button', { name })).toBeVisible();
+  await scan('setup: scanning list');
+  await list.getByRole('button', { name }).click();
+  await expect(title).toHaveText('Cooktop');
+  await scan('setup: cooktop');
+  await sheet.getByRole('button', { name: 'Start Setup' }).click();
+  await expect(title).toHaveText('Code');
+  // The sheet is named by the page on top, as the pages change inside it.
+  await expect(page.getByRole('dialog', { name: 'Code' })).toBeVisible();
+  const pad = sheet.getByRole('group', { name: 'Number pad' });
+  const type = async (digits: string) => {
+    for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
+    await expect(sheet.getByTestId('code-value')).toHaveText(digits);
+  };
+  await type(code.slice(0, 3));
+  await scan('setup: code');
+  const wrong = code === '000000' ? '111111' : '000000';
+  const del = sheet.getByRole('button', { name: 'Delete' });
+  for (let i = 0; i < 3; i++) await del.click();
+  await type(wrong);
+  await pad.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet.getByRole('alert')).toBeVisible();
+  await scan('setup: code refused');
+  for (let i = 0; i < 6; i++) await del.click();
+  await type(code);
+  await pad.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet.getByText('Enter your Wi-Fi credentials')).toBeVisible();
+  await scan('setup: Wi-Fi');
+  await sheet.getByPlaceholder('SSID').fill('HomeNet');
+  await sheet.getByPlaceholder('SSID').press('Enter');
+  await sheet.getByPlaceholder('Password').fill('correct horse');
+  await sheet.getByPlaceholder('Password').press('Enter');
+  await expect
+    .poll(
+      async () =>
+        (await sim.call<{ traffic: Record<string, { writes: number }> }>('ble/state')).traffic['prov-config']
+          ?.writes ?? 0,
+    )
+    .toBeGreaterThanOrEqual(3);
+  await scan('setup: connecting');
+  await sim.call('ble/config', { stayConnecting: false, connectingPolls: 0 });
+  await expect(title).toHaveText('Cooktop Connected', { timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: 'Cooktop Connected' })).toBeVisible();
+  await scan('setup: connected');
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function developerPanel(page: Page, sim: SimClient, scan: Scan) {
+  await sim.call('ble/config', { stayConnecting: true });
+  await signIn(page, sim, async () => {});
+  const code = await setupMode(page, sim);
+  await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
+  await expect(page.getByTestId('avatar-sheet')).toHaveCount(0);
+  // The lost link, as the remote control shows it.
+  await tabBar(page).getByText('Remote Control', { exact: true }).click();
+  await sim.setCooktopOffline(true);
+  await expect(page.getByRole('button', { name: 'Retry now' })).toBeVisible({ timeout: 15_000 });
+  await scan('remote control, link lost');
+  await sim.setCooktopOffline(false);
+
+  // The system back, out of the tabs: the developer panel.
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await scan('developer panel');
+  await page.getByRole('button', { name: 'Extreme Control' }).click();
+  const extreme = page
+    .locator('.ion-page')
+    .filter({ has: page.locator('.remote-control') })
+    .last();
+  await expect(extreme.locator('.remote-control')).toBeVisible();
+  await scan('extreme control');
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await expect(page.getByText('Select your cooktop:')).toBeVisible();
+  await scan('provisioning console');
+  await page.getByRole('button', { name: 'Start scanning' }).click();
+  const name = (await sim.call<{ panel: { name: string } }>('ble/state')).panel.name;
+  const devices = page.getByRole('list', { name: 'Devices' });
+  await expect(devices.getByRole('button', { name })).toBeVisible();
+  await scan('provisioning console, devices');
+  await devices.getByRole('button', { name }).click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert.locator('.alert-title')).toHaveText('Device Verification');
+  await scan('console: code dialog');
+  await alert.getByPlaceholder('code').fill(code);
+  await alert.getByRole('button', { name: 'Submit' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi crendentials');
+  await scan('console: Wi-Fi dialog');
+  await alert.getByPlaceholder('SSID').fill('HomeNet');
+  await alert.getByPlaceholder('password').fill('correct horse');
+  await alert.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('ion-loading').getByText('Sending Config...')).toBeVisible();
+  await scan('console: sending');
+  await sim.call('ble/config', { stayConnecting: false, connectingPolls: 0 });
+  await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi Connected!', { timeout: 20_000 });
+  await scan('console: outcome dialog');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function unreachable(page: Page, sim: SimClient, scan: Scan) {
+  await signIn(page, sim, async () => {});
+  // The next start finds the backend out of reach.
+  await sim.setFault({ path: 'demo/accounts', drop: true });
+  await page.reload();
+  await expect(page.getByRole('alert').filter({ hasText: 'Can’t reach the Cooktop service' })).toBeVisible();
+  await scan('backend unreachable');
+}
+
+const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+test.use({
+  simSpeed: 20,
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), ...cameraArgs],
+  },
 });
 
-test('with the system asking for more contrast, not even the brand amber falls short', async ({
-  page,
-  sim,
-}, info) => {
-  test.setTimeout(150_000);
-  await page.emulateMedia({ contrast: 'more' });
-  const found = await walk(page, sim, false);
-  await report(info, found);
-  expect(found.hits).toEqual([]);
-});
+const WALKS: Array<[string, (page: Page, sim: SimClient, scan: Scan) => Promise<void>]> = [
+  ['tabs, recipe and cooking session', tabsRecipeAndSession],
+  ['calibration', calibration],
+  ['setup sheet', setupSheet],
+  ['developer panel and provisioning console', developerPanel],
+  ['backend unreachable', unreachable],
+];
+
+for (const [name, walk] of WALKS) {
+  for (const contrast of [false, true]) {
+    const title = contrast
+      ? `${name}: with the system asking for more contrast, not even the brand amber falls short`
+      : `${name}: no serious or critical violation; the brand amber is listed`;
+    test(title, async ({ page, sim }, info) => {
+      test.setTimeout(150_000);
+      if (contrast) await page.emulateMedia({ contrast: 'more' });
+      const found: Found = { hits: [], brand: [], screens: [] };
+      await walk(page, sim, (screen) => scanPage(page, screen, found, !contrast));
+      await report(info, found, contrast);
+      expect(found.hits).toEqual([]);
+    });
+  }
+}

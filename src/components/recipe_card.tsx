@@ -432,11 +432,12 @@ interface StepDetailProps {
   portions: number;
 }
 
-function _buildStepDetail(p: StepDetailProps) {
+function _buildStepDetail(p: StepDetailProps & { current?: boolean }) {
   const { state, step } = p;
   const kinds = state.kindsOf(step);
   return (
-    <div className="step-detail">
+    // The open card scrolls inside when taller than the screen: reachable by keyboard to scroll it.
+    <div className="step-detail" tabIndex={p.current ? 0 : undefined}>
       {kinds.cookwareSelect ? <CookwareSection state={state} /> : null}
       <MediaSection step={step} />
       {kinds.cookingType !== undefined ? (

@@ -1,5 +1,13 @@
 // The setup sheet: modal over a dimming barrier, with an animated top band above its content.
-import { createContext, useContext, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Ports } from '../../platform/ports';
 import { PortsContext } from '../../platform/PortsContext';
@@ -140,6 +148,27 @@ export function AvatarBottomSheet({ content, clock, onClosed }: AvatarBottomShee
     state.release();
   };
 
+  // Named by the heading of the page on top of its stack, for screen readers; the pages change inside.
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    let made = 0;
+    const name = () => {
+      const headings = dialog.querySelectorAll('h1');
+      const heading = headings[headings.length - 1];
+      if (!heading) return;
+      if (!heading.id) heading.id = `${titleId}-${++made}`;
+      if (dialog.getAttribute('aria-labelledby') !== heading.id)
+        dialog.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(dialog, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [titleId]);
+
   const shown = state.offset === 0 && !state.closing;
   return (
     <>
@@ -162,8 +191,11 @@ export function AvatarBottomSheet({ content, clock, onClosed }: AvatarBottomShee
         }}
       >
         <div className="avatar-sheet-gap" />
-        <div className="avatar-sheet-band" style={{ height: state.band, transitionDuration: `${BAND_ANIMATION_MS}ms` }} />
-        <div className="avatar-sheet-content" role="dialog" aria-modal="true">
+        <div
+          className="avatar-sheet-band"
+          style={{ height: state.band, transitionDuration: `${BAND_ANIMATION_MS}ms` }}
+        />
+        <div className="avatar-sheet-content" role="dialog" aria-modal="true" ref={dialogRef}>
           <div
             className="avatar-sheet-grabber"
             aria-hidden="true"

@@ -54,6 +54,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
         <div
           className="calib-progress__bar"
           role="progressbar"
+          aria-label="Calibration progress"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(state.progress)}
