@@ -8,7 +8,7 @@ export type PageBuilder = () => ReactElement;
 
 /** What the navigator needs of the mounted ion-nav (the element itself in the app). */
 export interface NavElementLike {
-  push(page: PageBuilder): Promise<boolean>;
+  push(page: PageBuilder, props?: null, opts?: { animated?: boolean }): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>;
@@ -104,9 +104,9 @@ export class AppNavigator {
   }
 
   /** Shows the page on top of the stack; resolves once it is on show. */
-  async push(page: PageBuilder): Promise<void> {
+  async push(page: PageBuilder, opts?: { animated: boolean }): Promise<void> {
     const nav = await this.nav();
-    await nav.push(page);
+    await (opts ? nav.push(page, null, opts) : nav.push(page));
   }
 
   /**

@@ -47,7 +47,8 @@ export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> 
         defaultCooktopAddress: ports.config.defaultCooktopAddress,
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
-        openMainScreen: async () => navigatorState.push(await mainPage()),
+        openMainScreen: async (opts) => navigatorState.push(await mainPage(), opts),
+        closeMainScreen: () => navigatorState.popToRoot(),
       }),
   );
   useEffect(() => state.start(), [state]);

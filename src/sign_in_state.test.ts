@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignInDemoState, FOUND_TOAST, NOT_FOUND_TOAST, NO_WIFI_TOAST, platformCode } from './sign_in_state';
-import { NO_INTERNET } from './utilities/ApiProvider';
 import { FakeAccount, type GoogleAccount } from './platform/account';
 import { MemoryPreferences } from './platform/preferences';
 import { MemoryToast } from './platform/toast';
 import { FakeHostLookup, FakeNetworkType, HostNotFound } from './platform/network';
 import { Global } from './utilities/GlobalSingleton';
+import { ApiProvider, NO_INTERNET } from './utilities/ApiProvider';
 import { reportSignInRefused } from './sign_in_exchange';
 import { ADDRESS_EMPTY, ADDRESS_SPACES } from './components/address_check';
 
@@ -19,6 +19,8 @@ interface Received {
   url: string;
   contentType: string;
   headers: string[];
+  /** The "access-token" header, if any. */
+  accessToken: string | undefined;
   body: string;
 }
 
@@ -29,6 +31,8 @@ class SignInServer {
   body = JSON.stringify({ token: BACKEND_TOKEN });
   /** Takes the request and never answers. */
   silent = false;
+  /** Answers users/signin only once this resolves. */
+  signInHeld: Promise<void> = Promise.resolve();
   private server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
@@ -38,11 +42,15 @@ class SignInServer {
         url: req.url ?? '',
         contentType: String(req.headers['content-type'] ?? ''),
         headers: Object.keys(req.headers),
+        accessToken: req.headers['access-token'] as string | undefined,
         body,
       });
       if (this.silent) return;
-      res.writeHead(this.status, { 'Content-Type': 'application/json' });
-      res.end(this.body);
+      const held = req.url?.endsWith('users/signin') ? this.signInHeld : Promise.resolve();
+      void held.then(() => {
+        res.writeHead(this.status, { 'Content-Type': 'application/json' });
+        res.end(this.body);
+      });
     });
   });
   base = '';
@@ -454,5 +462,131 @@ describe('SignInDemoState', () => {
       expect(prefs.values.get('ip')).toBe('10.0.0.2:81');
       expect(Global().wsIPAddr).toBe('10.0.0.2:81');
     }
+  });
+  describe('start with a remembered account: the tabs first, the exchange behind them', () => {
+    let closed: number;
+    let openedWith: ({ animated: boolean } | undefined)[];
+    /** Like the page stack: the tabs are on show once their code has loaded, and only then can close. */
+    let tabsShown: boolean;
+
+    function makeEarly(): SignInDemoState {
+      closed = 0;
+      openedWith = [];
+      tabsShown = false;
+      return new SignInDemoState({
+        account,
+        prefs,
+        toast,
+        networkType: network,
+        hostLookup: lookup,
+        backendBaseUrl: server.base,
+        defaultCooktopAddress: '192.168.4.1',
+        cooktopHostName: 'cooktop',
+        platform: 'web',
+        openMainScreen: async (opts) => {
+          opened++;
+          openedWith.push(opts);
+          await flush(30);
+          tabsShown = true;
+        },
+        closeMainScreen: () => {
+          if (!tabsShown) return;
+          tabsShown = false;
+          closed++;
+        },
+        log: (line) => logs.push(line),
+      });
+    }
+
+    afterEach(() => {
+      // Whatever happened, no request is left waiting for a head start that is over.
+      expect(Global().authPending).toBeUndefined();
+    });
+
+    it('opens the tabs at once; a request made meanwhile waits and carries the fresh token', async () => {
+      account.remembered = ANA;
+      let answer = () => {};
+      server.signInHeld = new Promise((resolve) => (answer = resolve));
+      const state = makeEarly();
+      state.start();
+      await until(() => server.received.length === 1, 'exchange sent');
+      expect(openedWith).toEqual([{ animated: false }]);
+      expect(state.signInStatus).toBe('signingIn');
+      // The home screen's catalog, asked for while the exchange is still out.
+      const catalog = new ApiProvider(server.base).get('recipe/userRecipes');
+      await flush();
+      expect(server.received).toHaveLength(1);
+      answer();
+      await catalog;
+      expect(server.received.map((r) => [r.url, r.accessToken])).toEqual([
+        ['/api/users/signin', undefined],
+        ['/api/recipe/userRecipes', BACKEND_TOKEN],
+      ]);
+      expect(state.signInStatus).toBe('signedIn');
+      expect([opened, closed]).toEqual([1, 0]);
+    });
+
+    it('no remembered account: no head start, the sign-in screen stays', async () => {
+      const state = makeEarly();
+      state.start();
+      await flush();
+      expect([opened, closed]).toEqual([0, 0]);
+      expect(state.currentUser).toBeNull();
+    });
+
+    it.each([
+      ['refuses it', 401, 'Sign-in failed: the server answered 401'],
+      ['gives an unreadable answer', 200, 'Sign-in failed: the server’s answer could not be read'],
+    ])('the backend %s: the tabs close and the sign-in screen says why, account kept', async (_n, status, why) => {
+      account.remembered = ANA;
+      server.status = status;
+      server.body = status === 200 ? 'not json' : JSON.stringify({ message: 'no' });
+      const state = makeEarly();
+      state.start();
+      await until(() => closed === 1, 'tabs closed');
+      expect(opened).toBe(1);
+      expect(state.signInStatus).toBe('failed');
+      expect(state.signInError).toBe(why);
+      expect(toast.shown).toContain(why);
+      expect(state.currentUser).toEqual(ANA);
+      expect(Global().authToken).toBeUndefined();
+      // "Back to app" once the backend takes it again: the tabs open the usual way.
+      server.status = 200;
+      server.body = JSON.stringify({ token: BACKEND_TOKEN });
+      await state._checkAuth();
+      expect(openedWith).toEqual([{ animated: false }, undefined]);
+      expect(state.signInStatus).toBe('signedIn');
+    });
+
+    it('the backend cannot be reached: the tabs close onto the "Can’t reach" screen', async () => {
+      account.remembered = ANA;
+      await server.stop();
+      const state = makeEarly();
+      state.start();
+      await until(() => closed === 1, 'tabs closed');
+      expect(state.backendUnreachable).toBe(true);
+      expect(state.signInError).toBe(`Sign-in failed: ${NO_INTERNET}`);
+      await server.start();
+    });
+
+    it.each([
+      ['is gone from the account service', async () => null],
+      [
+        'cannot be restored, the service being out of reach',
+        async () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+    ])('the remembered account %s: the tabs close, nothing is sent', async (name, restore) => {
+      account.remembered = ANA;
+      account.signInSilently = restore;
+      const state = makeEarly();
+      state.start();
+      await until(() => closed === 1, 'tabs closed');
+      expect(opened).toBe(1);
+      expect(state.currentUser).toBeNull();
+      expect(state.backendUnreachable).toBe(name.includes('out of reach'));
+      expect(server.received).toHaveLength(0);
+    });
   });
 });

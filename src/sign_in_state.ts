@@ -3,7 +3,7 @@ import type { AccountPort, GoogleAccount } from './platform/account';
 import type { PreferencesPort } from './platform/preferences';
 import type { ToastPort } from './platform/toast';
 import type { HostLookupPort, NetworkTypePort } from './platform/network';
-import { loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
+import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
 import { storeCooktopAddress } from './components/address_check';
@@ -31,8 +31,13 @@ export interface SignInDeps {
   defaultCooktopAddress: string;
   cooktopHostName: string;
   platform: PlatformName;
-  /** Pushes the tab shell on top of the sign-in screen. */
-  openMainScreen: () => Promise<void> | void;
+  /** Pushes the tab shell on top of the sign-in screen (without the page transition at start-up). */
+  openMainScreen: (opts?: { animated: boolean }) => Promise<void> | void;
+  /**
+   * Back to the sign-in screen. With it, a start with a remembered account opens the tabs at once
+   * and the exchange finishes behind them; they close again if it fails.
+   */
+  closeMainScreen?: () => Promise<void> | void;
   fetchFn?: FetchLike;
   log?: (line: string) => void;
   /** Default SIGN_IN_TIMEOUT_MS. */
@@ -59,6 +64,11 @@ export class SignInDemoState extends NotifyingState {
   private unsubscribe: (() => void) | null = null;
   private unsubscribeRefused: (() => void) | null = null;
   private started = false;
+  /** The tabs were opened at start-up before the exchange ended. */
+  private openedEarly = false;
+  /** Settles once those tabs are on show (or failed to open): only then can they close. */
+  private earlyOpen: Promise<unknown> = Promise.resolve();
+  private settleAuthPending: (() => void) | null = null;
 
   constructor(private readonly deps: SignInDeps) {
     super();
@@ -75,7 +85,7 @@ export class SignInDemoState extends NotifyingState {
     this.unsubscribeRefused ??= onSignInRefused(() => this._signInFailed(SIGN_IN_NOT_ACCEPTED));
     if (this.started) return () => this.stop();
     this.started = true;
-    void this.deps.account.signInSilently().catch((e: unknown) => this._noteUnreachable(e));
+    void this._restoreAccount();
     this.settingsLoaded = this._loadDevSettings().catch(() => undefined);
     void this._scanForCookTop();
     return () => this.stop();
@@ -86,6 +96,46 @@ export class SignInDemoState extends NotifyingState {
     this.unsubscribe = null;
     this.unsubscribeRefused?.();
     this.unsubscribeRefused = null;
+  }
+
+  /**
+   * The silent sign-in. A cook signed in last time gets the tabs at once (the kept catalog shows while
+   * the exchange runs; backend requests wait for its token); if the account is gone or the backend
+   * refuses or cannot be reached, the tabs close and this screen says why, as without the head start.
+   */
+  private async _restoreAccount(): Promise<void> {
+    if (this.deps.closeMainScreen && (await this.deps.account.isRemembered().catch(() => false))) {
+      this.openedEarly = true;
+      Global().authPending = new Promise<void>((resolve) => (this.settleAuthPending = resolve));
+      this.earlyOpen = Promise.resolve(this.deps.openMainScreen({ animated: false })).catch(() => undefined);
+    }
+    try {
+      const account = await this.deps.account.signInSilently();
+      if (!account) await this._closeEarlyTabs();
+    } catch (e) {
+      this._noteUnreachable(e);
+      await this._closeEarlyTabs();
+    }
+  }
+
+  /** The head start is over: backend requests go ahead with whatever token there is now. */
+  private _endHeadStart(): void {
+    this.openedEarly = false;
+    const settle = this.settleAuthPending;
+    this.settleAuthPending = null;
+    Global().authPending = undefined;
+    settle?.();
+  }
+
+  /** The tabs opened at start-up close: the sign-in did not come through. */
+  private async _closeEarlyTabs(): Promise<void> {
+    if (!this.openedEarly) return;
+    try {
+      await this.earlyOpen;
+      await this.deps.closeMainScreen?.();
+    } finally {
+      this._endHeadStart();
+    }
   }
 
   _onCurrentUserChanged(account: GoogleAccount | null): void {
@@ -157,13 +207,22 @@ export class SignInDemoState extends NotifyingState {
     if (!outcome.ok) {
       if (outcome.reason === NO_INTERNET) this._noteUnreachable(new TypeError(NO_INTERNET));
       this._signInFailed(outcome.reason);
+      await this._closeEarlyTabs();
       return;
     }
     // Signed out while the exchange ran: the tabs stay shut.
-    if (!this.currentUser) return;
+    if (!this.currentUser) {
+      await this._closeEarlyTabs();
+      return;
+    }
     this.signInStatus = 'signedIn';
     this.backendUnreachable = false;
     this.notify();
+    // Opened at start-up already: they stay as they are.
+    if (this.openedEarly) {
+      this._endHeadStart();
+      return;
+    }
     await this.deps.openMainScreen();
   }
 

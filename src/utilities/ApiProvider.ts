@@ -26,7 +26,7 @@ export class ApiProvider {
 
   /** GET baseUrl + path with the "access-token" header; resolves to the decoded JSON (map or list). */
   get(path: string): Promise<unknown> {
-    return this._send(path, { method: 'GET', headers: this._headers() }, JSON.parse);
+    return this._send(path, () => ({ method: 'GET', headers: this._headers() }), JSON.parse);
   }
 
   /** POST `body` as JSON to baseUrl + path with the "access-token" header; resolves to the decoded JSON. */
@@ -40,11 +40,11 @@ export class ApiProvider {
   ): Promise<unknown> {
     return this._send(
       path,
-      {
+      () => ({
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...this._headers() },
         body: JSON.stringify(body),
-      },
+      }),
       decode,
     );
   }
@@ -54,10 +54,12 @@ export class ApiProvider {
     return token === undefined ? {} : { 'access-token': token };
   }
 
-  private async _send(path: string, init: RequestInit, decode: (text: string) => unknown): Promise<unknown> {
+  private async _send(path: string, init: () => RequestInit, decode: (text: string) => unknown): Promise<unknown> {
+    // The token is read once a start-up's sign-in exchange has ended.
+    if (this.state.authPending) await this.state.authPending;
     let received: ReceivedResponse;
     try {
-      const res = await this.fetchFn(this.baseUrl + path, init);
+      const res = await this.fetchFn(this.baseUrl + path, init());
       received = { status: res.status, body: await res.text() };
     } catch {
       // fetch rejects only when no reply arrived at all (refused, unreachable, unresolved, dropped).

@@ -8,6 +8,11 @@ export const PREF_TEMP_MODE = 'tempMode';
 export class GlobalState {
   /** Backend access token; read by the HTTP transport when each request is built. */
   authToken?: string;
+  /**
+   * Set while the sign-in exchange of a start-up runs behind an already open home screen: backend
+   * requests wait for it, so they carry the fresh token. Never rejects.
+   */
+  authPending?: Promise<void>;
   /** Cooktop address; the live channel connects to "ws://" + this. */
   wsIPAddr?: string;
   /** true: temperature controls; false: power levels. */

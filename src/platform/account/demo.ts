@@ -52,6 +52,10 @@ export class DemoAccount extends AccountBase {
     return account;
   }
 
+  async isRemembered(): Promise<boolean> {
+    return !!(await this.prefs.getString(PREF_DEMO_ACCOUNT));
+  }
+
   async signIn(): Promise<GoogleAccount | null> {
     const accounts = await this.accounts();
     if (accounts.length === 0) throw new Error('demo accounts: none offered');

@@ -134,6 +134,10 @@ export class GoogleIdentityAccount extends AccountBase {
     return this.prompt(await this.ready(true), false);
   }
 
+  async isRemembered(): Promise<boolean> {
+    return (await this.prefs.getString(PREF_GOOGLE_SIGNED_IN)) === 'true';
+  }
+
   async signIn(): Promise<GoogleAccount | null> {
     return this.prompt(await this.ready(false), true);
   }

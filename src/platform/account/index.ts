@@ -14,6 +14,8 @@ export interface AccountPort {
   onCurrentUserChanged(listener: AccountListener): () => void;
   /** Restores the last account without any UI; null when there is none. */
   signInSilently(): Promise<GoogleAccount | null>;
+  /** Whether a cook was signed in last time (read from this phone only, no request). */
+  isRemembered(): Promise<boolean>;
   /** Interactive sign-in; null when the user cancels, throws when it fails. */
   signIn(): Promise<GoogleAccount | null>;
   /** Signs out and forgets the account, so no silent sign-in restores it. */
@@ -38,6 +40,7 @@ export abstract class AccountBase implements AccountPort {
   }
 
   abstract signInSilently(): Promise<GoogleAccount | null>;
+  abstract isRemembered(): Promise<boolean>;
   abstract signIn(): Promise<GoogleAccount | null>;
   abstract disconnect(): Promise<void>;
   abstract getIdToken(): Promise<string>;
@@ -56,6 +59,9 @@ export class FakeAccount extends AccountBase {
   async signInSilently(): Promise<GoogleAccount | null> {
     if (this.remembered) this.setCurrent(this.remembered);
     return this.remembered;
+  }
+  async isRemembered(): Promise<boolean> {
+    return this.remembered !== null;
   }
   async signIn(): Promise<GoogleAccount | null> {
     const next = this.next;

@@ -60,6 +60,10 @@ export class NativeGoogleAccount extends AccountBase {
     }
   }
 
+  async isRemembered(): Promise<boolean> {
+    return (await this.prefs.getString(PREF_GOOGLE_SIGNED_IN)) === 'true';
+  }
+
   async signIn(): Promise<GoogleAccount | null> {
     try {
       return await this.login(false);
