@@ -269,3 +269,74 @@ for (const status of [401, 403]) {
     await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
   });
 }
+
+// A signed-in reload does not wait for the sign-in exchange: the tabs open at once with the recipes
+// kept from the last visit, and the exchange finishes behind them.
+test('a signed-in reload shows the tabs while the exchange finishes; the catalog then comes with the fresh token', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  await gotoApp(page, sim);
+  await chooseAna(page);
+  await expect(page.locator('.carousel-page').first()).toBeVisible();
+  // Whether the sign-in button shows at any moment of the reload.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __signInOffered: boolean };
+    w.__signInOffered = false;
+    new MutationObserver(() => {
+      if ([...document.querySelectorAll('.google-button')].some((b) => b.getBoundingClientRect().height > 0)) w.__signInOffered = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/recipe/userRecipes')) order.push(`catalog asked${r.headers()['access-token'] ? ' with a token' : ''}`);
+  });
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/users/signin')) order.push('signed in');
+  });
+  await sim.setFault({ path: 'users/signin', delayMs: 2500, times: 1 });
+  await page.reload();
+  await expect(page.getByText('Recipes for You').first()).toBeVisible();
+  await expect(page.locator('.carousel-page').first()).toBeVisible();
+  expect(order).toEqual([]); // the exchange is still out
+  await expect.poll(() => order).toEqual(['signed in', 'catalog asked with a token']);
+  await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __signInOffered: boolean }).__signInOffered)).toBe(false);
+  await expect.poll(() => watch.tokens.length).toBe(4);
+});
+
+// The tabs opened ahead of the exchange close again when it fails: no signed-in screen stays up.
+for (const fault of [
+  { name: 'is refused (500)', fault: { status: 500 }, says: 'Sign-in failed: the server answered 500' },
+  { name: 'cannot reach the backend', fault: { drop: true }, says: 'Sign-in failed: No Internet connection' },
+]) {
+  // The ID token comes late, so the tabs are up for a while before the exchange fails (a late cut
+  // connection would be tried again by the browser).
+  test(`a signed-in reload whose exchange ${fault.name} closes the tabs and says why; "Back to app" gets in later`, async ({
+    page,
+    sim,
+    watch: _w,
+  }) => {
+    await gotoApp(page, sim);
+    await chooseAna(page);
+    await expect(page.locator('.carousel-page').first()).toBeVisible();
+    await sim.setFault({ path: 'demo/idtoken', delayMs: 1500, times: 1 });
+    await sim.setFault({ path: 'users/signin', ...fault.fault });
+    await page.reload();
+    await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+    await expect(page.locator('.sign-in [role="alert"]')).toHaveText(fault.says);
+    await expect(toast(page, fault.says)).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await expect(page.getByText('Recipes for You')).toHaveCount(0);
+    await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
+    await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
+    expect(await stored(page, 'demoAccount')).toBe('ana');
+    await page.screenshot({ path: test.info().outputPath('reload-exchange-failed.png') });
+
+    await sim.clearFaults();
+    await page.locator('ion-button', { hasText: 'Back to app' }).click();
+    await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
+    await expect(page.locator('.carousel-page').first()).toBeVisible();
+  });
+}

@@ -73,6 +73,8 @@ export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> 
 
 function _buildBody(state: SignInDemoState) {
   const user = state.currentUser;
+  // The last account is being restored (the tabs are on their way): no sign-in button meanwhile.
+  if (!user && state.restoring) return <div className="sign-in-hero" aria-busy="true" />;
   if (!user && state.backendUnreachable) {
     return (
       <div className="sign-in-hero sign-in-unreachable" role="alert">

@@ -532,6 +532,7 @@ describe('SignInDemoState', () => {
       await flush();
       expect([opened, closed]).toEqual([0, 0]);
       expect(state.currentUser).toBeNull();
+      expect(state.restoring).toBe(false);
     });
 
     it.each([
@@ -585,6 +586,8 @@ describe('SignInDemoState', () => {
       await until(() => closed === 1, 'tabs closed');
       expect(opened).toBe(1);
       expect(state.currentUser).toBeNull();
+      // The sign-in button (or the "Can’t reach" screen) is offered again.
+      expect(state.restoring).toBe(false);
       expect(state.backendUnreachable).toBe(name.includes('out of reach'));
       expect(server.received).toHaveLength(0);
     });

@@ -54,6 +54,11 @@ export class SignInDemoState extends NotifyingState {
   ipText = '';
   /** The backend could not be reached at all (no network, server down); cleared by the next success. */
   backendUnreachable = false;
+  /**
+   * Until it is known whether a cook was signed in last time, and while such an account is being
+   * restored: the sign-in button is not offered meanwhile.
+   */
+  restoring = true;
   /** Why the address last entered was not stored; empty when it was. */
   ipError = '';
 
@@ -108,14 +113,24 @@ export class SignInDemoState extends NotifyingState {
       this.openedEarly = true;
       Global().authPending = new Promise<void>((resolve) => (this.settleAuthPending = resolve));
       this.earlyOpen = Promise.resolve(this.deps.openMainScreen({ animated: false })).catch(() => undefined);
+    } else {
+      this._restored();
     }
     try {
       const account = await this.deps.account.signInSilently();
+      this._restored();
       if (!account) await this._closeEarlyTabs();
     } catch (e) {
+      this._restored();
       this._noteUnreachable(e);
       await this._closeEarlyTabs();
     }
+  }
+
+  private _restored(): void {
+    if (!this.restoring) return;
+    this.restoring = false;
+    this.notify();
   }
 
   /** The head start is over: backend requests go ahead with whatever token there is now. */
