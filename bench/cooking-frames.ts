@@ -4,13 +4,16 @@
 //
 //   npm run bench:cooking            (builds the app twice into temp folders: with the chart, without)
 //   APP_DIR=/tmp/a APP_DIR_NO_CHART=/tmp/b npm run bench:cooking
+//   BENCH_PROFILE=1        also a CPU profile, and what the tasks over budget spent their time on
+//   BENCH_TRACE_DIR=/tmp   also writes each variant's trace there (opens in DevTools' performance panel)
+//   BENCH_TRACE_CATEGORIES=a,b   more trace categories (they add cost: for looking, not for figures)
 //
 // Figures come from a performance trace of the renderer's main thread, so they hold everything the
 // browser did for the screen (script, style, layout, paint, commit) and nothing the bench added: no
 // hooks in the page, no frame loop of its own. Budget: no main-thread task over 16 ms. Exits 1 on a
 // miss, with or without the chart.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -74,7 +77,13 @@ async function trace(cdp: CDPSession, ms: number, page: Page): Promise<TraceEven
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what restyles
+        ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
+      ],
     },
   });
   await page.waitForTimeout(ms);
@@ -255,6 +264,12 @@ async function run(v: Variant, dir: string): Promise<Figures> {
       await cdp.send('Profiler.start');
     }
     const events = await trace(cdp, WINDOW_MS, page);
+    if (process.env.BENCH_TRACE_DIR) {
+      // Opens in the DevTools performance panel.
+      const file = join(process.env.BENCH_TRACE_DIR, `cooking-${v.name.replace(/ /g, '-')}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      console.log(`  trace ${v.name}: ${file}`);
+    }
     if (profiling) {
       const { profile } = (await cdp.send('Profiler.stop')) as {
         profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples: number[] };

@@ -1,6 +1,6 @@
 // The cooking step card: one card per recipe step, the current one open and opaque, the rest
 // closed and half transparent; the stack scrolls itself so the current step sits at the top.
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { Recipe } from '../models/Recipe';
@@ -76,33 +76,79 @@ function useLive<T>(live: LiveReadings, pick: (f: LiveFigures) => T): T {
   return useSyncExternalStore(live.subscribe, () => pick(live.getSnapshot()), () => pick(live.getSnapshot()));
 }
 
+/**
+ * A figure that follows every report: React draws it from the figures at hand, later reports are
+ * written straight into its elements by `draw` (a text node's data, an attribute, a transform), so
+ * a report costs no render and restyles nothing around the figure. `draw` writes only what
+ * differs from what is on screen.
+ */
+function useLiveDraw(live: LiveReadings, draw: (f: LiveFigures) => void): void {
+  // After every commit as well: a report that came while React was drawing is not left behind.
+  useLayoutEffect(() => draw(live.getSnapshot()));
+  useLayoutEffect(() => live.subscribe(() => draw(live.getSnapshot())), [live, draw]);
+}
+
+/** Puts a text into an element, changing its one text node in place. */
+function writeText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}
+
+function writeAttribute(el: Element | null, name: string, value: string | undefined): void {
+  if (!el) return;
+  if (value === undefined) {
+    if (el.hasAttribute(name)) el.removeAttribute(name);
+  } else if (el.getAttribute(name) !== value) {
+    el.setAttribute(name, value);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Builders. Each section is a memoised component over plain values, so a live message that
 // changes nothing a section shows costs nothing.
 
-/** The preheat figure: four concentric circles; the front disc grows with the pan's heat. */
-export function buildPreheatFigure(current: number | null | undefined, target: number | null | undefined) {
+/** What the preheat figure shows for a reading: its attributes, shared by React and the live writes. */
+function preheatLook(current: number | null | undefined, target: number | null | undefined) {
   const m = preheatFigureModel(current, target);
+  return {
+    reached: m.reached,
+    progress: m.progress.toFixed(4),
+    label: `Preheating ${Math.round(Math.max(0, m.progress) * 100)}%`,
+    diameter: String(m.innerDiameter),
+    transform: `translate(-50%, -50%) scale(${(m.innerDiameter / PREHEAT_INNER).toFixed(4)})`,
+  };
+}
+
+/** The preheat figure: four concentric circles; the front disc grows with the pan's heat. */
+export function buildPreheatFigure(
+  current: number | null | undefined,
+  target: number | null | undefined,
+  refs?: { figure: RefObject<HTMLDivElement | null>; disc: RefObject<HTMLDivElement | null> },
+) {
+  const look = preheatLook(current, target);
   return (
     <div
-      className={'preheat-figure' + (m.reached ? ' preheat-figure--reached' : '')}
+      ref={refs?.figure}
+      className={'preheat-figure' + (look.reached ? ' preheat-figure--reached' : '')}
       style={{ width: PREHEAT_OUTER, height: PREHEAT_OUTER }}
-      data-progress={m.progress.toFixed(4)}
+      data-progress={look.progress}
       role="img"
-      aria-label={`Preheating ${Math.round(Math.max(0, m.progress) * 100)}%`}
+      aria-label={look.label}
     >
       <div className="preheat-figure__ring" style={{ width: PREHEAT_OUTER, height: PREHEAT_OUTER }} />
       <div className="preheat-figure__white" style={{ width: PREHEAT_WHITE, height: PREHEAT_WHITE }} />
       <div className="preheat-figure__well" style={{ width: PREHEAT_INNER, height: PREHEAT_INNER }} />
       {/* Drawn at full size and scaled, so its growth is animated without layout. */}
       <div
+        ref={refs?.disc}
         className="preheat-figure__disc"
-        data-diameter={m.innerDiameter}
-        style={{
-          width: PREHEAT_INNER,
-          height: PREHEAT_INNER,
-          transform: `translate(-50%, -50%) scale(${(m.innerDiameter / PREHEAT_INNER).toFixed(4)})`,
-        }}
+        data-diameter={look.diameter}
+        style={{ width: PREHEAT_INNER, height: PREHEAT_INNER, transform: look.transform }}
       />
     </div>
   );
@@ -220,11 +266,36 @@ const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps)
 });
 
 const LiveTemperatureBox = memo(function LiveTemperatureBox({ live, level }: { live: LiveReadings; level: boolean }) {
-  return temperatureBox(useLive(live, (f) => f.reading), level);
+  const value = useRef<HTMLDivElement>(null);
+  const levelLine = useRef<HTMLDivElement>(null);
+  const draw = useCallback((f: LiveFigures) => {
+    writeText(value.current, readingText(f.reading));
+    writeAttribute(value.current, 'aria-label', readingLabel(f.reading));
+    writeText(levelLine.current, levelText(f.reading));
+  }, []);
+  useLiveDraw(live, draw);
+  return temperatureBox(live.getSnapshot().reading, level, value, levelLine);
 });
 
 const LivePreheatFigure = memo(function LivePreheatFigure({ live, target }: { live: LiveReadings; target: number | undefined }) {
-  return buildPreheatFigure(useLive(live, (f) => f.reading), target);
+  const figure = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const draw = useCallback(
+    (f: LiveFigures) => {
+      const look = preheatLook(f.reading, target);
+      const el = figure.current;
+      if (el && el.classList.contains('preheat-figure--reached') !== look.reached) {
+        el.classList.toggle('preheat-figure--reached', look.reached);
+      }
+      writeAttribute(el, 'data-progress', look.progress);
+      writeAttribute(el, 'aria-label', look.label);
+      writeAttribute(disc.current, 'data-diameter', look.diameter);
+      if (disc.current && disc.current.style.transform !== look.transform) disc.current.style.transform = look.transform;
+    },
+    [target],
+  );
+  useLiveDraw(live, draw);
+  return buildPreheatFigure(live.getSnapshot().reading, target, { figure, disc });
 });
 
 /** The pan's curve against what the cooktop aims for (the step's temperature until it says). */
@@ -233,14 +304,26 @@ const LiveChart = memo(function LiveChart({ state, target }: { state: CookingSte
   return <TemperatureChart history={state.history} target={reported ?? target} />;
 });
 
-function temperatureBox(reading: number | undefined, level: boolean) {
+const readingLabel = (reading: number | undefined) => (reading === undefined ? 'No reading yet' : undefined);
+// Without a reading there is no heat level to name; the line keeps its place.
+const levelText = (reading: number | undefined) => (reading === undefined ? '\u00a0' : mapTempToLevel(reading));
+
+function temperatureBox(
+  reading: number | undefined,
+  level: boolean,
+  value?: RefObject<HTMLDivElement | null>,
+  levelLine?: RefObject<HTMLDivElement | null>,
+) {
   return (
     <div className="temp-box" data-testid="current-temp">
-      <div className="temp-box__value" aria-label={reading === undefined ? 'No reading yet' : undefined}>
+      <div ref={value} className="temp-box__value" aria-label={readingLabel(reading)}>
         {readingText(reading)}
       </div>
-      {/* Without a reading there is no heat level to name; the line keeps its place. */}
-      {level ? <div className="temp-box__level">{reading === undefined ? '\u00a0' : mapTempToLevel(reading)}</div> : null}
+      {level ? (
+        <div ref={levelLine} className="temp-box__level">
+          {levelText(reading)}
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -322,41 +405,73 @@ interface TimerProps {
   timerType: TimerType;
 }
 
-/** Countdown, step total and bar: the part of the timer that each report moves. */
-const LiveStopwatch = memo(function LiveStopwatch({ live, step }: { live: LiveReadings; step: RecipeStep }) {
-  const reportedTotal = useLive(live, (f) => f.reportedTotal);
-  const elapsed = useLive(live, (f) => f.elapsed);
+/** The countdown's figures for the live figures at hand. */
+function stopwatchLook(step: RecipeStep, f: LiveFigures) {
   const msg: LiveMessage | undefined =
-    reportedTotal === undefined && elapsed === undefined
+    f.reportedTotal === undefined && f.elapsed === undefined
       ? undefined
       : {
           data: {
-            output: { currentStepCookTime: elapsed },
-            recipe: { steps: reportedTotal === undefined ? [] : [{ cookTime: reportedTotal }] },
+            output: { currentStepCookTime: f.elapsed },
+            recipe: { steps: f.reportedTotal === undefined ? [] : [{ cookTime: f.reportedTotal }] },
           },
         };
-  const slide = useLive(live, (f) => f.barSlides);
   const m = stopwatchModel(step, msg);
+  return {
+    remainingText: m.remainingText,
+    totalText: m.totalText,
+    valueNow: String(Math.round(m.percent)),
+    percent: m.percent.toFixed(1),
+    transform: `translateX(${(m.percent - 100).toFixed(3)}%)`,
+    slides: f.barSlides,
+  };
+}
+
+const BAR_INSTANT = 'progress-bar__fill--instant';
+
+/** Countdown, step total and bar: the part of the timer that each report moves. */
+const LiveStopwatch = memo(function LiveStopwatch({ live, step }: { live: LiveReadings; step: RecipeStep }) {
+  const remaining = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const draw = useCallback(
+    (f: LiveFigures) => {
+      const look = stopwatchLook(step, f);
+      writeText(remaining.current, look.remainingText);
+      writeAttribute(bar.current, 'aria-valuenow', look.valueNow);
+      const el = fill.current;
+      if (!el) return;
+      // The slide is chosen before the bar moves, so a fast report never re-aims a running slide.
+      if (el.classList.contains(BAR_INSTANT) === look.slides) el.classList.toggle(BAR_INSTANT, !look.slides);
+      writeAttribute(el, 'data-percent', look.percent);
+      if (el.style.transform !== look.transform) el.style.transform = look.transform;
+    },
+    [step],
+  );
+  useLiveDraw(live, draw);
+  const look = stopwatchLook(step, live.getSnapshot());
   return (
     <>
       <div className="stopwatch">
-        <div className="stopwatch__remaining" data-testid="countdown">
-          {m.remainingText}
+        <div ref={remaining} className="stopwatch__remaining" data-testid="countdown">
+          {look.remainingText}
         </div>
-        <div className="stopwatch__total">{m.totalText}</div>
+        <div className="stopwatch__total">{look.totalText}</div>
       </div>
       <div
+        ref={bar}
         className="progress-bar"
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(m.percent)}
+        aria-valuenow={Number(look.valueNow)}
       >
         {/* Slid, not resized: the animation stays off the layout path. */}
         <div
-          className={'progress-bar__fill' + (slide ? '' : ' progress-bar__fill--instant')}
-          data-percent={m.percent.toFixed(1)}
-          style={{ transform: `translateX(${(m.percent - 100).toFixed(3)}%)` }}
+          ref={fill}
+          className={'progress-bar__fill' + (look.slides ? '' : ' ' + BAR_INSTANT)}
+          data-percent={look.percent}
+          style={{ transform: look.transform }}
         />
       </div>
     </>

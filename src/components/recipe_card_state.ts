@@ -434,12 +434,11 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   constructor(private readonly deps: CookingStepsDeps) {
     super();
     this.scroller = new ScrollAnimator(deps.clock ?? browserFrameClock);
-    // In the app the redraw is a task of its own: inside the display frame it stretched the frame
-    // past its budget, inside the message handler the handler.
+    // The figures write straight into their elements, so the writes for the reports of one
+    // display frame run once, at its start, with the latest of them.
     this.live = new LiveReadings(
       () => this.historyNow(),
-      (callback) =>
-        this.deps.clock ? this.deps.clock.requestFrame(callback) : systemClock.setTimeout(callback, 0),
+      (callback) => (this.deps.clock ?? browserFrameClock).requestFrame(callback),
     );
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('card setup ready');
