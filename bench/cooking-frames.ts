@@ -250,6 +250,9 @@ async function run(v: Variant, dir: string): Promise<Figures> {
       other.send(JSON.stringify({ data: { recipe: { recipeId: `bench-${coil}`, steps: [step] } }, id: coil, topic: `/app/vela/inductioncoil/${coil}/program` }));
     }
     await page.waitForTimeout(1500);
+    // The notices of the screen's opening ("Pan detected …") go first: the budget is for the
+    // stream of reports, not for a toast leaving.
+    await page.locator('ion-toast').first().waitFor({ state: 'hidden', timeout: 10_000 });
     const state = (await (await fetch(sim.testApiBase + 'state')).json()) as { zones: Array<{ running: boolean }> };
     const zonesRunning = state.zones.filter((z) => z.running).length;
 
