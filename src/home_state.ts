@@ -143,9 +143,13 @@ export class HomeState extends Notifier<HomeSnapshot> {
     void this.catalog.retry();
   }
 
-  /** Catalog changed: take its recipes once it is no longer loading, or at once when kept from last time. */
+  /**
+   * Catalog changed: take its recipes once it is no longer loading, at once when kept from last
+   * time, and as they arrive while a long reply streams in.
+   */
   _dataListener = (): void => {
-    if (!this.catalog.loading || this.catalog.fromCache) {
+    const arriving = this.catalog.loading && this.catalog.recipes.length > 0;
+    if (!this.catalog.loading || this.catalog.fromCache || arriving) {
       this._recipes = [...this.catalog.recipes];
       this._loaded = true;
       if (this.catalog.error instanceof UnauthorisedException) this._refused();
@@ -246,9 +250,11 @@ export class HomeState extends Notifier<HomeSnapshot> {
   }
 
   private _makeSnapshot(): HomeSnapshot {
-    // Recipes kept from last time stay on show while the fresh ones load, and when they fail to.
+    // Recipes kept from last time stay on show while the fresh ones load, and when they fail to;
+    // the first ones of a reply show while the rest arrives.
     const cached = this.catalog.fromCache && this._recipes.length > 0;
-    const loading = !this._loaded || ((this.catalog.loading || this._renewing) && !cached);
+    const arriving = this.catalog.loading && !this._renewing && this.catalog.recipes.length > 0;
+    const loading = !this._loaded || ((this.catalog.loading || this._renewing) && !cached && !arriving);
     const error = loading || cached ? undefined : this.catalog.error;
     return {
       recipes: this._recipes,

@@ -55,6 +55,7 @@ function CarouselPicture({ url }: { url: string | undefined }) {
 
 export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   const [index, setIndex] = useState(0);
+  const [grown, setGrown] = useState(false);
   const featured = props.featured === true;
   const pages: readonly (string | undefined)[] = featured
     ? props.recipes.map((r) => r.images[0])
@@ -72,7 +73,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
 
   const shown = Math.min(index, pages.length - 1);
   const dotRange = dotWindow(shown, pages.length);
-  const virtual = pages.length > MAX_DOTS;
+  // Once long, always long: a catalog that grows while it arrives keeps its carousel (and page).
+  const virtual = grown || pages.length > MAX_DOTS;
+  if (virtual && !grown) setGrown(true);
   const dots: number[] = [];
   for (let i = dotRange.from; i < dotRange.to; i++) dots.push(i);
   const open = () => {
@@ -95,7 +98,7 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
         modules={virtual ? [Virtual] : []}
         virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
         slidesPerView={1}
-        initialSlide={0}
+        initialSlide={shown}
         loop={pages.length > 1}
         direction="horizontal"
         style={{ height }}

@@ -171,7 +171,7 @@ class MemoryStorage implements Storage {
 
 describe('Recipes kept between visits', () => {
   function visit(storage: Storage) {
-    const cache = localStorageCatalogCache(backend.baseUrl, storage) as CatalogCache;
+    const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => job()) as CatalogCache;
     const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
     return { store, seen: watch(store) };
   }

@@ -1,10 +1,13 @@
 // The catalog store that the home screen lists: change-notifying, with a loading flag and the last error.
 import type { Recipe } from './Recipe';
 import { ApiWrapper } from '../utilities/ApiWrapper';
-import { ApiProvider, type FetchLike } from '../utilities/ApiProvider';
+import { ApiProvider, type EachOptions, type FetchLike } from '../utilities/ApiProvider';
 import { Recipe as RecipeClass } from './Recipe';
 import { FormatError } from './json';
 import { Notifier } from '../utilities/NotifyingState';
+import { nextTask } from '../utilities/next_task';
+import { systemClock } from '../utilities/clock';
+import { whenIdle } from '../utilities/idle';
 
 /** What a view renders; a new object after every change (fits useSyncExternalStore). */
 export interface RecipesSnapshot {
@@ -20,23 +23,43 @@ export interface RecipesSnapshot {
 
 export type RecipesListener = () => void;
 
-/** Reads the catalog; a new one is made for every fetch. */
-export type CatalogSource = () => Pick<ApiWrapper, 'getAllRecipes'>;
+/** Reads the catalog; a new one is made for every fetch. One that can stream hands batches over. */
+export type CatalogSource = () => Pick<ApiWrapper, 'getAllRecipes'> &
+  Partial<Pick<ApiWrapper, 'streamAllRecipes'>>;
+
+type CatalogStream = (
+  onTexts: (texts: string[]) => void,
+  options: EachOptions,
+) => Promise<{ text: string | undefined }>;
 
 /** Where the last catalog reply is kept between visits, as JSON text. */
 export interface CatalogCache {
   read(): string | null;
   write(text: string): void;
+  /** Forgets the kept reply (the newest was too long to keep). */
+  drop(): void;
 }
+
+/**
+ * Longest catalog text kept between visits, in characters. Local storage holds a few megabytes per
+ * site, and a kept catalog is read back and decoded before the first frame.
+ */
+export const CATALOG_KEEP_LIMIT = 2 * 1024 * 1024;
+
+/** Main-thread time one decoding slice may take before the page gets a turn (ms). */
+const SLICE_MS = 6;
+/** While a long catalog arrives, listeners hear of new recipes at most this often (ms). */
+const GROW_NOTIFY_MS = 400;
 
 /**
  * The catalog kept in the browser's local storage, one entry per backend. The catalog is not secret;
  * nothing else (no token, no account) is kept there. Storage that is missing, full or refused
- * (private browsing) only means nothing is kept.
+ * (private browsing) only means nothing is kept. Writes wait until the page is idle (`later`).
  */
 export function localStorageCatalogCache(
   backendBaseUrl: string,
   storage: Storage | undefined = globalThis.localStorage,
+  later: (job: () => void) => void = whenIdle,
 ): CatalogCache | undefined {
   if (!storage) return undefined;
   const key = `catalog:${backendBaseUrl}`;
@@ -48,11 +71,19 @@ export function localStorageCatalogCache(
         return null;
       }
     },
-    write: (text) => {
+    write: (text) =>
+      later(() => {
+        try {
+          storage.setItem(key, text);
+        } catch {
+          // Kept for next time only when there is room.
+        }
+      }),
+    drop: () => {
       try {
-        storage.setItem(key, text);
+        storage.removeItem(key);
       } catch {
-        // Kept for next time only when there is room.
+        // Storage we may not touch keeps nothing of ours.
       }
     },
   };
@@ -93,35 +124,105 @@ export class Recipes extends Notifier<RecipesSnapshot> {
   /**
    * Fills the store from the backend, appending to what is there. Never rejects: a failure is kept
    * in `error`, the loading flag is cleared and listeners are told, so a screen can offer a retry.
-   * An empty store first shows the catalog kept from the last visit; the fresh reply then replaces
-   * it, and a failed fetch leaves it on show.
+   * Recipes are listed while the reply still arrives (listeners hear of the first ones at once, of
+   * later ones now and then) and decoded in short slices, so the page keeps drawing. An empty store
+   * first shows the catalog kept from the last visit; the fresh reply replaces it once complete, and
+   * a failed fetch leaves it on show.
    */
   async fetchRecipes(): Promise<void> {
     if (this.recipes.length === 0) this._showCached();
     this.loading = true;
     this.error = undefined;
     this.notify();
+    // Decoded whole before it replaces anything: a bad reply must not empty what is on show.
+    const replacing = this.fromCache;
+    const fresh: Recipe[] = [];
+    const stop = new AbortController();
+    // Texts of recipe objects, parsed and decoded here a slice at a time.
+    const queue: string[] = [];
+    let head = 0;
+    let ended = false;
+    let wake: (() => void) | undefined;
+    const reading = this._stream()(
+      (texts) => {
+        for (const text of texts) queue.push(text);
+        wake?.();
+      },
+      { keepLimit: CATALOG_KEEP_LIMIT, signal: stop.signal },
+    ).finally(() => {
+      ended = true;
+      wake?.();
+    });
+    // Its failure is taken below, once the recipes that came before it are listed.
+    reading.catch(() => undefined);
+    let toldAt: number | undefined;
     try {
-      const reply = await this._source().getAllRecipes();
-      if (this.fromCache) {
-        // Decoded whole before it replaces anything: a bad reply must not empty what is on show.
-        this.recipes.splice(0, this.recipes.length, ...decodeCatalog(reply));
-        this.fromCache = false;
-      } else {
-        this.getResponseJson(reply);
+      for (;;) {
+        if (head === queue.length) {
+          if (ended) break;
+          await new Promise<void>((resolve) => (wake = resolve));
+          wake = undefined;
+          continue;
+        }
+        const sliceStart = systemClock.now();
+        const slice: Recipe[] = [];
+        try {
+          while (head < queue.length && systemClock.now() - sliceStart < SLICE_MS)
+            slice.push(RecipeClass.fromJson(JSON.parse(queue[head++])));
+        } finally {
+          // A bad recipe stops the fetch; the ones before it stay listed.
+          if (replacing) fresh.push(...slice);
+          else this.recipes.push(...slice);
+        }
+        if (head > 4096) {
+          queue.splice(0, head);
+          head = 0;
+        }
+        await nextTask();
+        // What is listed so far, while more is to come; the end tells of the rest.
+        const more = !ended || head < queue.length;
+        if (!replacing && more && (toldAt === undefined || systemClock.now() - toldAt >= GROW_NOTIFY_MS)) {
+          this.notify();
+          toldAt = systemClock.now();
+          await nextTask();
+        }
       }
-      this._cache?.write(JSON.stringify(reply));
+      const { text } = await reading;
+      if (replacing) {
+        this.recipes.splice(0, this.recipes.length, ...fresh);
+        this.fromCache = false;
+      }
+      if (text !== undefined) this._cache?.write(text);
+      else this._cache?.drop();
     } catch (e) {
+      stop.abort();
       this.error = e;
     }
     this.loading = false;
     this.notify();
   }
 
-  /** Lists the kept catalog, if there is a readable one; an unreadable one is ignored. */
+  /** The source's streaming read, or its one-piece read handed over as one batch. */
+  private _stream(): CatalogStream {
+    const source = this._source();
+    if (source.streamAllRecipes) return source.streamAllRecipes.bind(source);
+    return async (onTexts, options) => {
+      const reply = await source.getAllRecipes();
+      if (!Array.isArray(reply)) throw new FormatError('the catalog must be a JSON array');
+      onTexts(reply.map((item) => JSON.stringify(item)));
+      const text = JSON.stringify(reply);
+      return { text: text.length <= (options.keepLimit ?? 0) ? text : undefined };
+    };
+  }
+
+  /** Lists the kept catalog, if there is a readable one; an unreadable or oversized one is ignored. */
   private _showCached(): void {
     const text = this._cache?.read();
     if (!text) return;
+    if (text.length > CATALOG_KEEP_LIMIT) {
+      this._cache?.drop();
+      return;
+    }
     try {
       const kept = decodeCatalog(JSON.parse(text));
       if (kept.length === 0) return;

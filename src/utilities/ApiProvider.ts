@@ -1,8 +1,20 @@
 // The one way the app reads from the backend: base URL + path, the access token, JSON in and out.
 import { Global, type GlobalState } from './GlobalSingleton';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './CustomException';
+import { FormatError } from '../models/json';
+import type { ArrayReadEvent, ArrayReadRequest } from './array_read';
+import { readArrayInPage, readArrayOffPage, type ArrayReader } from './array_reader';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+const platformFetch: FetchLike = (input, init) => fetch(input, init);
+
+/** How `getEach` goes: what to keep and how to stop. */
+export interface EachOptions {
+  /** The whole body text is handed back when it is at most this many characters (default 0). */
+  keepLimit?: number;
+  signal?: AbortSignal;
+}
 
 /** A received reply: status code and body text. */
 export interface ReceivedResponse {
@@ -20,7 +32,7 @@ export class ApiProvider {
    */
   constructor(
     readonly baseUrl: string,
-    private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+    private readonly fetchFn: FetchLike = platformFetch,
     private readonly state: GlobalState = Global(),
   ) {}
 
@@ -47,6 +59,71 @@ export class ApiProvider {
       }),
       decode,
     );
+  }
+
+  /**
+   * GET baseUrl + path whose reply is a JSON array, handing the texts of its elements to `onTexts`
+   * in small batches while the body still arrives (cut off the page's thread where the platform can).
+   * Fails as `get` does: the same exceptions for a status, a lost connection, or a body that is
+   * broken or no array. Resolves once the array has ended, with the body text if it was short enough.
+   */
+  getEach(
+    path: string,
+    onTexts: (texts: string[]) => void,
+    options: EachOptions = {},
+  ): Promise<{ text: string | undefined }> {
+    const request: ArrayReadRequest = {
+      url: this.baseUrl + path,
+      headers: this._headers(),
+      keepLimit: options.keepLimit ?? 0,
+    };
+    const read: ArrayReader =
+      this.fetchFn === platformFetch ? readArrayOffPage : readArrayInPage(this.fetchFn);
+    const signal = options.signal;
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', stop);
+        outcome();
+      };
+      const stop = () => settle(() => reject(signal?.reason));
+      signal?.addEventListener('abort', stop);
+      const handle = (event: ArrayReadEvent): void => {
+        if (settled) return;
+        switch (event.kind) {
+          case 'reply':
+            if (event.status !== 200)
+              settle(() => {
+                try {
+                  this._response({ status: event.status, body: event.body ?? '' });
+                } catch (e) {
+                  reject(e);
+                }
+              });
+            return;
+          case 'items':
+            onTexts(event.texts);
+            return;
+          case 'end':
+            settle(() => resolve({ text: event.text }));
+            return;
+          case 'failed':
+            settle(() =>
+              reject(
+                event.error === 'network'
+                  ? new FetchDataException(NO_INTERNET)
+                  : event.error === 'FormatError'
+                    ? new FormatError(event.message)
+                    : new SyntaxError(event.message),
+              ),
+            );
+        }
+      };
+      if (signal?.aborted) stop();
+      else read(request, handle, signal);
+    });
   }
 
   private _headers(): Record<string, string> {

@@ -1,5 +1,5 @@
 // Everything the app asks of the backend (three reads) and of the cooktop (eight commands).
-import { ApiProvider } from './ApiProvider';
+import { ApiProvider, type EachOptions } from './ApiProvider';
 import { Global } from './GlobalSingleton';
 import type { CookTopConnectionManager } from './CookTopConnectionManager';
 import { Recipe } from '../models/Recipe';
@@ -49,6 +49,14 @@ export class ApiWrapper {
   /** GET "recipe/userRecipes": the decoded catalog (a list of recipe objects). */
   getAllRecipes(): Promise<unknown> {
     return this.provider.get('recipe/userRecipes');
+  }
+
+  /**
+   * The same read, handing the texts of the recipe objects over in small batches as the reply
+   * arrives; resolves at its end (with the reply's text when it is within `options.keepLimit`).
+   */
+  streamAllRecipes(onTexts: (texts: string[]) => void, options?: EachOptions): Promise<{ text: string | undefined }> {
+    return this.provider.getEach('recipe/userRecipes', onTexts, options);
   }
 
   /**
