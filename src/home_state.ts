@@ -49,6 +49,8 @@ export interface HomeSnapshot {
   readonly errorMessage: string | undefined;
   /** The backend no longer takes this sign-in, even after a fresh exchange: offer to sign in again. */
   readonly needsSignIn: boolean;
+  /** The first recipes are on show and more of the catalog is still arriving. */
+  readonly arriving: boolean;
 }
 
 export interface HomeDeps {
@@ -261,6 +263,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
       loading,
       errorMessage: error === undefined ? undefined : errorText(error),
       needsSignIn: !loading && this._needsSignIn,
+      arriving: arriving && !cached,
     };
   }
 

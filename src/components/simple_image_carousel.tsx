@@ -1,6 +1,6 @@
 // Full-width swipeable picture carousel with page dots. Featured mode showcases catalog recipes on
 // the home screen (a tap opens the recipe); detail mode shows one recipe's pictures.
-import { useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
@@ -14,6 +14,8 @@ export type SimpleImageCarouselProps =
       recipes: readonly Recipe[];
       /** Opens the recipe on show; the home screen pushes its detail screen. */
       onOpen?: (recipe: Recipe) => void;
+      /** More recipes are still arriving: the list will grow. */
+      growing?: boolean;
     }
   | { featured?: false; recipe: Recipe };
 
@@ -53,13 +55,114 @@ function CarouselPicture({ url }: { url: string | undefined }) {
   );
 }
 
+/** One page: the picture (a button that opens the recipe, in featured mode) and its name band. */
+function CarouselPage({
+  url,
+  recipe,
+  featured,
+  onOpen,
+}: {
+  url: string | undefined;
+  recipe: Recipe | undefined;
+  featured: boolean;
+  onOpen: ((recipe: Recipe) => void) | undefined;
+}) {
+  const open = () => {
+    if (recipe) onOpen?.(recipe);
+  };
+  return (
+    <>
+      <div
+        className="carousel-page"
+        role={featured ? 'button' : undefined}
+        tabIndex={featured ? 0 : undefined}
+        aria-label={recipe ? recipe.name : undefined}
+        onClick={featured ? open : undefined}
+        onKeyDown={
+          featured
+            ? (e) => {
+                if (e.key === 'Enter' || e.key === ' ') open();
+              }
+            : undefined
+        }
+      >
+        <CarouselPicture url={url} />
+      </div>
+      {/* Over the picture, outside the button: the button's name is the recipe's, and a
+          screen reader reads it once. */}
+      {recipe && (
+        <div className="carousel-band" aria-hidden="true">
+          <div className="carousel-band__name">{recipe.name}</div>
+          {_buildFeatured()}
+        </div>
+      )}
+    </>
+  );
+}
+
+interface PagesProps {
+  pages: readonly (string | undefined)[];
+  recipes: readonly Recipe[] | undefined;
+  onOpen: ((recipe: Recipe) => void) | undefined;
+  virtual: boolean;
+  startAt: number;
+  height: number;
+  onShown: (index: number) => void;
+}
+
+/**
+ * The swiper and its slides. Kept apart from the dots, so turning a page redraws only the dots,
+ * not a slide list as long as the catalog.
+ */
+const CarouselPages = memo(function CarouselPages({
+  pages,
+  recipes,
+  onOpen,
+  virtual,
+  startAt,
+  height,
+  onShown,
+}: PagesProps) {
+  const featured = recipes !== undefined;
+  const slides = useMemo(
+    () =>
+      map(pages, (i, url) => (
+        <SwiperSlide key={i} virtualIndex={virtual ? i : undefined} data-index={i}>
+          <CarouselPage url={url} recipe={recipes?.[i]} featured={featured} onOpen={onOpen} />
+        </SwiperSlide>
+      )),
+    [pages, recipes, featured, onOpen, virtual],
+  );
+  return (
+    <Swiper
+      // A long catalog keeps only the slides near the one on show in the page.
+      key={virtual ? 'virtual' : 'all'}
+      modules={virtual ? [Virtual] : []}
+      virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
+      slidesPerView={1}
+      initialSlide={startAt}
+      loop={pages.length > 1}
+      direction="horizontal"
+      style={{ height }}
+      onSlideChange={(s) => onShown(s.realIndex)}
+    >
+      {slides}
+    </Swiper>
+  );
+});
+
 export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   const [index, setIndex] = useState(0);
+  // Once long, always long: a catalog that grows while it arrives keeps its swiper, and its page.
   const [grown, setGrown] = useState(false);
+  const [startAt, setStartAt] = useState(0);
   const featured = props.featured === true;
-  const pages: readonly (string | undefined)[] = featured
-    ? props.recipes.map((r) => r.images[0])
-    : props.recipe.images;
+  const recipes = props.featured === true ? props.recipes : undefined;
+  const images = props.featured === true ? undefined : props.recipe.images;
+  const pages = useMemo(
+    (): readonly (string | undefined)[] => recipes?.map((r) => r.images[0]) ?? images ?? [],
+    [recipes, images],
+  );
   const height = featured ? FEATURED_HEIGHT : DETAIL_HEIGHT;
   const mode = featured ? 'featured' : 'detail';
 
@@ -73,17 +176,13 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
 
   const shown = Math.min(index, pages.length - 1);
   const dotRange = dotWindow(shown, pages.length);
-  // Once long, always long: a catalog that grows while it arrives keeps its carousel (and page).
-  const virtual = grown || pages.length > MAX_DOTS;
-  if (virtual && !grown) setGrown(true);
+  const virtual = grown || pages.length > MAX_DOTS || (props.featured === true && props.growing === true);
+  if (virtual && !grown) {
+    setGrown(true);
+    setStartAt(shown);
+  }
   const dots: number[] = [];
   for (let i = dotRange.from; i < dotRange.to; i++) dots.push(i);
-  const open = () => {
-    if (props.featured === true) {
-      const recipe = props.recipes[shown];
-      if (recipe) props.onOpen?.(recipe);
-    }
-  };
 
   return (
     <div
@@ -92,50 +191,15 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
       data-page={shown}
       data-pages={pages.length}
     >
-      <Swiper
-        // A long catalog keeps only the slides near the one on show in the page.
-        key={virtual ? 'virtual' : 'all'}
-        modules={virtual ? [Virtual] : []}
-        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
-        slidesPerView={1}
-        initialSlide={shown}
-        loop={pages.length > 1}
-        direction="horizontal"
-        style={{ height }}
-        onSlideChange={(s) => setIndex(s.realIndex)}
-      >
-        {map(pages, (i, url) => {
-          const recipe = featured ? props.recipes[i] : undefined;
-          return (
-            <SwiperSlide key={i} virtualIndex={virtual ? i : undefined} data-index={i}>
-              <div
-                className="carousel-page"
-                role={featured ? 'button' : undefined}
-                tabIndex={featured ? 0 : undefined}
-                aria-label={recipe ? recipe.name : undefined}
-                onClick={featured ? open : undefined}
-                onKeyDown={
-                  featured
-                    ? (e) => {
-                        if (e.key === 'Enter' || e.key === ' ') open();
-                      }
-                    : undefined
-                }
-              >
-                <CarouselPicture url={url} />
-              </div>
-              {/* Over the picture, outside the button: the button's name is the recipe's, and a
-                  screen reader reads it once. */}
-              {recipe && (
-                <div className="carousel-band" aria-hidden="true">
-                  <div className="carousel-band__name">{recipe.name}</div>
-                  {_buildFeatured()}
-                </div>
-              )}
-            </SwiperSlide>
-          );
-        })}
-      </Swiper>
+      <CarouselPages
+        pages={pages}
+        recipes={recipes}
+        onOpen={props.featured === true ? props.onOpen : undefined}
+        virtual={virtual}
+        startAt={startAt}
+        height={height}
+        onShown={setIndex}
+      />
       <div className="carousel-dots" aria-hidden="true">
         {dots.map((i) => (
           <span

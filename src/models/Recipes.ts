@@ -49,7 +49,7 @@ export const CATALOG_KEEP_LIMIT = 2 * 1024 * 1024;
 /** Main-thread time one decoding slice may take before the page gets a turn (ms). */
 const SLICE_MS = 6;
 /** While a long catalog arrives, listeners hear of new recipes at most this often (ms). */
-const GROW_NOTIFY_MS = 400;
+const GROW_NOTIFY_MS = 1000;
 
 /**
  * The catalog kept in the browser's local storage, one entry per backend. The catalog is not secret;
