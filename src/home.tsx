@@ -147,7 +147,7 @@ export function Home() {
     <div className="home">
       {banner}
       {strip}
-      <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} growing={snap.arriving} />
+      <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
       {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
     </div>
   );

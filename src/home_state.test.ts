@@ -150,6 +150,28 @@ describe('HomeState catalog', () => {
     expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
   });
 
+  it('shows the first recipes while a long reply still arrives, and the rest once it has', async () => {
+    let finish: (() => void) | undefined;
+    const names = Array.from({ length: 30 }, (_, i) => `Dish ${i + 1}`);
+    const body = JSON.stringify(names.map((n, i) => recipeJson(`id${i}`, n)));
+    const cut = body.indexOf('"_id":"id3"') - 1; // just after the comma that ends the third recipe
+    const r = await rig({
+      'recipe/userRecipes': (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.write(body.slice(0, cut));
+        finish = () => res.end(body.slice(cut));
+      },
+    });
+    r.home.start();
+    await until(() => r.home.getSnapshot().recipes.length > 0, 'the first recipes');
+    expect(r.home.getSnapshot()).toMatchObject({ loading: false, arriving: true, errorMessage: undefined });
+    expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(names.slice(0, 3));
+    finish!();
+    await until(() => !r.home.catalog.loading, 'the whole catalog');
+    expect(r.home.getSnapshot()).toMatchObject({ loading: false, arriving: false });
+    expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(names);
+  });
+
   it('an unreachable backend says there is no connection', async () => {
     const r = await rig({});
     await r.backend.close();
@@ -172,7 +194,11 @@ describe('HomeState catalog', () => {
   describe('with the catalog kept from the last visit', () => {
     /** A home screen whose catalog store keeps its replies in `kept.text`. */
     function homeKeeping(backend: HttpBackend, kept: { text: string | null }): HomeState {
-      const cache: CatalogCache = { read: () => kept.text, write: (text) => (kept.text = text) };
+      const cache: CatalogCache = {
+        read: () => kept.text,
+        write: (text) => (kept.text = text),
+        drop: () => (kept.text = null),
+      };
       const state = GlobalState._internal();
       const home = new HomeState({
         backendBaseUrl: backend.baseUrl,

@@ -1,7 +1,8 @@
 // Full-width swipeable picture carousel with page dots. Featured mode showcases catalog recipes on
 // the home screen (a tap opens the recipe); detail mode shows one recipe's pictures.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
@@ -14,8 +15,6 @@ export type SimpleImageCarouselProps =
       recipes: readonly Recipe[];
       /** Opens the recipe on show; the home screen pushes its detail screen. */
       onOpen?: (recipe: Recipe) => void;
-      /** More recipes are still arriving: the list will grow. */
-      growing?: boolean;
     }
   | { featured?: false; recipe: Recipe };
 
@@ -124,6 +123,15 @@ const CarouselPages = memo(function CarouselPages({
   onShown,
 }: PagesProps) {
   const featured = recipes !== undefined;
+  const swiper = useRef<SwiperInstance | null>(null);
+  const shown = useRef(startAt);
+  // A looping swiper that gets more slides keeps its position by number, which is then another
+  // page: put the page on show back in front.
+  const count = pages.length;
+  useLayoutEffect(() => {
+    const s = swiper.current;
+    if (s && !s.destroyed && s.realIndex !== shown.current) s.slideToLoop(shown.current, 0, false);
+  }, [count]);
   const slides = useMemo(
     () =>
       map(pages, (i, url) => (
@@ -144,7 +152,11 @@ const CarouselPages = memo(function CarouselPages({
       loop={pages.length > 1}
       direction="horizontal"
       style={{ height }}
-      onSlideChange={(s) => onShown(s.realIndex)}
+      onSwiper={(s) => (swiper.current = s)}
+      onSlideChange={(s) => {
+        shown.current = s.realIndex;
+        onShown(s.realIndex);
+      }}
     >
       {slides}
     </Swiper>
@@ -176,7 +188,7 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
 
   const shown = Math.min(index, pages.length - 1);
   const dotRange = dotWindow(shown, pages.length);
-  const virtual = grown || pages.length > MAX_DOTS || (props.featured === true && props.growing === true);
+  const virtual = grown || pages.length > MAX_DOTS;
   if (virtual && !grown) {
     setGrown(true);
     setStartAt(shown);

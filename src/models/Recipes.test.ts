@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
+import type { ServerResponse } from 'node:http';
+import { CATALOG_KEEP_LIMIT, Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
 import { recipeJson } from './test-support/recipeJson';
 import { closedPort, startHttpBackend, type HttpBackend } from '../utilities/test-support/localServers';
 
@@ -144,6 +145,64 @@ describe('Recipes store', () => {
   });
 });
 
+/** Resolves once `check` holds, looking again every few milliseconds. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Serves the first `first` recipes of `names` and holds the rest until `release()` is called. */
+function serveInTwoParts(names: string[], first: number) {
+  let res: ServerResponse | undefined;
+  const text = (list: string[]) => list.map((name) => JSON.stringify(recipeJson({ name }))).join(',');
+  backend.handle((_q, r) => {
+    res = r;
+    r.writeHead(200, { 'Content-Type': 'application/json' });
+    r.write(`[${text(names.slice(0, first))},`);
+  });
+  return {
+    started: () => res !== undefined,
+    release: () => res?.end(`${text(names.slice(first))}]`),
+  };
+}
+
+describe('Recipes store with a reply that takes a while', () => {
+  const names = Array.from({ length: 40 }, (_, i) => `R${i + 1}`);
+
+  it('lists the first recipes while the rest still arrives, then all of them, in order', async () => {
+    const reply = serveInTwoParts(names, 3);
+    const store = Recipes.getRecipes(backend.baseUrl);
+    const seen = watch(store);
+    const done = store.fetchRecipes();
+    await until(() => seen.some((s) => s.names.length > 0), 'the first recipes');
+    expect(seen.at(-1)).toEqual({ loading: true, names: ['R1', 'R2', 'R3'], error: undefined });
+    reply.release();
+    await done;
+    expect(seen.at(-1)).toEqual({ loading: false, names, error: undefined });
+    // Every list shown on the way is the start of the catalog: nothing twice, nothing out of order.
+    for (const s of seen) expect(s.names).toEqual(names.slice(0, s.names.length));
+  });
+
+  it('a kept catalog stays on show until the fresh reply is complete', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(`catalog:${backend.baseUrl}`, JSON.stringify([recipeJson({ name: 'Kept' })]));
+    const reply = serveInTwoParts(names, 3);
+    const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => job());
+    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
+    const seen = watch(store);
+    const done = store.fetchRecipes();
+    await until(reply.started, 'the request');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.map((s) => s.names)).toEqual([['Kept']]);
+    reply.release();
+    await done;
+    expect(seen.at(-1)).toEqual({ loading: false, names, error: undefined });
+  });
+});
+
 /** A Storage as the browser's local storage behaves, optionally refusing every write (full, private). */
 class MemoryStorage implements Storage {
   readonly items = new Map<string, string>();
@@ -248,6 +307,40 @@ describe('Recipes kept between visits', () => {
     await refusing.store.fetchRecipes();
     expect(refusing.store.getSnapshot().recipes.map((r) => r.name)).toEqual(['A']);
     expect(localStorageCatalogCache(backend.baseUrl, undefined)).toBeUndefined();
+  });
+
+  it('a reply too long to keep is not kept, and the one kept before it is dropped', async () => {
+    const storage = new MemoryStorage();
+    serve([recipeJson({ name: 'A' })]);
+    await visit(storage).store.fetchRecipes();
+    serve([recipeJson({ name: 'Long', description: 'x'.repeat(CATALOG_KEEP_LIMIT) })]);
+    const { store } = visit(storage);
+    await store.fetchRecipes();
+    expect(store.getSnapshot().recipes.map((r) => r.name)).toEqual(['Long']);
+    expect([...storage.items.keys()]).toEqual([]);
+  });
+
+  it('a kept catalog longer than what is kept now is dropped unread: a spinner, then the fresh list', async () => {
+    const storage = new MemoryStorage();
+    const long = JSON.stringify([recipeJson({ name: 'Old', description: 'x'.repeat(CATALOG_KEEP_LIMIT) })]);
+    storage.setItem(`catalog:${backend.baseUrl}`, long);
+    serve([recipeJson({ name: 'Fresh' })]);
+    const { store, seen } = visit(storage);
+    await store.fetchRecipes();
+    expect(seen.map((s) => s.names)).toEqual([[], ['Fresh']]);
+    expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'Fresh' })]);
+  });
+
+  it('the catalog is written when the page has time, not while it is listed', async () => {
+    const storage = new MemoryStorage();
+    const later: Array<() => void> = [];
+    serve([recipeJson({ name: 'A' })]);
+    const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => later.push(job));
+    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
+    await store.fetchRecipes();
+    expect([store.getSnapshot().recipes.length, storage.items.size]).toEqual([1, 0]);
+    for (const job of later) job();
+    expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'A' })]);
   });
 
   it('stores the catalog reply as it came, under one key and nothing else', async () => {

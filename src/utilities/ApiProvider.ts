@@ -80,6 +80,8 @@ export class ApiProvider {
     const read: ArrayReader =
       this.fetchFn === platformFetch ? readArrayOffPage : readArrayInPage(this.fetchFn);
     const signal = options.signal;
+    // Stops the read when the caller stops it, and when the receiver fails on what it was handed.
+    const reading = new AbortController();
     return new Promise((resolve, reject) => {
       let settled = false;
       const settle = (outcome: () => void) => {
@@ -88,7 +90,11 @@ export class ApiProvider {
         signal?.removeEventListener('abort', stop);
         outcome();
       };
-      const stop = () => settle(() => reject(signal?.reason));
+      const stop = () =>
+        settle(() => {
+          reading.abort();
+          reject(signal?.reason);
+        });
       signal?.addEventListener('abort', stop);
       const handle = (event: ArrayReadEvent): void => {
         if (settled) return;
@@ -104,7 +110,14 @@ export class ApiProvider {
               });
             return;
           case 'items':
-            onTexts(event.texts);
+            try {
+              onTexts(event.texts);
+            } catch (e) {
+              settle(() => {
+                reading.abort();
+                reject(e);
+              });
+            }
             return;
           case 'end':
             settle(() => resolve({ text: event.text }));
@@ -122,7 +135,7 @@ export class ApiProvider {
         }
       };
       if (signal?.aborted) stop();
-      else read(request, handle, signal);
+      else read(request, handle, reading.signal);
     });
   }
 
