@@ -67,11 +67,13 @@ export class ApiProvider {
    * Fails as `get` does: the same exceptions for a status, a lost connection, or a body that is
    * broken or no array. Resolves once the array has ended, with the body text if it was short enough.
    */
-  getEach(
+  async getEach(
     path: string,
     onTexts: (texts: string[]) => void,
     options: EachOptions = {},
   ): Promise<{ text: string | undefined }> {
+    // The token is read once a start-up's sign-in exchange has ended.
+    if (this.state.authPending) await this.state.authPending;
     const request: ArrayReadRequest = {
       url: this.baseUrl + path,
       headers: this._headers(),

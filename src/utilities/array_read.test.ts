@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { ApiProvider } from './ApiProvider';
 import { runArrayRead, type ArrayReadEvent, type ArrayReadRequest } from './array_read';
 import { readArrayInPage, readArrayWith, type WorkerLike } from './array_reader';
-import { Global } from './GlobalSingleton';
+import { Global, GlobalState } from './GlobalSingleton';
 import { closedPort, startHttpBackend, type HttpBackend } from './test-support/localServers';
 
 let backend: HttpBackend;
@@ -76,6 +76,21 @@ describe('ApiProvider.getEach against a real server', () => {
       ['/api/recipe/userRecipes', 'tok-1'],
       ['/api/recipe/userRecipes', 'tok-1'],
     ]);
+  });
+
+  it('waits for a sign-in exchange under way, and sends the token it stored', async () => {
+    const state = GlobalState._internal();
+    state.authToken = 'old';
+    let exchanged: () => void = () => undefined;
+    state.authPending = new Promise<void>((resolve) => (exchanged = resolve));
+    backend.handle((_q, r) => r.end('[]'));
+    const done = new ApiProvider(backend.baseUrl, undefined, state).getEach('p', () => undefined);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(backend.requests).toEqual([]);
+    state.authToken = 'fresh';
+    exchanged();
+    await done;
+    expect(backend.requests.map((r) => r.headers['access-token'])).toEqual(['fresh']);
   });
 
   it.each([
