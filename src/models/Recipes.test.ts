@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { CATALOG_KEEP_LIMIT, Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
 import { recipeJson } from './test-support/recipeJson';
-import { closedPort, startHttpBackend, type HttpBackend } from '../utilities/test-support/localServers';
+import { closedPort, startHttpBackend, until, type HttpBackend } from '../utilities/test-support/localServers';
 
 let backend: HttpBackend;
 beforeAll(async () => {
@@ -144,15 +144,6 @@ describe('Recipes store', () => {
     expect(calls).toBe(0);
   });
 });
-
-/** Resolves once `check` holds, looking again every few milliseconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Serves the first `first` recipes of `names` and holds the rest until `release()` is called. */
 function serveInTwoParts(names: string[], first: number) {

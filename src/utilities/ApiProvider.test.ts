@@ -8,6 +8,7 @@ import {
 } from './CustomException';
 import { Global } from './GlobalSingleton';
 import { closedPort, startHttpBackend, type HttpBackend } from './test-support/localServers';
+import { failure } from './test-support/failure';
 
 let backend: HttpBackend;
 
@@ -25,15 +26,6 @@ function reply(status: number, body: string): void {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
   });
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('CustomException family', () => {

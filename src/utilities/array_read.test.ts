@@ -4,7 +4,8 @@ import { ApiProvider } from './ApiProvider';
 import { runArrayRead, type ArrayReadEvent, type ArrayReadRequest } from './array_read';
 import { readArrayInPage, readArrayWith, type WorkerLike } from './array_reader';
 import { Global, GlobalState } from './GlobalSingleton';
-import { closedPort, startHttpBackend, type HttpBackend } from './test-support/localServers';
+import { closedPort, startHttpBackend, until, type HttpBackend } from './test-support/localServers';
+import { failure } from './test-support/failure';
 
 let backend: HttpBackend;
 beforeAll(async () => {
@@ -17,24 +18,6 @@ afterEach(() => {
 });
 
 const item = (n: number) => ({ n, name: `Recipe ${n}`, tags: ['a,b', '[x]'], text: 'say "hi" \\ {ok}' });
-
-/** Resolves once `check` holds, looking again every few milliseconds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 /** Reads `path` with getEach, collecting the parsed elements as they are handed over. */
 function each(keepLimit = 0, provider = new ApiProvider(backend.baseUrl)) {

@@ -45,15 +45,12 @@ export async function runArrayRead(
     post({ kind: 'failed', error: 'network', message: String(e) });
     return;
   }
+  const lost = (e: unknown) => post({ kind: 'failed', error: 'network', message: String(e) });
+  // The whole body, or undefined once its loss has been reported.
+  const wholeBody = () => res.text().catch((e: unknown) => void lost(e));
   if (res.status !== 200) {
-    let body: string;
-    try {
-      body = await res.text();
-    } catch (e) {
-      post({ kind: 'failed', error: 'network', message: String(e) });
-      return;
-    }
-    post({ kind: 'reply', status: res.status, body });
+    const body = await wholeBody();
+    if (body !== undefined) post({ kind: 'reply', status: res.status, body });
     return;
   }
   post({ kind: 'reply', status: 200 });
@@ -92,21 +89,15 @@ export async function runArrayRead(
   const reader = res.body?.getReader();
   if (!reader) {
     // No stream on this platform: the body in one piece.
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (e) {
-      post({ kind: 'failed', error: 'network', message: String(e) });
-      return;
-    }
-    if (!(await take(text))) return;
+    const text = await wholeBody();
+    if (text === undefined || !(await take(text))) return;
   } else {
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
         chunk = await reader.read();
       } catch (e) {
-        if (!signal?.aborted) post({ kind: 'failed', error: 'network', message: String(e) });
+        if (!signal?.aborted) lost(e);
         return;
       }
       if (chunk.done) break;

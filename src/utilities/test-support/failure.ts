@@ -1,0 +1,9 @@
+/** The error `p` rejects with; a promise that resolves fails the test. */
+export async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
