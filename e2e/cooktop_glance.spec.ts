@@ -134,3 +134,62 @@ test('a zone that stops reporting is shown off again', async ({ page, sim }) => 
     other.close();
   }
 });
+
+test('left with the system back, a running session shows on its zone; a tap on the zone opens it again', async ({
+  page,
+  sim,
+  context,
+}) => {
+  // The browser already allows notifications: the session asks nothing before its first step.
+  await context.grantPermissions(['notifications']);
+  await signIn(page, sim);
+  await sim.placePan(2);
+  await expect(page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true })).toBeVisible();
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
+  await expect(session).toBeVisible();
+  await sim.setSpeed(0.01);
+  await session.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
+  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+
+  // Out of the session and the recipe with the system back: the cooktop carries on.
+  await page.goBack();
+  await expect(session).toHaveCount(0);
+  await expect(page.locator('.recipe-detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.recipe-detail')).toHaveCount(0);
+  await sim.advance(10);
+  // Ten reports of the running recipe later, home has not brought the session back by itself.
+  await expect(session).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('home-glance-recipe.png') });
+  const zone = tile(page, 2);
+  await expect(zone).toHaveAttribute('data-activity', 'heating');
+  await expect(zone).toContainText('Heating 320°');
+  const state = await sim.state();
+  expect(state.zones[2]).toMatchObject({ mode: 'recipe', stepId: '1' });
+  await expect(zone).toHaveAttribute('data-temp', String(state.zones[2]!.temperature));
+  for (const z of [0, 1, 3]) await expect(tile(page, z)).toHaveAttribute('data-activity', 'off');
+
+  // The control page shows the same zone running, at the same reading.
+  const panel = await context.newPage();
+  await panel.goto(sim.panelUrl);
+  await expect.poll(() => panelZones(panel)).toEqual(
+    state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })),
+  );
+  expect((await panelZones(panel))[2]).toEqual({ temp: String(state.zones[2]!.temperature), off: false });
+  await panel.close();
+
+  // The zone is a button to its recipe: the session opens again on the step the cooktop runs.
+  const mark = (await sim.commands()).at(-1)?.seq ?? 0;
+  // A fresh report first (the cooktop's clock is held; a zone silent for seconds is shown off).
+  await sim.advance(1);
+  await page.getByRole('button', { name: /^Zone 3: .*Heating 320°\. Open the recipe$/ }).click();
+  await expect(session).toBeVisible();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
+  await page.waitForTimeout(500);
+  // Nothing sent to the cooktop: it was already running that step.
+  expect((await sim.commands(mark)).filter((c) => c.kind === 'recipeStep' || c.kind === 'cancel')).toEqual([]);
+  expect((await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+});

@@ -79,7 +79,12 @@ export function Home() {
     return () => state.dispose();
   }, [state]);
   useEffect(() => () => glance.dispose(), [glance]);
-  const strip = <CooktopGlance state={glance} onOpenRecipe={(burner, id) => void state.openRecipeOn(burner, id).catch(() => undefined)} />;
+  const strip = (
+    <CooktopGlance
+      state={glance}
+      onOpenRecipe={(burner, id) => void state.openRecipeOn(burner, id, glance.lastMessage(burner)).catch(() => undefined)}
+    />
+  );
   const selected = useTabSelected();
   useEffect(() => {
     if (selected) state.takeFront();

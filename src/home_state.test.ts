@@ -419,6 +419,36 @@ describe('HomeState live channel', () => {
     expect(r.sessions.map((x) => x.burner)).toEqual([0, 3]);
   });
 
+  it('a session the cook left running does not open again by itself; a tap on its zone opens it', async () => {
+    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto'), 'recipe/detail/r2': detail('r2', 'Ragu') });
+    const connected = r.cooktop.nextConnection();
+    r.home.start();
+    const peer = await connected;
+    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
+    const manager = r.state.cookTopConnectionManager!;
+    manager.sessionLeft(3, 'r1');
+    peer.send(runningFrame(3, 'r1'));
+    peer.send(runningFrame(3, 'r1', 'complete'));
+    peer.send(runningFrame(3, 'r1'));
+    await until(() => r.logs.length === 3, 'three messages');
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.sessions).toEqual([]);
+    // The cook taps the zone: it opens, and is no longer left.
+    await r.home.openRecipeOn(3, 'r1');
+    expect(r.sessions.map((x) => x.burner)).toEqual([3]);
+    expect(manager.isSessionLeft(3, 'r1')).toBe(false);
+
+    // Left again; the zone then stops, or runs another recipe: those open as usual.
+    r.home.takeFront();
+    manager.sessionLeft(3, 'r1');
+    peer.send(runningFrame(3, 'r1', 'cancelled'));
+    await until(() => !manager.isSessionLeft(3, 'r1'), 'the zone stopped');
+    manager.sessionLeft(3, 'r1');
+    peer.send(runningFrame(3, 'r2'));
+    await until(() => r.sessions.length === 2, 'another recipe on the zone');
+    expect(r.sessions.map((x) => x.burner)).toEqual([3, 3]);
+  });
+
   it('running events arriving while a session is being opened open only one', async () => {
     const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
     const connected = r.cooktop.nextConnection();

@@ -190,6 +190,8 @@ export class HomeState extends Notifier<HomeSnapshot> {
     if (recipeId === undefined || burner === undefined) return;
     // The cook just closed this zone's session; the cooktop has not taken the cancel yet.
     if (this._state.cookTopConnectionManager?.isSessionEnding(burner) === true) return;
+    // The cook left this session running: it opens again from its zone on the strip, not by itself.
+    if (this._state.cookTopConnectionManager?.isSessionLeft(burner, recipeId) === true) return;
     await this.openRecipeOn(burner, recipeId, message);
   }
 
@@ -212,6 +214,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
       }
       if (!this._started) return;
       this._failedLoad = undefined;
+      this._state.cookTopConnectionManager?.sessionResumed(burner);
       // The session takes over the live channel; until it does, nothing may open a second one.
       this._state.cookTopConnectionManager?.clearCookTopCallback();
       await this._deps.openSession(burner, recipe, message);

@@ -109,9 +109,14 @@ function setup(
     requestStepChange: real.requestStepChange.bind(real),
     destroySession: real.destroySession.bind(real),
   };
-  const listener: { current?: (m: WsData) => void; cleared: number; ended: number[] } = { cleared: 0, ended: [] };
+  const listener: { current?: (m: WsData) => void; cleared: number; ended: number[]; left: Array<[number, string]> } = {
+    cleared: 0,
+    ended: [],
+    left: [],
+  };
   const connection = {
     sessionEnded: (burner: number) => void listener.ended.push(burner),
+    sessionLeft: (burner: number, recipeId: string) => void listener.left.push([burner, recipeId]),
     takeListener: (_owner: object, l: (m: WsData) => void) => {
       listener.current = l;
     },
@@ -512,7 +517,7 @@ describe('cooking session: the bottom bar and ending', () => {
     expect(s.listener.ended).toEqual([3]);
   });
 
-  it('disposing stops the poll but leaves the listener', async () => {
+  it('disposing stops the poll and gives the listener back, with the zone it paired', async () => {
     const s = setup();
     s.state.prepareConnection();
     await s.clock.advance(0);
@@ -521,7 +526,21 @@ describe('cooking session: the bottom bar and ending', () => {
     const reads = s.statusReads;
     await s.clock.advance(5000);
     expect(s.statusReads).toBe(reads);
-    expect(s.listener.current).toBe(s.state._handleWsMsg);
+    expect(s.listener.current).toBeUndefined();
+    expect(s.listener.left).toEqual([[0, 'r-42']]);
+  });
+
+  it.each([
+    ['left with the system back', (st: RecipeStepPageState) => st.dispose(), [[3, 'r-42']], []],
+    ['closed, then gone', (st: RecipeStepPageState) => (st.endSession(), st.dispose()), [], [3]],
+    ['finished, then gone', (st: RecipeStepPageState) => (st.onMainButton(), st.dispose()), [], [3]],
+  ])('a session on a cooking zone %s: the screen below is told whether it still runs', (_name, leave, left, ended) => {
+    const s = setup({ steps: 1, burner: 3 });
+    s.state.prepareConnection();
+    leave(s.state);
+    expect(s.listener.current).toBeUndefined();
+    expect(s.listener.left).toEqual(left);
+    expect(s.listener.ended).toEqual(ended);
   });
 });
 

@@ -47,7 +47,9 @@ export interface PairingSheetOptions {
 export interface RecipeStepPageDeps {
   api: Pick<ApiWrapper, 'getDeviceStatus' | 'requestStepChange' | 'destroySession'>;
   /** The live channel's owner, read when needed (Global().cookTopConnectionManager). */
-  connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener' | 'sessionEnded'> | undefined;
+  connection: () =>
+    | Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener' | 'sessionEnded' | 'sessionLeft'>
+    | undefined;
   toast: ToastPort;
   /** The acknowledgement sound. */
   playAck: () => void;
@@ -113,6 +115,8 @@ export class RecipeStepPageState extends NotifyingState {
 
   private statusReadInFlight = false;
   private disposed = false;
+  // The session was ended on the cooktop (close button or "Done").
+  private ended = false;
   // The pairing sheet is on show; closed without a zone, the next step press opens it again.
   private sheetOpen = false;
   private sheetClosedUnpaired = false;
@@ -396,6 +400,7 @@ export class RecipeStepPageState extends NotifyingState {
   }
 
   private endOnCooktop(burner: number): void {
+    this.ended = true;
     void this.deps.api.destroySession(burner).catch(() => undefined);
     const connection = this.deps.connection();
     connection?.sessionEnded(burner);
@@ -538,8 +543,16 @@ export class RecipeStepPageState extends NotifyingState {
     else void this._handleStep(true);
   }
 
-  /** The page goes away: stop polling; the listener stays as it is. */
+  /**
+   * The page goes away. Left with the system back while the zone still cooks: the screen below gets
+   * the messages back, and is told not to open this session again by itself.
+   */
   dispose(): void {
+    if (!this.disposed && !this.ended) {
+      const connection = this.deps.connection();
+      connection?.releaseListener(this);
+      if (this.pageBurner >= 0 && this.pageBurner <= 3) connection?.sessionLeft(this.pageBurner, this.recipe.id);
+    }
     this.cancelStatusTimer();
     this.stopWatchingLink();
     // A sheet still fully open must not outlive its page.

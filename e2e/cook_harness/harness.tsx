@@ -51,7 +51,12 @@ mountHarness(
         requestStepChange: async (i: number) => (sent.push('step ' + i), true),
         destroySession: async (b: number) => (sent.push('cancel ' + b), true),
       },
-      connection: () => ({ takeListener: (_o, l) => void listeners.push(l), releaseListener: () => undefined, sessionEnded: () => undefined }),
+      connection: () => ({
+        takeListener: (_o, l) => void listeners.push(l),
+        releaseListener: () => undefined,
+        sessionEnded: () => undefined,
+        sessionLeft: () => undefined,
+      }),
       panDetections: () => pans,
       closePage: () => sent.push('closed'),
     }}

@@ -114,6 +114,9 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   // Zones whose session the cook ended, and when: until the cooktop confirms the end, its running
   // reports are the old program's and must not bring the session back.
   private readonly _ending = new Map<number, number>();
+  // Zones whose session the cook left with the recipe still running (the system back), by recipe id:
+  // the home screen does not bring that session back by itself; the cook opens it from the zone.
+  private readonly _left = new Map<number, string>();
   private _socket: WebSocketLike | undefined;
   private _retryTimer: unknown;
   // Closes since the last successful open; drives the back-off.
@@ -216,6 +219,22 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   /** The cook ended the session on `burner`; the cooktop may still report it running for a moment. */
   sessionEnded(burner: number): void {
     this._ending.set(burner, Date.now());
+    this._left.delete(burner);
+  }
+
+  /** The cook left the session on `burner` while the cooktop still runs `recipeId` there. */
+  sessionLeft(burner: number, recipeId: string): void {
+    this._left.set(burner, recipeId);
+  }
+
+  /** True from `sessionLeft` until the zone stops, runs another recipe, or the cook opens it again. */
+  isSessionLeft(burner: number, recipeId: string): boolean {
+    return this._left.get(burner) === recipeId;
+  }
+
+  /** The cook opened the session on `burner` again. */
+  sessionResumed(burner: number): void {
+    this._left.delete(burner);
   }
 
   /** True from `sessionEnded(burner)` until the cooktop reports the zone stopped or started anew. */
@@ -342,6 +361,12 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     }
     message.id = swapBurnerNumber(message.id);
     if (message.id !== undefined && ENDING_OVER.has(message.getEvent())) this._ending.delete(message.id);
+    if (message.id !== undefined && this._left.has(message.id)) {
+      const running = message.data.recipe.recipeId;
+      if (message.getEvent() === WsEvent.cancelled || (running && running !== this._left.get(message.id))) {
+        this._left.delete(message.id);
+      }
+    }
     PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
     const listener = this.listener;
     if (listener !== undefined) {

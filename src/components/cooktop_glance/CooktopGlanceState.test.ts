@@ -71,6 +71,23 @@ describe('cooktop at a glance', () => {
     expect(told).toBe(3);
   });
 
+  it('keeps each working zone\'s last report, for a session opened from it; none once it is off', async () => {
+    const clock = new FakeClock();
+    const glance = new CooktopGlanceState(clock);
+    const first = report(2, 'recipe_running', 200, 320, 'r-1');
+    const second = report(2, 'recipe_running', 201, 320, 'r-1');
+    glance.onMessage(first);
+    glance.onMessage(second);
+    glance.onMessage(report(2, 'pandetect', 300, 300));
+    expect(glance.lastMessage(2)).toBe(second);
+    expect(glance.lastMessage(1)).toBeUndefined();
+    glance.onMessage(report(2, 'recipe_cancelled', 300, null, 'r-1'));
+    expect(glance.lastMessage(2)).toBeUndefined();
+    glance.onMessage(first);
+    await clock.advance(STALE_MS);
+    expect(glance.lastMessage(2)).toBeUndefined();
+  });
+
   it('a report that changes nothing does not redraw; reports of unknown zones are ignored', () => {
     const glance = new CooktopGlanceState(new FakeClock());
     let told = 0;

@@ -44,12 +44,19 @@ function zoneUseOf(event: string, recipeId: string | undefined): ZoneUse | undef
 export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
   private zones: readonly GlanceZone[] = [0, 1, 2, 3].map(off);
   private readonly silence: (TimerHandle | null)[] = [null, null, null, null];
+  // Each zone's last report while it works: a session opened from the zone starts where it is.
+  private readonly last: (WsData | undefined)[] = [undefined, undefined, undefined, undefined];
 
   constructor(private readonly clock: Clock) {
     super();
   }
 
   getSnapshot = (): readonly GlanceZone[] => this.zones;
+
+  /** The zone's last report, while it is shown working. */
+  lastMessage(burner: number): WsData | undefined {
+    return this.last[burner];
+  }
 
   /** One live message, burner numbers already the app's own. */
   onMessage(message: WsData): void {
@@ -58,6 +65,7 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
     const kind = message.getEvent();
     if (kind === WsEvent.panDetection) return;
     if (kind === WsEvent.cancelled) {
+      this.last[burner] = undefined;
       this.set(off(burner));
       this.stopWatching(burner);
       return;
@@ -76,9 +84,11 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
       use: zoneUseOf(message.event, recipeId),
       recipeId: recipeId === undefined || recipeId === '' ? undefined : recipeId,
     });
+    this.last[burner] = message;
     this.stopWatching(burner);
     this.silence[burner] = this.clock.setTimeout(() => {
       this.silence[burner] = null;
+      this.last[burner] = undefined;
       this.set(off(burner));
     }, STALE_MS);
   }
