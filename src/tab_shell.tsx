@@ -11,6 +11,7 @@ import { RemoteControlPage } from './components/remote_control';
 import { SettingsPage } from './components/settings';
 import { SliverView } from './views/sliver_view';
 import { SFIcon, SF_PROFILE, SF_TAB_FOR_YOU, SF_TAB_REMOTE, SF_TAB_SETTINGS } from './components/SFIcon';
+import { useAfterFirstFrame } from './utilities/useAfterFirstFrame';
 
 const tabItems = [
   { label: 'For You', icon: SF_TAB_FOR_YOU },
@@ -29,6 +30,9 @@ export function ContentView({ index }: { index: number }) {
 /** The tab shell. Every tab page stays mounted; only the selected one is shown. */
 export function MyHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The tabs not on show start once the shell has been drawn, so the shell's first frame is not
+  // also theirs (the one tapped starts at once).
+  const hiddenDue = useAfterFirstFrame();
   return (
     <IonTabs
       className="my-home-page"
@@ -44,7 +48,7 @@ export function MyHomePage() {
             isHomePage={true}
           >
             <TabSelectedContext.Provider value={index === selectedIndex}>
-              <ContentView index={index} />
+              {(hiddenDue || index === selectedIndex) && <ContentView index={index} />}
             </TabSelectedContext.Provider>
           </SliverView>
         </IonTab>

@@ -7,6 +7,7 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import type { Recipe } from '../models/Recipe';
+import { useAfterFirstFrame } from '../utilities/useAfterFirstFrame';
 import './simple_image_carousel.css';
 
 export type SimpleImageCarouselProps =
@@ -169,6 +170,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   const [grown, setGrown] = useState(false);
   const [startAt, setStartAt] = useState(0);
   const featured = props.featured === true;
+  // The swiper measures itself as it starts, which lays out the whole new screen at once: on the
+  // home screen it starts after the first frame, apart from the work of drawing the screen.
+  const swiperDue = useAfterFirstFrame(!featured);
   const recipes = props.featured === true ? props.recipes : undefined;
   const images = props.featured === true ? undefined : props.recipe.images;
   const pages = useMemo(
@@ -203,15 +207,26 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
       data-page={shown}
       data-pages={pages.length}
     >
-      <CarouselPages
-        pages={pages}
-        recipes={recipes}
-        onOpen={props.featured === true ? props.onOpen : undefined}
-        virtual={virtual}
-        startAt={startAt}
-        height={height}
-        onShown={setIndex}
-      />
+      {swiperDue ? (
+        <CarouselPages
+          pages={pages}
+          recipes={recipes}
+          onOpen={props.featured === true ? props.onOpen : undefined}
+          virtual={virtual}
+          startAt={startAt}
+          height={height}
+          onShown={setIndex}
+        />
+      ) : (
+        // The first page alone until the screen around it has been drawn once.
+        <div className="swiper" style={{ height }}>
+          <div className="swiper-wrapper">
+            <div className="swiper-slide">
+              <CarouselPage url={pages[0]} recipe={recipes?.[0]} featured={featured} onOpen={undefined} />
+            </div>
+          </div>
+        </div>
+      )}
       <div className="carousel-dots" aria-hidden="true">
         {dots.map((i) => (
           <span
