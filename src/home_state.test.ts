@@ -116,7 +116,7 @@ describe('HomeState catalog', () => {
     const r = await rig(catalogOf(recipeJson('a', 'Soup'), recipeJson('b', 'Stew')));
     expect(r.home.getSnapshot().loading).toBe(true);
     r.home.start();
-    await until(() => !r.home.getSnapshot().loading, 'catalog');
+    await until(() => !r.home.catalog.loading, 'catalog');
     const snap = r.home.getSnapshot();
     expect(snap.recipes.map((x) => x.name)).toEqual(['Soup', 'Stew']);
     expect(snap.errorMessage).toBeUndefined();

@@ -39,8 +39,10 @@ describe('Recipes store', () => {
     const seen = watch(store);
     await store.fetchRecipes();
     expect(backend.requests.map((r) => r.url)).toEqual(['/api/recipe/userRecipes']);
+    // Listed as soon as they are decoded, then once more when the reply has ended.
     expect(seen).toEqual([
       { loading: true, names: [], error: undefined },
+      { loading: true, names: ['A', 'B'], error: undefined },
       { loading: false, names: ['A', 'B'], error: undefined },
     ]);
   });
@@ -73,10 +75,9 @@ describe('Recipes store', () => {
     const store = Recipes.getRecipes(backend.baseUrl);
     const seen = watch(store);
     await store.fetchRecipes();
-    expect(seen).toHaveLength(2);
-    expect(seen[1].loading).toBe(false);
-    expect(seen[1].names).toEqual(['ok']);
-    expect(seen[1].error).toMatch(/cookTime/);
+    expect([seen[0]!.loading, seen.at(-1)!.loading]).toEqual([true, false]);
+    expect(seen.at(-1)!.names).toEqual(['ok']);
+    expect(seen.at(-1)!.error).toMatch(/cookTime/);
   });
 
   it.each([
@@ -278,6 +279,7 @@ describe('Recipes kept between visits', () => {
     await store.fetchRecipes();
     expect(seen).toEqual([
       { loading: true, names: [], error: undefined },
+      { loading: true, names: ['Fresh'], error: undefined },
       { loading: false, names: ['Fresh'], error: undefined },
     ]);
   });
@@ -318,7 +320,7 @@ describe('Recipes kept between visits', () => {
     serve([recipeJson({ name: 'Fresh' })]);
     const { store, seen } = visit(storage);
     await store.fetchRecipes();
-    expect(seen.map((s) => s.names)).toEqual([[], ['Fresh']]);
+    expect(seen.map((s) => s.names)).toEqual([[], ['Fresh'], ['Fresh']]);
     expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'Fresh' })]);
   });
 

@@ -138,14 +138,50 @@ export class Recipes extends Notifier<RecipesSnapshot> {
     const replacing = this.fromCache;
     const fresh: Recipe[] = [];
     const stop = new AbortController();
-    // Texts of recipe objects, parsed and decoded here a slice at a time.
+    // Texts of recipe objects not decoded yet. Each batch is decoded as it is handed over, within
+    // the slice's time; only what does not fit waits here, so the reply's backlog stays outside the
+    // page's heap (in the worker's messages) instead of in it.
     const queue: string[] = [];
     let head = 0;
     let ended = false;
     let wake: (() => void) | undefined;
+    let toldAt: number | undefined;
+    // The first bad recipe: nothing after it is decoded.
+    let bad: { error: unknown } | undefined;
+    /** Decodes from the queue for at most one slice; a bad recipe throws, after those before it are listed. */
+    const decodeSlice = (): void => {
+      const sliceStart = systemClock.now();
+      const slice: Recipe[] = [];
+      try {
+        while (head < queue.length && systemClock.now() - sliceStart < SLICE_MS)
+          slice.push(RecipeClass.fromJson(JSON.parse(queue[head++])));
+      } catch (error) {
+        bad = { error };
+        throw error;
+      } finally {
+        if (replacing) fresh.push(...slice);
+        else this.recipes.push(...slice);
+        if (head > 4096 || head === queue.length) {
+          queue.splice(0, head);
+          head = 0;
+        }
+      }
+    };
+    /** Tells listeners of the recipes listed so far: at once the first time, then now and then. */
+    const tell = (): void => {
+      if (replacing || this.recipes.length === 0) return;
+      if (toldAt !== undefined && systemClock.now() - toldAt < GROW_NOTIFY_MS) return;
+      toldAt = systemClock.now();
+      this.notify();
+    };
     const reading = this._stream()(
       (texts) => {
+        if (bad) return;
         for (const text of texts) queue.push(text);
+        if (head === 0 && queue.length === texts.length) {
+          decodeSlice();
+          tell();
+        }
         wake?.();
       },
       { keepLimit: CATALOG_KEEP_LIMIT, signal: stop.signal },
@@ -155,37 +191,19 @@ export class Recipes extends Notifier<RecipesSnapshot> {
     });
     // Its failure is taken below, once the recipes that came before it are listed.
     reading.catch(() => undefined);
-    let toldAt: number | undefined;
     try {
       for (;;) {
+        if (bad) throw bad.error;
         if (head === queue.length) {
           if (ended) break;
           await new Promise<void>((resolve) => (wake = resolve));
           wake = undefined;
           continue;
         }
-        const sliceStart = systemClock.now();
-        const slice: Recipe[] = [];
-        try {
-          while (head < queue.length && systemClock.now() - sliceStart < SLICE_MS)
-            slice.push(RecipeClass.fromJson(JSON.parse(queue[head++])));
-        } finally {
-          // A bad recipe stops the fetch; the ones before it stay listed.
-          if (replacing) fresh.push(...slice);
-          else this.recipes.push(...slice);
-        }
-        if (head > 4096) {
-          queue.splice(0, head);
-          head = 0;
-        }
+        // What did not fit in the slices of its batch, with a turn for the page between slices.
+        decodeSlice();
+        if (!ended) tell();
         await nextTask();
-        // What is listed so far, while more is to come; the end tells of the rest.
-        const more = !ended || head < queue.length;
-        if (!replacing && more && (toldAt === undefined || systemClock.now() - toldAt >= GROW_NOTIFY_MS)) {
-          this.notify();
-          toldAt = systemClock.now();
-          await nextTask();
-        }
       }
       const { text } = await reading;
       if (replacing) {
