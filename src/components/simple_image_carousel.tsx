@@ -1,6 +1,6 @@
 // Full-width swipeable picture carousel with page dots. Featured mode showcases catalog recipes on
 // the home screen (a tap opens the recipe); detail mode shows one recipe's pictures.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
@@ -173,7 +173,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   // The swiper measures itself as it starts, which lays out the whole new screen at once: on the
   // home screen it starts after the first frame, apart from the work of drawing the screen.
   const swiperDue = useAfterFirstFrame(!featured);
-  const recipes = props.featured === true ? props.recipes : undefined;
+  // A catalog that grows while it arrives is redrawn in the background, in slices, so the page
+  // stays free while thousands of slides are added.
+  const recipes = useDeferredValue(props.featured === true ? props.recipes : undefined);
   const images = props.featured === true ? undefined : props.recipe.images;
   const pages = useMemo(
     (): readonly (string | undefined)[] => recipes?.map((r) => r.images[0]) ?? images ?? [],
