@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'src/proto/gen/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'src/proto/gen/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,7 +25,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // @ionic/react is one module: a control taken from it lands in the first screen's JavaScript.
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -23,7 +36,31 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonFooter', 'IonInput', 'IonSegment', 'IonSegmentButton', 'IonToggle'],
+              importNames: [
+                'IonApp',
+                'IonAvatar',
+                'IonBackButton',
+                'IonButton',
+                'IonButtons',
+                'IonContent',
+                'IonFooter',
+                'IonHeader',
+                'IonIcon',
+                'IonInput',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+                'IonNav',
+                'IonPage',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonSpinner',
+                'IonTitle',
+                'IonToggle',
+                'IonToolbar',
+                'getConfig',
+                'setupIonicReact',
+              ],
               message: 'Import it from src/components/ionic/ so it loads with the screen that draws it.',
               allowTypeImports: true,
             },

@@ -1,9 +1,9 @@
-// Root of the app: theme, the single route "/" and the page stack. The three-tab shell that follows
-// sign-in is in tab_shell.tsx, loaded on demand.
+// Root of the app: the page stack (one address; src/navigation.ts keeps the browser history in
+// step). The three-tab shell that follows sign-in is in tab_shell.tsx, loaded on demand.
 import { useEffect } from 'react';
-import { Route } from 'react-router-dom';
-import { IonApp, IonNav, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactHashRouter } from '@ionic/react-router';
+import { IonApp } from './components/ionic/IonApp';
+import { IonNav } from './components/ionic/IonNav';
+import { IonPage } from './components/ionic/IonPage';
 import { navigatorState } from './navigation';
 import { deviceSystemBack } from './platform/back';
 import { SignInDemo } from './sign_in';
@@ -31,11 +31,7 @@ function AppNavigator() {
 export function App() {
   return (
     <IonApp>
-      <IonReactHashRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<AppNavigator />} />
-        </IonRouterOutlet>
-      </IonReactHashRouter>
+      <AppNavigator />
     </IonApp>
   );
 }

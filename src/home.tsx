@@ -1,6 +1,8 @@
 // The "For You" tab: the featured recipes of the catalog and three fixed rows of ideas.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from './components/ionic/IonButton';
+import { IonIcon } from './components/ionic/IonIcon';
+import { IonSpinner } from './components/ionic/IonSpinner';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';

@@ -1,6 +1,6 @@
 // Start-up: portrait lock, runtime configuration, then the app (or a screen naming what is wrong).
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './components/ionic/setup';
 import { loadConfig } from './config';
 import { createPorts } from './platform/ports';
 import { PortsContext } from './platform/PortsContext';
@@ -41,7 +41,7 @@ function earlyConfigRequest(): typeof fetch {
 
 async function main(): Promise<void> {
   // The system's back is handled by the app's navigator (src/navigation.ts), not by Ionic's own.
-  setupIonicReact({ mode: controlStyle(), hardwareBackButton: false });
+  setupIonic({ mode: controlStyle(), hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
   // Neither waits for the other.
   const configLoad = loadConfig('./config.json', earlyConfigRequest());

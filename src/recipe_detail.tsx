@@ -1,6 +1,11 @@
 // The recipe detail screen, the ingredient substitute card over it, and the list builders they share.
 import { Fragment, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonLabel, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonContent } from './components/ionic/IonContent';
+import { IonHeader } from './components/ionic/IonHeader';
+import { IonLabel } from './components/ionic/IonLabel';
+import { IonTitle } from './components/ionic/IonTitle';
+import { IonToolbar } from './components/ionic/IonToolbar';
 import { IonSegment } from './components/ionic/IonSegment';
 import { IonSegmentButton } from './components/ionic/IonSegmentButton';
 import type { Recipe } from './models/Recipe';

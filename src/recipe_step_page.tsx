@@ -1,6 +1,13 @@
 // The screen a recipe is cooked on: pairing sheet, the step cards, and the step bar at the bottom.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from './components/ionic/IonButton';
+import { IonButtons } from './components/ionic/IonButtons';
+import { IonContent } from './components/ionic/IonContent';
+import { IonHeader } from './components/ionic/IonHeader';
+import { IonIcon } from './components/ionic/IonIcon';
+import { IonSpinner } from './components/ionic/IonSpinner';
+import { IonTitle } from './components/ionic/IonTitle';
+import { IonToolbar } from './components/ionic/IonToolbar';
 import { IonFooter } from './components/ionic/IonFooter';
 import { closeCircle } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';

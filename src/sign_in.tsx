@@ -1,18 +1,16 @@
 // The first screen: Google sign-in, then the tabs; once signed in, a small developer panel.
 import { lazy, Suspense, useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAvatar } from './components/ionic/IonAvatar';
+import { IonContent } from './components/ionic/IonContent';
+import { IonHeader } from './components/ionic/IonHeader';
+import { IonIcon } from './components/ionic/IonIcon';
+import { IonItem } from './components/ionic/IonItem';
+import { IonLabel } from './components/ionic/IonLabel';
+import { IonList } from './components/ionic/IonList';
+import { IonSpinner } from './components/ionic/IonSpinner';
+import { IonTitle } from './components/ionic/IonTitle';
+import { IonToolbar } from './components/ionic/IonToolbar';
 import { cloudOfflineOutline, logoGoogle, restaurant } from 'ionicons/icons';
 import { usePorts } from './platform/PortsContext';
 import { useNotifier } from './utilities/useNotifier';

@@ -3,7 +3,8 @@
 // styles keep their order.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../src/components/ionic/IonApp';
+import { setupIonic } from '../../src/components/ionic/setup';
 import { PortsContext } from '../../src/platform/PortsContext';
 import type { Ports } from '../../src/platform/ports';
 
@@ -15,7 +16,7 @@ import '../../src/theme.css';
 
 /** The page address's query: "mode" and whatever else the harness reads. */
 export const params = new URLSearchParams(location.search);
-setupIonicReact({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
+setupIonic({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
 
 export function mountHarness(ports: Ports, content: ReactNode): void {
   createRoot(document.getElementById('root')!).render(

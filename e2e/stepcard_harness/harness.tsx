@@ -1,7 +1,11 @@
 // Shows CookingSteps inside a cooking-screen frame. The page is driven from tests through
 // window.stepCard: set the step, feed live messages, read what the card sent.
 import type { CSSProperties } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../../src/components/ionic/IonContent';
+import { IonHeader } from '../../src/components/ionic/IonHeader';
+import { IonPage } from '../../src/components/ionic/IonPage';
+import { IonTitle } from '../../src/components/ionic/IonTitle';
+import { IonToolbar } from '../../src/components/ionic/IonToolbar';
 import type { Ports } from '../../src/platform/ports';
 import type { ToastPort } from '../../src/platform/toast';
 import { IonicToast } from '../../src/platform/toast';

@@ -1,5 +1,5 @@
 // The app's main call-to-action button: an amber pill with a white label.
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
 import './ButtonTov.css';
 
 export interface ButtonTovProps {

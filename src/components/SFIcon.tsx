@@ -1,6 +1,6 @@
 // Glyphs of the app's icon set "sficonsets", addressed by code point and drawn from open-licensed SVGs.
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import {
   bookmarkOutline,
   checkmarkCircle,

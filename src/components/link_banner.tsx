@@ -1,6 +1,7 @@
 // A slim bar that says the link to the cooktop is down and offers to try again at once.
 import { useSyncExternalStore } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonSpinner } from './ionic/IonSpinner';
 import type { CookTopLinkState } from '../utilities/CookTopConnectionManager';
 import './link_banner.css';
 

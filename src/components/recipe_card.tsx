@@ -1,7 +1,9 @@
 // The cooking step card: one card per recipe step, the current one open and opaque, the rest
 // closed and half transparent; the stack scrolls itself so the current step sits at the top.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonIcon } from './ionic/IonIcon';
+import { IonSpinner } from './ionic/IonSpinner';
 import { imageOutline } from 'ionicons/icons';
 import type { Recipe } from '../models/Recipe';
 import type { RecipeIngredient } from '../models/RecipeIngredient';

@@ -1,7 +1,8 @@
 // The "Remote Control" tab (also opened on its own page from the developer panel): pick a zone,
 // switch manual control on and off, drive it by target temperature or by power level.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonIcon } from './ionic/IonIcon';
 import { gridOutline } from 'ionicons/icons';
 import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';

@@ -1,5 +1,6 @@
 // The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
-import { IonItem, IonList } from '@ionic/react';
+import { IonItem } from './ionic/IonItem';
+import { IonList } from './ionic/IonList';
 import { IonToggle } from './ionic/IonToggle';
 import { usePorts } from '../platform/PortsContext';
 import type { Ports } from '../platform/ports';

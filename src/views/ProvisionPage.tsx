@@ -1,7 +1,13 @@
 // The developer panel's provisioning console: a full page with manual controls and dialogs.
 import { useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { IonAlert, IonBackButton, IonButtons, IonContent, IonHeader, IonLoading, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAlert, IonLoading } from '@ionic/react';
+import { IonBackButton } from '../components/ionic/IonBackButton';
+import { IonButtons } from '../components/ionic/IonButtons';
+import { IonContent } from '../components/ionic/IonContent';
+import { IonHeader } from '../components/ionic/IonHeader';
+import { IonTitle } from '../components/ionic/IonTitle';
+import { IonToolbar } from '../components/ionic/IonToolbar';
 import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';
 import { systemClock } from '../utilities/clock';

@@ -1,15 +1,13 @@
 // The page frame shared by the tab pages and the recipe detail: large title, back label, trailing icon, bottom bar.
 import type { ReactNode } from 'react';
-import {
-  getConfig,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../components/ionic/IonButton';
+import { IonButtons } from '../components/ionic/IonButtons';
+import { IonContent } from '../components/ionic/IonContent';
+import { IonHeader } from '../components/ionic/IonHeader';
+import { IonIcon } from '../components/ionic/IonIcon';
+import { IonTitle } from '../components/ionic/IonTitle';
+import { IonToolbar } from '../components/ionic/IonToolbar';
+import { ionicConfig } from '../components/ionic/setup';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { IonFooter } from '../components/ionic/IonFooter';
 import { navigatorState } from '../navigation';
@@ -18,7 +16,7 @@ import './sliver_view.css';
 
 /** iOS-style controls on iOS and macOS, Material elsewhere (decided once at start-up). */
 export function isIosStyle(): boolean {
-  return getConfig()?.get('mode') === 'ios';
+  return ionicConfig()?.get('mode') === 'ios';
 }
 
 export interface SliverViewProps {

@@ -1,7 +1,13 @@
 // The frame every calibration screen shares: a navigation bar with the back control and the title,
 // the content column at the top and the button block at the bottom.
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ionic/IonButton';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonContent } from '../ionic/IonContent';
+import { IonHeader } from '../ionic/IonHeader';
+import { IonIcon } from '../ionic/IonIcon';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { navigatorState } from '../../navigation';
 import { isIosStyle } from '../../views/sliver_view';

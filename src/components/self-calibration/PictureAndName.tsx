@@ -1,6 +1,6 @@
 // The photo screen: live camera preview under an aiming frame, and "Take Picture".
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/IonSpinner';
 import { usePorts } from '../../platform/PortsContext';
 import { cropTopLeftSquareJpeg } from '../../platform/camera/image';
 import { nextStep } from './navigate';

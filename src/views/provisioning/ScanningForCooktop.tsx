@@ -1,7 +1,8 @@
 // The settings tab's way into setup: the devices heard (or, in a browser, chosen), one row each.
 import { useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
+import { IonSpinner } from '../../components/ionic/IonSpinner';
 import { bluetooth } from 'ionicons/icons';
 import type { BleScanResult } from '../../platform/ble';
 import { usePorts } from '../../platform/PortsContext';

@@ -1,5 +1,5 @@
 // The code pad: three columns of digits, then done, 0 and backspace.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { backspaceOutline, checkmarkCircle } from 'ionicons/icons';
 import { useNotifier } from '../../utilities/useNotifier';
 import { SkNumberPadState } from './SkNumberPadState';

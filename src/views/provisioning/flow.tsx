@@ -1,6 +1,6 @@
 // The setup flow's own page stack inside the sheet, and the frame every setup page shares.
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonNav } from '@ionic/react';
+import { IonNav } from '../../components/ionic/IonNav';
 import type { PageBuilder } from '../../navigation';
 
 /** Moves within the flow's stack. */

@@ -1,6 +1,6 @@
 // The setup pages: start, code, Wi-Fi name and password, and the outcome.
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic/IonSpinner';
 import { usePorts } from '../../platform/PortsContext';
 import { useNotifier } from '../../utilities/useNotifier';
 import { systemClock } from '../../utilities/clock';
