@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { navigatorState } from './navigation';
 import { whenIdle } from './utilities/idle';
+import { prefetchAdapters } from './platform/lazy_ports';
 
 /** Every screen module that loads on demand, in the order a cook is likely to need them. */
 export const screens = {
@@ -30,13 +31,15 @@ const PREFETCH_REST_AFTER_MS = 3000;
 
 /**
  * After the first screen: fetches the tab shell (the next screen of nearly every start) when the page
- * is idle, then, a little later, the other screens one by one, each when the page is idle.
+ * is idle, then, a little later, the other screens and the adapters made on first use one by one,
+ * each when the page is idle.
  */
 export function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;
   const { tabShell, ...rest } = screens;
-  const queue = Object.values(rest);
+  // Then the Bluetooth, camera and notification adapters' code.
+  const queue: Array<() => Promise<unknown>> = [...Object.values(rest), prefetchAdapters];
   const next = () => {
     const load = queue.shift();
     if (!load) return;

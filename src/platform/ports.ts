@@ -18,18 +18,12 @@ import {
   type NetworkTypePort,
 } from './network';
 import type { BleCentralPort } from './ble';
-import { CapacitorBle } from './ble/capacitor';
-import { SimulatorBle } from './ble/simulator';
 import { WebCryptoProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
 import type { NotificationsPort } from './notifications';
-import { WebNotifications } from './notifications/web';
-import { CapacitorNotifications } from './notifications/native';
-import { explainWithAlert } from './notifications/explain';
 import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awake';
 import type { CameraPort, PhotoFilesPort } from './camera';
-import { CapacitorCamera, CapacitorPhotoFiles } from './camera/native';
-import { IndexedDbPhotoFiles, MediaDevicesCamera } from './camera/web';
 import { CapacitorHaptics, WebHaptics, type HapticsPort } from './haptics';
+import { lazyBle, lazyCamera, lazyNotifications } from './lazy_ports';
 
 export interface Ports {
   config: AppConfig;
@@ -58,7 +52,7 @@ export function createPorts(config: AppConfig): Ports {
   // Demo sign-in means the simulator also plays the phone's network and name lookup.
   const demo = config.signIn === 'demo';
   const native = Capacitor.isNativePlatform();
-  const photoFiles = native ? new CapacitorPhotoFiles() : new IndexedDbPhotoFiles();
+  const { camera, photoFiles } = lazyCamera(native);
   return {
     config,
     preferences,
@@ -71,13 +65,11 @@ export function createPorts(config: AppConfig): Ports {
     hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new WebSocketProbeLookup(),
     toast: new IonicToast(),
     audio: new HtmlAudio(),
-    ble: config.ble === 'simulator' ? new SimulatorBle(config.simulatorUrl) : new CapacitorBle(config.bleServiceUuid),
+    ble: lazyBle(config),
     provisioningCipher: new WebCryptoProvisioningCipher(),
-    notifications: Capacitor.isNativePlatform()
-      ? new CapacitorNotifications(preferences, explainWithAlert)
-      : new WebNotifications(preferences, explainWithAlert),
+    notifications: lazyNotifications(native, preferences),
     keepAwake: Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebWakeLock(),
-    camera: native ? new CapacitorCamera() : new MediaDevicesCamera(photoFiles),
+    camera,
     photoFiles,
     haptics: native ? new CapacitorHaptics(Capacitor.getPlatform()) : new WebHaptics(),
   };
