@@ -2,9 +2,11 @@
 // with its three pages. The pages start together when the shell opens (each takes the live channel
 // in its own way), so none of them is loaded later than the shell.
 import { useState } from 'react';
-// IonTabs recognises its IonTab and IonTabButton children by identity: all four come from @ionic/react.
-import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonLabel } from './components/ionic/IonLabel';
+import { IonTab } from './components/ionic/IonTab';
+import { IonTabBar } from './components/ionic/IonTabBar';
+import { IonTabButton } from './components/ionic/IonTabButton';
+import { IonTabs } from './components/ionic/IonTabs';
 import { person } from 'ionicons/icons';
 import { pageTitles } from './app';
 import { TabSelectedContext } from './tab_context';
