@@ -1,6 +1,6 @@
 // Root of the app: the page stack (one address; src/navigation.ts keeps the browser history in
 // step). The three-tab shell that follows sign-in is in tab_shell.tsx, loaded on demand.
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { IonApp } from './components/ionic/IonApp';
 import { IonNav } from './components/ionic/IonNav';
 import { IonPage } from './components/ionic/IonPage';
@@ -28,10 +28,16 @@ function AppNavigator() {
   );
 }
 
+// The box Ionic's router outlet made around the page stack: its own layer, so the pages draw on the
+// same pixels as before.
+const outletBox: CSSProperties = { position: 'absolute', inset: 0, contain: 'layout size style', zIndex: 0 };
+
 export function App() {
   return (
     <IonApp>
-      <AppNavigator />
+      <div style={outletBox}>
+        <AppNavigator />
+      </div>
     </IonApp>
   );
 }
