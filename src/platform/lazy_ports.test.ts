@@ -161,13 +161,19 @@ describe('camera on first use', () => {
     expect(c.events).toEqual(['create back', 'initialize']);
   });
 
-  it('a controller disposed while the adapter loads turns the camera off as soon as it is made', async () => {
+  /** A controller made before the camera adapter has loaded. */
+  function earlyController() {
     const c = camera();
     const g = gate({ camera: c.port, photoFiles: c.files });
     const controller = deferredCamera(loadOnce(g.load)).camera.createController(
       { id: 'back', label: 'B' },
       'high',
     );
+    return { c, g, controller };
+  }
+
+  it('a controller disposed while the adapter loads turns the camera off as soon as it is made', async () => {
+    const { c, g, controller } = earlyController();
     controller.dispose();
     g.release();
     await settle();
@@ -175,12 +181,7 @@ describe('camera on first use', () => {
   });
 
   it('a camera that cannot load fails initialize with the reason', async () => {
-    const c = camera();
-    const g = gate({ camera: c.port, photoFiles: c.files });
-    const controller = deferredCamera(loadOnce(g.load)).camera.createController(
-      { id: 'back', label: 'B' },
-      'high',
-    );
+    const { g, controller } = earlyController();
     g.fail();
     await expect(controller.initialize()).rejects.toThrow('chunk did not load');
   });
