@@ -79,14 +79,14 @@ test('the countdown follows the cooktop’s reported step time and elapsed secon
   await expect(countdown).toHaveText('18:55');
   // The bar shows the share left of the step: 1135 of 1200 s.
   await expect(bar).toHaveAttribute('aria-valuenow', '95');
-  await expect(bar.locator('.progress-bar__fill')).toHaveAttribute('data-percent', '94.6');
+  await expect(bar.locator('.progress-bar__fill')).toHaveAttribute('data-percent', '94.5');
   await card(page).getByText('+5:00', { exact: true }).click();
   await expect.poll(async () => (await sim.state()).zones[zone].stepCookTime).toBe(1500);
   // The next report carries the longer step: 1500 − 66; the corner keeps the recipe's own 20:00.
   await sim.advance(1);
   await expect(countdown).toHaveText('23:54');
   await expect(bar).toHaveAttribute('aria-valuenow', '96');
-  await expect(bar.locator('.progress-bar__fill')).toHaveAttribute('data-percent', '95.6');
+  await expect(bar.locator('.progress-bar__fill')).toHaveAttribute('data-percent', '95.5');
   await expect(card(page).locator('.stopwatch__total')).toHaveText('20:00');
   await expect(card(page).getByTestId('current-temp')).not.toHaveText('0°F');
 });

@@ -95,6 +95,20 @@ describe('CookingSteps', () => {
     expect(html).toContain('aria-valuenow="78"');
   });
 
+  it.each([
+    // elapsed of 300 s → share left, drawn in quarter-percent steps
+    [65, '78.25', 'translateX(-21.75%)', '78'],
+    [1, '99.75', 'translateX(-0.25%)', '100'],
+    [150, '50', 'translateX(-50%)', '50'],
+    [299, '0.25', 'translateX(-99.75%)', '0'],
+    [400, '0', 'translateX(-100%)', '0'],
+  ])('after %i s the bar shows %s %% left', (elapsed, percent, transform, valueNow) => {
+    const html = render(recipe(steps), 1, live(210, elapsed, 300));
+    expect(html).toContain(`data-percent="${percent}"`);
+    expect(html).toContain(`transform:${transform}`);
+    expect(html).toContain(`aria-valuenow="${valueNow}"`);
+  });
+
   it('a reference past the ingredients shows as written; a known one in bold', () => {
     expect(text(render(recipe(steps), 1))).toContain('|Add |[3]|.|');
     const html = render(recipe(steps), 0);

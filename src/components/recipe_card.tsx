@@ -79,40 +79,53 @@ function useLive<T>(live: LiveReadings, pick: (f: LiveFigures) => T): T {
 }
 
 /**
- * A figure that follows every report: React draws it from the figures at hand, later reports are
- * written straight into its elements by `draw` (a text node's data, an attribute, a transform), so
- * a report costs no render and restyles nothing around the figure. `draw` writes only what
- * differs from what is on screen.
+ * A figure that follows every report: React draws it from the figures at hand; later reports are
+ * written straight into its elements by `paint` (a text node's data, an attribute, a transform),
+ * so a report costs no render and restyles nothing around the figure. `paint` gets what is on
+ * screen (`undefined`: unknown, write everything) and writes only what differs; nothing is read
+ * back from the page.
  */
-function useLiveDraw(live: LiveReadings, draw: (f: LiveFigures) => void): void {
-  // After every commit as well: a report that came while React was drawing is not left behind.
-  useLayoutEffect(() => draw(live.getSnapshot()));
-  useLayoutEffect(() => live.subscribe(() => draw(live.getSnapshot())), [live, draw]);
+function useLiveDraw<L>(live: LiveReadings, look: (f: LiveFigures) => L, paint: (was: L | undefined, now: L) => void): void {
+  const drawn = useRef<L | undefined>(undefined);
+  // After every commit as well: React drew what it knew, and a report may have come since.
+  useLayoutEffect(() => {
+    const now = look(live.getSnapshot());
+    paint(undefined, now);
+    drawn.current = now;
+  });
+  useLayoutEffect(
+    () =>
+      live.subscribe(() => {
+        const now = look(live.getSnapshot());
+        paint(drawn.current, now);
+        drawn.current = now;
+      }),
+    [live, look, paint],
+  );
 }
 
 /** Puts a text into an element, changing its one text node in place. */
 function writeText(el: HTMLElement | null, text: string): void {
   if (!el) return;
   const node = el.firstChild;
-  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
-    if ((node as Text).data !== text) (node as Text).data = text;
-  } else if (el.textContent !== text) {
-    el.textContent = text;
-  }
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else el.textContent = text;
 }
 
 function writeAttribute(el: Element | null, name: string, value: string | undefined): void {
   if (!el) return;
-  if (value === undefined) {
-    if (el.hasAttribute(name)) el.removeAttribute(name);
-  } else if (el.getAttribute(name) !== value) {
-    el.setAttribute(name, value);
-  }
+  if (value === undefined) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
+
+/** Whether a field of a figure's look needs writing. */
+const changed = <L extends object>(was: L | undefined, now: L, key: keyof L) => was === undefined || was[key] !== now[key];
 
 // ---------------------------------------------------------------------------------------------
 // Builders. Each section is a memoised component over plain values, so a live message that
 // changes nothing a section shows costs nothing.
+
+type PreheatLook = ReturnType<typeof preheatLook>;
 
 /** What the preheat figure shows for a reading: its attributes, shared by React and the live writes. */
 function preheatLook(current: number | null | undefined, target: number | null | undefined) {
@@ -267,36 +280,37 @@ const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps)
   return _buildPreheat(p);
 });
 
+const temperatureLook = (f: LiveFigures) => ({
+  text: readingText(f.reading),
+  label: readingLabel(f.reading),
+  level: levelText(f.reading),
+});
+
 const LiveTemperatureBox = memo(function LiveTemperatureBox({ live, level }: { live: LiveReadings; level: boolean }) {
   const value = useRef<HTMLDivElement>(null);
   const levelLine = useRef<HTMLDivElement>(null);
-  const draw = useCallback((f: LiveFigures) => {
-    writeText(value.current, readingText(f.reading));
-    writeAttribute(value.current, 'aria-label', readingLabel(f.reading));
-    writeText(levelLine.current, levelText(f.reading));
+  const paint = useCallback((was: ReturnType<typeof temperatureLook> | undefined, now: ReturnType<typeof temperatureLook>) => {
+    if (changed(was, now, 'text')) writeText(value.current, now.text);
+    if (changed(was, now, 'label')) writeAttribute(value.current, 'aria-label', now.label);
+    if (changed(was, now, 'level')) writeText(levelLine.current, now.level);
   }, []);
-  useLiveDraw(live, draw);
+  useLiveDraw(live, temperatureLook, paint);
   return temperatureBox(live.getSnapshot().reading, level, value, levelLine);
 });
 
 const LivePreheatFigure = memo(function LivePreheatFigure({ live, target }: { live: LiveReadings; target: number | undefined }) {
   const figure = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
-  const draw = useCallback(
-    (f: LiveFigures) => {
-      const look = preheatLook(f.reading, target);
-      const el = figure.current;
-      if (el && el.classList.contains('preheat-figure--reached') !== look.reached) {
-        el.classList.toggle('preheat-figure--reached', look.reached);
-      }
-      writeAttribute(el, 'data-progress', look.progress);
-      writeAttribute(el, 'aria-label', look.label);
-      writeAttribute(disc.current, 'data-diameter', look.diameter);
-      if (disc.current && disc.current.style.transform !== look.transform) disc.current.style.transform = look.transform;
-    },
-    [target],
-  );
-  useLiveDraw(live, draw);
+  const look = useCallback((f: LiveFigures) => preheatLook(f.reading, target), [target]);
+  const paint = useCallback((was: PreheatLook | undefined, now: PreheatLook) => {
+    const el = figure.current;
+    if (changed(was, now, 'reached')) el?.classList.toggle('preheat-figure--reached', now.reached);
+    if (changed(was, now, 'progress')) writeAttribute(el, 'data-progress', now.progress);
+    if (changed(was, now, 'label')) writeAttribute(el, 'aria-label', now.label);
+    if (changed(was, now, 'diameter')) writeAttribute(disc.current, 'data-diameter', now.diameter);
+    if (changed(was, now, 'transform') && disc.current) disc.current.style.transform = now.transform;
+  }, []);
+  useLiveDraw(live, look, paint);
   return buildPreheatFigure(live.getSnapshot().reading, target, { figure, disc });
 });
 
@@ -407,6 +421,12 @@ interface TimerProps {
   timerType: TimerType;
 }
 
+/**
+ * The bar moves in quarter-percent steps, about a pixel on a phone: finer steps are not seen, and
+ * each move restyles the bar and updates its layer in the display frame.
+ */
+export const BAR_STEP_PERCENT = 0.25;
+
 /** The countdown's figures for the live figures at hand. */
 function stopwatchLook(step: RecipeStep, f: LiveFigures) {
   const msg: LiveMessage | undefined =
@@ -419,15 +439,17 @@ function stopwatchLook(step: RecipeStep, f: LiveFigures) {
           },
         };
   const m = stopwatchModel(step, msg);
+  const shown = Math.round(m.percent / BAR_STEP_PERCENT) * BAR_STEP_PERCENT;
   return {
     remainingText: m.remainingText,
     totalText: m.totalText,
     valueNow: String(Math.round(m.percent)),
-    percent: m.percent.toFixed(1),
-    transform: `translateX(${(m.percent - 100).toFixed(3)}%)`,
+    percent: String(shown),
+    transform: `translateX(${shown - 100}%)`,
     slides: f.barSlides,
   };
 }
+type StopwatchLook = ReturnType<typeof stopwatchLook>;
 
 const BAR_INSTANT = 'progress-bar__fill--instant';
 
@@ -436,29 +458,26 @@ const LiveStopwatch = memo(function LiveStopwatch({ live, step }: { live: LiveRe
   const remaining = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
-  const draw = useCallback(
-    (f: LiveFigures) => {
-      const look = stopwatchLook(step, f);
-      writeText(remaining.current, look.remainingText);
-      writeAttribute(bar.current, 'aria-valuenow', look.valueNow);
-      const el = fill.current;
-      if (!el) return;
-      // The slide is chosen before the bar moves, so a fast report never re-aims a running slide.
-      if (el.classList.contains(BAR_INSTANT) === look.slides) el.classList.toggle(BAR_INSTANT, !look.slides);
-      writeAttribute(el, 'data-percent', look.percent);
-      if (el.style.transform !== look.transform) el.style.transform = look.transform;
-    },
-    [step],
-  );
-  useLiveDraw(live, draw);
-  const look = stopwatchLook(step, live.getSnapshot());
+  const look = useCallback((f: LiveFigures) => stopwatchLook(step, f), [step]);
+  const paint = useCallback((was: StopwatchLook | undefined, now: StopwatchLook) => {
+    if (changed(was, now, 'remainingText')) writeText(remaining.current, now.remainingText);
+    if (changed(was, now, 'valueNow')) writeAttribute(bar.current, 'aria-valuenow', now.valueNow);
+    const el = fill.current;
+    if (!el) return;
+    // The slide is chosen with the move, so a fast report never re-aims a running slide.
+    if (changed(was, now, 'slides')) el.classList.toggle(BAR_INSTANT, !now.slides);
+    if (changed(was, now, 'percent')) writeAttribute(el, 'data-percent', now.percent);
+    if (changed(was, now, 'transform')) el.style.transform = now.transform;
+  }, []);
+  useLiveDraw(live, look, paint);
+  const shown = stopwatchLook(step, live.getSnapshot());
   return (
     <>
       <div className="stopwatch">
         <div ref={remaining} className="stopwatch__remaining" data-testid="countdown">
-          {look.remainingText}
+          {shown.remainingText}
         </div>
-        <div className="stopwatch__total">{look.totalText}</div>
+        <div className="stopwatch__total">{shown.totalText}</div>
       </div>
       <div
         ref={bar}
@@ -466,14 +485,14 @@ const LiveStopwatch = memo(function LiveStopwatch({ live, step }: { live: LiveRe
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Number(look.valueNow)}
+        aria-valuenow={Number(shown.valueNow)}
       >
         {/* Slid, not resized: the animation stays off the layout path. */}
         <div
           ref={fill}
-          className={'progress-bar__fill' + (look.slides ? '' : ' ' + BAR_INSTANT)}
-          data-percent={look.percent}
-          style={{ transform: look.transform }}
+          className={'progress-bar__fill' + (shown.slides ? '' : ' ' + BAR_INSTANT)}
+          data-percent={shown.percent}
+          style={{ transform: shown.transform }}
         />
       </div>
     </>
