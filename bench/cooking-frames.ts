@@ -10,8 +10,8 @@
 //
 // Figures come from a performance trace of the renderer's main thread, so they hold everything the
 // browser did for the screen (script, style, layout, paint, commit) and nothing the bench added: no
-// hooks in the page, no frame loop of its own. Budget: no main-thread task over 16 ms. Exits 1 on a
-// miss, with or without the chart.
+// hooks in the page, no frame loop of its own. The cook's inputs are taps (no mouse hovering over the
+// page). Budget: no main-thread task over 16 ms. Exits 1 on a miss, with or without the chart.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -205,19 +205,21 @@ function analyse(events: TraceEvent[], windowMs: number) {
 }
 
 async function openSession(page: Page, url: string): Promise<void> {
+  // Taps, as on the phone the profile is: a mouse left over the page would make the browser hit
+  // test under it after every layout, which no phone does.
   await page.goto(url);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
+  await page.getByText('Sign in with Google').tap();
+  await page.getByText('Ana Moreno').tap();
   // The featured recipe: cookware, preheat, a step without a timer, then a timed simmer.
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
-  await page.getByText('Start Recipe').click();
-  await page.getByTestId('pan-slot-1').click();
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').tap();
+  await page.getByText('Start Recipe').tap();
+  await page.getByTestId('pan-slot-1').tap();
   // The sheet closes at the first successful status read.
   await page.getByTestId('nav-bottom-sheet').waitFor({ state: 'detached' });
   // On to the first timed step, so the card counts down with every report.
   const countdown = page.locator('.recipe-card--current [data-testid="countdown"], [data-testid="countdown"]:visible');
   for (let i = 0; i < 6 && (await countdown.count()) === 0; i++) {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).tap();
     await page.waitForTimeout(700);
   }
   await countdown.first().waitFor();
