@@ -58,6 +58,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Time the thread itself ran (no time waiting for a CPU), where the trace has it. */
+  tdur?: number;
   args?: { name?: string; data?: { type?: string } };
 }
 
@@ -124,6 +126,9 @@ interface Figures {
   messageTasks: ReturnType<typeof stats>;
   frameTasks: ReturnType<typeof stats>;
   overBudget: number;
+  /** Tasks over the budget in the thread's own running time: what a machine to itself would see. */
+  overBudgetRunning: number;
+  running: ReturnType<typeof stats>;
   busyPerSecond: number;
   perMessage: number;
   kinds: Record<string, number>;
@@ -195,6 +200,7 @@ function analyse(events: TraceEvent[], windowMs: number) {
   const busy = covered(tasks.map((e) => [e.ts, e.ts + e.dur!]));
   return {
     tasks: tasks.map(dur),
+    running: tasks.map((t) => (t.tdur ?? t.dur!) / 1000),
     messageTasks: [...messageTasks].map(dur),
     frameTasks: [...frameTasks].map(dur),
     kinds,
@@ -311,6 +317,8 @@ async function run(v: Variant, dir: string): Promise<Figures> {
       messageTasks: stats(a.messageTasks),
       frameTasks: stats(a.frameTasks),
       overBudget: a.tasks.filter((t) => t > TASK_BUDGET_MS).length,
+      overBudgetRunning: a.running.filter((t) => t > TASK_BUDGET_MS).length,
+      running: stats(a.running),
       busyPerSecond: a.busy / a.seconds,
       perMessage: a.messages ? a.busy / a.messages : 0,
       kinds: Object.fromEntries(Object.entries(a.kinds).map(([k, total]) => [k, total / a.seconds])),
@@ -347,6 +355,10 @@ async function main(): Promise<void> {
   row('all main-thread tasks', (r) => String(r.tasks.n));
   row('  p99 / max', (r) => `${ms(r.tasks.p99)} / ${ms(r.tasks.max)}`);
   row(`tasks over ${TASK_BUDGET_MS} ms`, (r) => String(r.overBudget));
+  // The budget is wall time, as the cook sees it; beside it the thread's own running time, which
+  // leaves out the waits for a CPU that other work on this machine causes.
+  row('  thread running time p99 / max', (r) => `${ms(r.running.p99)} / ${ms(r.running.max)}`);
+  row(`  over ${TASK_BUDGET_MS} ms of running time`, (r) => String(r.overBudgetRunning));
   row('main thread busy per second', (r) => ms(r.busyPerSecond));
   row('busy time per live message', (r) => ms(r.perMessage));
   for (const kind of Object.keys(KINDS)) row(`  ${kind} per second`, (r) => ms(r.kinds[kind] ?? 0));
