@@ -77,7 +77,15 @@ function parseFault(body: Obj): Fault {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) throw new HttpError(400, '"times" must be a whole number above 0');
     fault.times = body.times;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined && !fault.drop) throw new HttpError(400, 'a fault needs "status", "delayMs", "body" or "drop"');
+  if (body.paceMs !== undefined) {
+    if (typeof body.paceMs !== 'number' || body.paceMs < 0 || body.paceMs > 10000) throw new HttpError(400, '"paceMs" must be 0..10000');
+    fault.paceMs = body.paceMs;
+  }
+  if (body.paceBytes !== undefined) {
+    if (typeof body.paceBytes !== 'number' || !Number.isInteger(body.paceBytes) || body.paceBytes < 1 || body.paceBytes > 16777216) throw new HttpError(400, '"paceBytes" must be a whole number 1..16777216');
+    fault.paceBytes = body.paceBytes;
+  }
+  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined && !fault.drop && fault.paceMs === undefined) throw new HttpError(400, 'a fault needs "status", "delayMs", "body", "drop" or "paceMs"');
   return fault;
 }
 

@@ -207,6 +207,27 @@ describe('fault switches and demo platform answers', () => {
     expect((await get()).status).toBe(200);
   });
 
+  it('paces a reply over a slow link: the body arrives in pieces, whole and in order', async () => {
+    const token = await accessToken();
+    const whole = await (await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })).text();
+    await sim(s, 'fault', { path: 'recipe/userRecipes', paceMs: 40, paceBytes: 4096, times: 1 });
+    const t0 = Date.now();
+    const res = await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } });
+    const reader = res.body!.getReader();
+    const pieces: Array<{ at: number; bytes: number }> = [];
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      pieces.push({ at: Date.now() - t0, bytes: value.length });
+    }
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(whole);
+    const pieceCount = Math.ceil(Buffer.byteLength(whole) / 4096);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.at(-1)!.at - pieces[0]!.at).toBeGreaterThanOrEqual((pieceCount - 2) * 40 - 20);
+  });
+
   it('delays a path', async () => {
     await sim(s, 'fault', { path: 'demo/network', delayMs: 300 });
     const t0 = Date.now();

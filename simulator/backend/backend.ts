@@ -26,6 +26,27 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; absent for all. */
   times?: number;
+  /** A slow network: the reply's body goes out in pieces of `paceBytes` (default 16 KiB), this many ms apart. */
+  paceMs?: number;
+  paceBytes?: number;
+}
+
+/** Sends what `res.end` is given in pieces, `ms` apart, as over a slow link. */
+function pace(res: ServerResponse, ms: number, bytes: number): void {
+  const end = res.end.bind(res);
+  res.end = ((chunk?: unknown) => {
+    const body = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.isBuffer(chunk) ? chunk : Buffer.alloc(0);
+    let at = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (at >= body.length) return void end();
+      res.write(body.subarray(at, at + bytes));
+      at += bytes;
+      setTimeout(next, ms);
+    };
+    next();
+    return res;
+  }) as ServerResponse['end'];
 }
 
 export interface BackendOptions {
@@ -115,6 +136,7 @@ export class Backend {
     if (fault) {
       this.opts.journal.log(`fault on ${path}: ${JSON.stringify(fault)}`);
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.paceMs !== undefined) pace(res, fault.paceMs, fault.paceBytes ?? 16384);
       if (fault.drop) {
         req.socket.destroy();
         return;
