@@ -169,7 +169,8 @@ describe('Recipes store with a reply that takes a while', () => {
     const store = Recipes.getRecipes(backend.baseUrl);
     const seen = watch(store);
     const done = store.fetchRecipes();
-    await until(() => seen.some((s) => s.names.length > 0), 'the first recipes');
+    // The first part may reach the page in more than one piece on a busy machine.
+    await until(() => seen.some((s) => s.names.length >= 3), 'the first recipes');
     expect(seen.at(-1)).toEqual({ loading: true, names: ['R1', 'R2', 'R3'], error: undefined });
     reply.release();
     await done;
