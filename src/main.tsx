@@ -9,7 +9,7 @@ import { lockPortrait } from './platform/orientation';
 import { SoundManager } from './utilities/SoundManager';
 import { whenIdle } from './utilities/idle';
 import { registerAppShellWorker } from './platform/offline';
-import { prefetchScreens } from './screens';
+import { prefetchScreens, screens } from './screens';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -51,6 +51,11 @@ async function main(): Promise<void> {
     const ports = createPorts(config);
     // Not a React hook: hands the audio port to the sound player.
     SoundManager.setPlayer(ports.audio);
+    // A cook signed in last time goes straight to the tabs: their code loads while the first render runs.
+    void ports.account
+      .isRemembered()
+      .then((remembered) => (remembered ? screens.tabShell() : undefined))
+      .catch(() => undefined);
     root.render(
       <PortsContext.Provider value={ports}>
         <App />
