@@ -92,7 +92,7 @@ export function Home() {
     if (selected) state.takeFront();
   }, [state, selected]);
   // The link made at start-up; until then there is nothing to show.
-  const link = snap.loading ? undefined : Global().cookTopConnectionManager;
+  const link = snap.loading || !state.started ? undefined : Global().cookTopConnectionManager;
   const linkDown = useLinkDown(link);
   const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
 

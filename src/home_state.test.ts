@@ -222,6 +222,10 @@ describe('HomeState catalog', () => {
       const backend = await startHttpBackend(slow);
       cleanups.push(() => backend.close());
       const home = homeKeeping(backend, kept);
+      // Already in the screen's first drawing, before it has started anything.
+      expect(home.getSnapshot()).toMatchObject({ loading: false, errorMessage: undefined });
+      expect(home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup', 'Stew']);
+      expect(home.started).toBe(false);
       home.start();
       expect(home.getSnapshot()).toMatchObject({ loading: false, errorMessage: undefined });
       expect(home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup', 'Stew']);

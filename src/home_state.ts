@@ -106,10 +106,21 @@ export class HomeState extends Notifier<HomeSnapshot> {
     this.catalog = _deps.catalog ?? Recipes.getRecipes(_deps.backendBaseUrl);
     this._state = _deps.state ?? Global();
     this._log = _deps.log ?? ((line) => console.log(line));
+    // The recipes kept from last time are in the screen's first drawing, not one render later.
+    this.catalog.showKept();
+    if (this.catalog.fromCache) {
+      this._recipes = [...this.catalog.recipes];
+      this._loaded = true;
+    }
     this._snapshot = this._makeSnapshot();
   }
 
   getSnapshot = (): HomeSnapshot => this._snapshot;
+
+  /** Between start() and dispose(). */
+  get started(): boolean {
+    return this._started;
+  }
 
   /** The recipes of the featured carousel. */
   get recipes(): readonly Recipe[] {

@@ -130,7 +130,7 @@ export class Recipes extends Notifier<RecipesSnapshot> {
    * a failed fetch leaves it on show.
    */
   async fetchRecipes(): Promise<void> {
-    if (this.recipes.length === 0) this._showCached();
+    this.showKept();
     this.loading = true;
     this.error = undefined;
     this.notify();
@@ -233,8 +233,12 @@ export class Recipes extends Notifier<RecipesSnapshot> {
     };
   }
 
-  /** Lists the kept catalog, if there is a readable one; an unreadable or oversized one is ignored. */
-  private _showCached(): void {
+  /**
+   * An empty store lists the kept catalog, if there is a readable one (an unreadable or oversized one
+   * is ignored), without telling listeners; fetchRecipes does this first too.
+   */
+  showKept(): void {
+    if (this.recipes.length > 0) return;
     const text = this._cache?.read();
     if (!text) return;
     if (text.length > CATALOG_KEEP_LIMIT) {
