@@ -281,6 +281,28 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
+/**
+ * Counts the live link's tries that the cooktop refused while off the network (the browser logs each
+ * refused handshake). Start it before the cooktop goes away.
+ */
+export function countRefusedLinkTries(page: Page): () => number {
+  let refused = 0;
+  page.on('console', (m) => {
+    if (m.text().includes('Unexpected response code: 503')) refused++;
+  });
+  return () => refused;
+}
+
+/**
+ * Waits until the app has been refused at least `atLeast` times and has just been refused once more:
+ * its own next try is then its longest wait away, so a tap on "Retry now" made now cannot race it.
+ */
+export async function justAfterRefusedTry(refused: () => number, atLeast = 4): Promise<void> {
+  await expect.poll(refused, { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(atLeast);
+  const seen = refused();
+  await expect.poll(refused, { timeout: 15_000, intervals: [50] }).toBeGreaterThan(seen);
+}
+
 /** A finger from the screen's left edge to beyond its middle, level with the page title (iOS swipe back). */
 export async function edgeSwipe(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!;

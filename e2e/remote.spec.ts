@@ -2,7 +2,7 @@
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { test, expect, gotoApp, type SimClient, type Zone } from './fixtures';
+import { test, expect, gotoApp, countRefusedLinkTries, justAfterRefusedTry, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const SHOTS = process.env.REMOTE_SHOTS ?? '/tmp/remote-shots';
@@ -503,10 +503,7 @@ test('a lost link shows the banner on the remote control too; "Retry now" brings
   await openRemote(page, sim);
   const banner = screen(page).getByTestId('link-banner');
   await expect(banner).toHaveCount(0);
-  let refused = 0;
-  page.on('console', (m) => {
-    if (m.text().includes('Unexpected response code: 503')) refused++;
-  });
+  const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(banner).toContainText('Reconnecting to the cooktop…');
   // The zones stay where the cook left them, under the banner.
@@ -514,9 +511,8 @@ test('a lost link shows the banner on the remote control too; "Retry now" brings
   const grid = await screen(page).locator('.remote-control__grid').boundingBox();
   expect(grid!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
   await shot(page, 'link-banner', test.info().project.name);
-  // After four refused attempts the app's own next try is 4 s away, so it cannot win the race
-  // with the tap below (it would take the banner and its button away before the tap lands).
-  await expect.poll(() => refused, { timeout: 15_000, intervals: [100] }).toBeGreaterThanOrEqual(4);
+  // The app's own next try must not win the race with the tap (it would take the button away).
+  await justAfterRefusedTry(refused);
   await sim.setCooktopOffline(false);
   await banner.getByRole('button', { name: 'Retry now' }).click();
   await expect(banner).toHaveCount(0, { timeout: 2500 });

@@ -2,7 +2,7 @@
 // cooktop after a session ended, the link lost and back, double taps, a sheet closed without a zone,
 // a zone already cooking, servings carried from the detail, zone numbers, slow and failing reads.
 import type { Page } from '@playwright/test';
-import { test as base, expect, gotoApp, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
+import { test as base, expect, gotoApp, countRefusedLinkTries, justAfterRefusedTry, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Every toast the app shows, in order, counted once each.
@@ -141,10 +141,11 @@ test('a lost link shows a banner with "Retry now"; back within seconds once the 
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 
   // Again, and this time "Retry now" brings it back at once.
+  const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(banner(page)).toBeVisible();
-  // Between two tries (they come 5 s apart by now), so the tap is what brings the link back.
-  await page.waitForTimeout(9000);
+  // Just after a refused try (they come 5 s apart by now), so the tap is what brings the link back.
+  await justAfterRefusedTry(refused);
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
   // Sooner than the next try would come by itself (3 s and more away by now).
@@ -367,12 +368,13 @@ test('toasts stay readable: above an open pairing sheet, and clear of the title 
 test('the recipes tab shows the lost link too, and "Retry now" brings it back once the cooktop is there', async ({ page, sim }) => {
   await openHome(page, sim);
   await expect(homeBanner(page)).toHaveCount(0);
+  const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(homeBanner(page)).toBeVisible();
   await expect(homeBanner(page)).toContainText('Reconnecting to the cooktop…');
   await page.screenshot({ path: test.info().outputPath('home-link-banner.png') });
-  // Between two tries (they come 5 s apart by now), so the tap is what brings the link back.
-  await page.waitForTimeout(9000);
+  // Just after a refused try, with the app's next one its longest wait away: the tap brings the link back.
+  await justAfterRefusedTry(refused);
   await sim.setCooktopOffline(false);
   await homeBanner(page).getByRole('button', { name: 'Retry now' }).click();
   await expect(homeBanner(page)).toHaveCount(0, { timeout: 2500 });
