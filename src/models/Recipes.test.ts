@@ -337,6 +337,26 @@ describe('Recipes kept between visits', () => {
     expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'A' })]);
   });
 
+  it('a page that goes away before it had time still keeps the catalog, once', async () => {
+    const storage = new MemoryStorage();
+    const later: Array<() => void> = [];
+    const leaving: Array<() => void> = [];
+    serve([recipeJson({ name: 'A' })]);
+    const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => later.push(job), (job) => leaving.push(job));
+    await Recipes.getRecipes(backend.baseUrl, undefined, cache).fetchRecipes();
+    expect(storage.items.size).toBe(0);
+    for (const job of leaving) job();
+    expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'A' })]);
+    // The idle write that comes after has nothing left to do; a dropped catalog is not written back.
+    storage.items.clear();
+    for (const job of later) job();
+    expect(storage.items.size).toBe(0);
+    cache!.write('[]');
+    cache!.drop();
+    for (const job of leaving) job();
+    expect(storage.items.size).toBe(0);
+  });
+
   it('stores the catalog reply as it came, under one key and nothing else', async () => {
     const storage = new MemoryStorage();
     serve([recipeJson({ name: 'A' })]);

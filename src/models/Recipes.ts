@@ -54,15 +54,30 @@ const GROW_NOTIFY_MS = 1000;
 /**
  * The catalog kept in the browser's local storage, one entry per backend. The catalog is not secret;
  * nothing else (no token, no account) is kept there. Storage that is missing, full or refused
- * (private browsing) only means nothing is kept. Writes wait until the page is idle (`later`).
+ * (private browsing) only means nothing is kept. Writes wait until the page is idle (`later`), or
+ * until it goes away (`onLeave`), whichever comes first: a cook who closes the app right after the
+ * recipes showed still finds them kept next time.
  */
 export function localStorageCatalogCache(
   backendBaseUrl: string,
   storage: Storage | undefined = globalThis.localStorage,
   later: (job: () => void) => void = whenIdle,
+  onLeave: (job: () => void) => void = (job) => globalThis.addEventListener?.('pagehide', job),
 ): CatalogCache | undefined {
   if (!storage) return undefined;
   const key = `catalog:${backendBaseUrl}`;
+  let pending: string | undefined;
+  const flush = () => {
+    const text = pending;
+    pending = undefined;
+    if (text === undefined) return;
+    try {
+      storage.setItem(key, text);
+    } catch {
+      // Kept for next time only when there is room.
+    }
+  };
+  onLeave(flush);
   return {
     read: () => {
       try {
@@ -71,15 +86,12 @@ export function localStorageCatalogCache(
         return null;
       }
     },
-    write: (text) =>
-      later(() => {
-        try {
-          storage.setItem(key, text);
-        } catch {
-          // Kept for next time only when there is room.
-        }
-      }),
+    write: (text) => {
+      pending = text;
+      later(flush);
+    },
     drop: () => {
+      pending = undefined;
       try {
         storage.removeItem(key);
       } catch {
