@@ -4,6 +4,7 @@
 // until the screen has settled, the page's DOM element count, and one swipe through the carousel.
 //
 //   npm run build && npm run bench:home          (BENCH_RUNS=3 by default; the median is reported)
+//   BENCH_SIZES=10000 BENCH_RUNS=1 npm run bench:home   (quick try: those sizes only, no verdict)
 //
 // Targets, with 10,000 recipes: first render within 1.5× the 12-recipe time, no task over 50 ms.
 // Exits 1 on a miss.
@@ -11,7 +12,10 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
 
-const SIZES = [12, 2000, 10000];
+const ALL_SIZES = [12, 2000, 10000];
+const SIZES = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number).filter((n) => ALL_SIZES.includes(n))
+  : ALL_SIZES;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RENDER_RATIO_TARGET = 1.5;
 const TASK_BUDGET_MS = 50;
@@ -115,8 +119,12 @@ try {
   await sim.close();
 }
 
-const small = results.get(12)!;
-const big = results.get(10000)!;
+const small = results.get(12);
+const big = results.get(10000);
+if (!small || !big) {
+  console.log('not every size was run: no verdict');
+  process.exit(0);
+}
 const ratio = big.firstRenderMs / small.firstRenderMs;
 const renderMet = ratio <= RENDER_RATIO_TARGET;
 const taskMet = big.longestTaskMs <= TASK_BUDGET_MS;

@@ -4,6 +4,7 @@ import {
   MediaType,
   Recipe,
   RecipeIngredient,
+  RecipeSharing,
   RecipeStep,
   TimerType,
   getDouble,
@@ -63,6 +64,62 @@ describe('Recipe.fromJson', () => {
     ['an ingredient without a name', { recipeIngredient: [{ metricQuantity: 1 }] }],
   ])('fails on %s', (_name, over) => {
     expect(() => Recipe.fromJson(recipeJson(over))).toThrow();
+    // Also after a good recipe has filled the table of shared parts.
+    const sharing = new RecipeSharing();
+    Recipe.fromJson(recipeJson(), sharing);
+    expect(() => Recipe.fromJson(recipeJson(over), sharing)).toThrow();
+  });
+});
+
+describe('Recipe.fromJson with the parts of one catalog shared', () => {
+  const step = (over: Record<string, unknown>) => ({ ...(recipeJson().recipeSteps as object[])[0], ...over });
+  const line = (over: Record<string, unknown>) => ({ name: 'salt', metricUnit: 'g', metricQuantity: 5, ...over });
+
+  it('recipes with the same steps, lines and keywords hold one object of each, reading as without sharing', () => {
+    const sharing = new RecipeSharing();
+    const a = Recipe.fromJson(recipeJson({ _id: 'a' }), sharing);
+    const b = Recipe.fromJson(recipeJson({ _id: 'b', name: 'Other' }), sharing);
+    expect(b.recipeSteps[0]).toBe(a.recipeSteps[0]);
+    expect(b.recipeIngredient[1]).toBe(a.recipeIngredient[1]);
+    expect(b.keywords[0]).toBe(a.keywords[0]);
+    expect(b).toEqual(Recipe.fromJson(recipeJson({ _id: 'b', name: 'Other' })));
+    expect([a.id, b.id, b.name]).toEqual(['a', 'b', 'Other']);
+  });
+
+  it.each([
+    ['a number and its text', { temperature: 180 }, { temperature: '180' }],
+    ['null and absent', { subtitle: null }, { subtitle: undefined }],
+    ['two temperatures', { temperature: 180 }, { temperature: 190 }],
+    ['two timer lists', { timerValues: [60] }, { timerValues: [60, 120] }],
+    ['texts with a comma', { title: 'a,"b' }, { title: 'a', subtitle: 'b' }],
+    ['two media types', { mediaType: 'video' }, { mediaType: 'image' }],
+  ])('steps that differ in %s are decoded each on its own', (_name, first, second) => {
+    const sharing = new RecipeSharing();
+    const a = Recipe.fromJson(recipeJson({ recipeSteps: [step(first)] }), sharing);
+    let b: Recipe | undefined;
+    try {
+      b = Recipe.fromJson(recipeJson({ recipeSteps: [step(second)] }), sharing);
+    } catch {
+      // A value the step does not take stays refused after a good one was seen.
+      expect(() => Recipe.fromJson(recipeJson({ recipeSteps: [step(second)] }))).toThrow();
+      return;
+    }
+    expect(b.recipeSteps[0]).not.toBe(a.recipeSteps[0]);
+    expect(b.recipeSteps[0]).toEqual(Recipe.fromJson(recipeJson({ recipeSteps: [step(second)] })).recipeSteps[0]);
+  });
+
+  it.each([
+    ['2 and "2"', { metricQuantity: 2 }, { metricQuantity: '2' }],
+    ['a unit and none', { metricUnit: 'g' }, { metricUnit: null }],
+    ['a count and absent', { ordinalQuantity: 1 }, {}],
+  ])('ingredient lines that differ in %s read as without sharing', (_name, first, second) => {
+    const sharing = new RecipeSharing();
+    const a = Recipe.fromJson(recipeJson({ recipeIngredient: [line(first)] }), sharing);
+    const b = Recipe.fromJson(recipeJson({ recipeIngredient: [line(second)] }), sharing);
+    const plain = Recipe.fromJson(recipeJson({ recipeIngredient: [line(second)] }));
+    expect(b.recipeIngredient[0]).not.toBe(a.recipeIngredient[0]);
+    expect(b.recipeIngredient[0]!.getPrimaryQuantity()).toBe(plain.recipeIngredient[0]!.getPrimaryQuantity());
+    expect(b.recipeIngredient).toEqual(plain.recipeIngredient);
   });
 });
 

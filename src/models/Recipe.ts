@@ -2,6 +2,7 @@
 import { FormatError, reqArray, reqMap, reqString, stringList } from './json';
 import { RecipeIngredient } from './RecipeIngredient';
 import { RecipeStep } from './RecipeStep';
+import { SharedParts } from './recipe_sharing';
 
 export { RecipeIngredient, getDouble, isInt, numToString } from './RecipeIngredient';
 export { RecipeStep, MediaType, CookingType, TimerType, getEnumFromString } from './RecipeStep';
@@ -12,6 +13,17 @@ function parseWholeSeconds(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number.parseInt(value, 10);
   throw new FormatError(`"${key}" must be a whole number`);
+}
+
+/** What the recipes of one catalog share: same steps, ingredient lines and keywords are one object each. */
+export class RecipeSharing {
+  readonly ingredients = new SharedParts<RecipeIngredient>();
+  readonly steps = new SharedParts<RecipeStep>();
+  readonly keywords = new SharedParts<string>();
+}
+
+function shareEach(texts: string[], shared: SharedParts<string> | undefined): string[] {
+  return shared ? texts.map((t) => shared.share(t, () => t)) : texts;
 }
 
 export class Recipe {
@@ -33,7 +45,7 @@ export class Recipe {
   ) {}
 
   /** Builds a recipe from one decoded JSON object; throws FormatError (or TypeError) on a format violation. */
-  static fromJson(json: unknown): Recipe {
+  static fromJson(json: unknown, sharing?: RecipeSharing): Recipe {
     const m = reqMap(json, 'recipe');
     return new Recipe(
       reqString(m._id, '_id'),
@@ -43,14 +55,14 @@ export class Recipe {
       parseWholeSeconds(m.prepTime, 'prepTime'),
       parseWholeSeconds(m.totalTime, 'totalTime'),
       reqString(m.description, 'description'),
-      stringList(reqArray(m.keywords, 'keywords'), 'keywords'),
-      Recipe.parseIngredient(reqArray(m.recipeIngredient, 'recipeIngredient')),
-      reqArray(m.recipeSteps, 'recipeSteps').map((s) => RecipeStep.fromJson(s)),
+      shareEach(stringList(reqArray(m.keywords, 'keywords'), 'keywords'), sharing?.keywords),
+      Recipe.parseIngredient(reqArray(m.recipeIngredient, 'recipeIngredient'), sharing),
+      reqArray(m.recipeSteps, 'recipeSteps').map((s) => RecipeStep.fromJson(s, sharing?.steps)),
     );
   }
 
   /** The ingredients of a "recipeIngredient" array, in order. */
-  static parseIngredient(list: unknown[]): RecipeIngredient[] {
-    return list.map((i) => RecipeIngredient.fromJson(i));
+  static parseIngredient(list: unknown[], sharing?: RecipeSharing): RecipeIngredient[] {
+    return list.map((i) => RecipeIngredient.fromJson(i, sharing?.ingredients));
   }
 }

@@ -1,5 +1,6 @@
 // One ingredient line of a recipe and the texts of its quantity.
 import { FormatError, optString, reqMap, reqString } from './json';
+import { partKey, type SharedParts } from './recipe_sharing';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -25,6 +26,16 @@ export function numToString(value: number): string {
   return String(value);
 }
 
+/** Every member a line is decoded from. */
+const INGREDIENT_MEMBERS = [
+  'name',
+  'standardUnit',
+  'standardQuantity',
+  'metricUnit',
+  'metricQuantity',
+  'ordinalQuantity',
+] as const;
+
 export class RecipeIngredient {
   constructor(
     readonly name: string,
@@ -35,8 +46,13 @@ export class RecipeIngredient {
     readonly ordinalQuantity: number | undefined,
   ) {}
 
-  static fromJson(json: unknown): RecipeIngredient {
+  /** Decodes one line; with `shared`, a line whose JSON was met before is the one decoded then. */
+  static fromJson(json: unknown, shared?: SharedParts<RecipeIngredient>): RecipeIngredient {
     const m = reqMap(json, 'recipeIngredient');
+    if (shared)
+      return shared.share(partKey(INGREDIENT_MEMBERS.map((name) => m[name])), () =>
+        RecipeIngredient.fromJson(m),
+      );
     return new RecipeIngredient(
       reqString(m.name, 'name'),
       optString(m.standardUnit, 'standardUnit'),
@@ -53,7 +69,8 @@ export class RecipeIngredient {
   /** Metric first, else standard, else the plain count, times `multiplier` (servings). "250 g", "2". */
   getPrimaryQuantity(multiplier = 1): string {
     if (this.metricUnit !== undefined) return `${optNum(this.metricQuantity, multiplier)} ${this.metricUnit}`;
-    if (this.standardUnit !== undefined) return `${optNum(this.standardQuantity, multiplier)} ${this.standardUnit}`;
+    if (this.standardUnit !== undefined)
+      return `${optNum(this.standardQuantity, multiplier)} ${this.standardUnit}`;
     return optNum(this.ordinalQuantity, multiplier);
   }
 

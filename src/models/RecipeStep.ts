@@ -1,5 +1,6 @@
 // One step of a recipe as the backend describes it.
 import { intList, optArray, optInt, optString, reqMap, stringList } from './json';
+import { partKey, type SharedParts } from './recipe_sharing';
 
 export enum MediaType {
   IMAGE = 'IMAGE',
@@ -32,6 +33,22 @@ export function getEnumFromString<T extends string>(
   return undefined;
 }
 
+/** Every member a step is decoded from. */
+const STEP_MEMBERS = [
+  'title',
+  'mediaType',
+  'mediaURLs',
+  'cookingType',
+  'timerType',
+  'timerValues',
+  'temperature',
+  'timeInSeconds',
+  'description',
+  'subtitle',
+  'titleInProgress',
+  'stepType',
+] as const;
+
 export class RecipeStep {
   constructor(
     readonly title: string | undefined,
@@ -52,8 +69,11 @@ export class RecipeStep {
 
   static getEnumFromString = getEnumFromString;
 
-  static fromJson(json: unknown): RecipeStep {
+  /** Decodes one step; with `shared`, a step whose JSON was met before is the one decoded then. */
+  static fromJson(json: unknown, shared?: SharedParts<RecipeStep>): RecipeStep {
     const m = reqMap(json, 'recipeSteps');
+    if (shared)
+      return shared.share(partKey(STEP_MEMBERS.map((name) => m[name])), () => RecipeStep.fromJson(m));
     const urls = optArray(m.mediaURLs, 'mediaURLs');
     const timers = optArray(m.timerValues, 'timerValues');
     return new RecipeStep(

@@ -2,7 +2,7 @@
 import type { Recipe } from './Recipe';
 import { ApiWrapper } from '../utilities/ApiWrapper';
 import { ApiProvider, type EachOptions, type FetchLike } from '../utilities/ApiProvider';
-import { Recipe as RecipeClass } from './Recipe';
+import { Recipe as RecipeClass, RecipeSharing } from './Recipe';
 import { FormatError } from './json';
 import { Notifier } from '../utilities/NotifyingState';
 import { nextTask } from '../utilities/next_task';
@@ -154,6 +154,7 @@ export class Recipes extends Notifier<RecipesSnapshot> {
     // the slice's time; only what does not fit waits here, so the reply's backlog stays outside the
     // page's heap (in the worker's messages) instead of in it.
     const queue: string[] = [];
+    const sharing = new RecipeSharing();
     let head = 0;
     let ended = false;
     let wake: (() => void) | undefined;
@@ -166,7 +167,7 @@ export class Recipes extends Notifier<RecipesSnapshot> {
       const slice: Recipe[] = [];
       try {
         while (head < queue.length && systemClock.now() - sliceStart < SLICE_MS)
-          slice.push(RecipeClass.fromJson(JSON.parse(queue[head++])));
+          slice.push(RecipeClass.fromJson(JSON.parse(queue[head++]), sharing));
       } catch (error) {
         bad = { error };
         throw error;
@@ -299,8 +300,9 @@ export class Recipes extends Notifier<RecipesSnapshot> {
 function decodeCatalog(json: unknown, each?: (recipe: Recipe) => void): Recipe[] {
   if (!Array.isArray(json)) throw new FormatError('the catalog must be a JSON array');
   const recipes: Recipe[] = [];
+  const sharing = new RecipeSharing();
   for (const item of json) {
-    const recipe = RecipeClass.fromJson(item);
+    const recipe = RecipeClass.fromJson(item, sharing);
     recipes.push(recipe);
     each?.(recipe);
   }
