@@ -17,6 +17,8 @@
 //   Wi-Fi, connecting, connected
 // - developer panel: "Extreme Control", the provisioning console (list, code dialog, Wi-Fi dialog,
 //   "Sending Config...", the outcome dialog)
+// - when things go wrong: recipes refused ("Sign in again"), the sign-in failure on the developer panel,
+//   a wrong cooktop address in settings (the lost-link banner is scanned on the remote control)
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import config from '../playwright.config';
@@ -40,6 +42,8 @@ interface ContrastData {
   bgColor?: string;
   contrastRatio?: number;
 }
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
 interface Found {
   hits: Hit[];
@@ -71,11 +75,24 @@ async function scanPage(page: Page, screen: string, found: Found, allowBrand: bo
       { timeout: 5000 },
     )
     .toBe(0);
-  const result = await new AxeBuilder({ page }).analyze();
+  let seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
+  // An overlay whose animation had not begun at the check above is caught half drawn: a hit that is
+  // real is still there a moment later.
+  if (seen.hits.length > 0) {
+    await page.waitForTimeout(1000);
+    seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
+  }
   found.screens.push(screen);
+  found.hits.push(...seen.hits);
+  found.brand.push(...seen.brand);
   await page.screenshot({
     path: test.info().outputPath(`${String(found.screens.length).padStart(2, '0')} ${screen}.png`),
   });
+}
+
+/** Serious and critical hits of one scan, the brand amber ones apart when they are allowed. */
+function classify(result: AxeResults, screen: string, allowBrand: boolean): { hits: Hit[]; brand: Hit[] } {
+  const out = { hits: [] as Hit[], brand: [] as Hit[] };
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
@@ -97,9 +114,10 @@ async function scanPage(page: Page, screen: string, found: Found, allowBrand: bo
         v.id === 'color-contrast' &&
         ((bg === BRAND_AMBER && fg === WHITE) ||
           (fg === BRAND_AMBER && bg !== undefined && NEAR_WHITE.includes(bg)));
-      (brand && allowBrand ? found.brand : found.hits).push(hit);
+      (brand && allowBrand ? out.brand : out.hits).push(hit);
     }
   }
+  return out;
 }
 
 async function report(info: TestInfo, found: Found, contrast: boolean) {
@@ -410,6 +428,38 @@ async function unreachable(page: Page, sim: SimClient, scan: Scan) {
   await scan('backend unreachable');
 }
 
+/** What a cook meets when things go wrong: refused recipes, a failed sign-in, a wrong address. */
+async function trouble(page: Page, sim: SimClient, scan: Scan) {
+  await page.context().grantPermissions(['notifications']);
+  await sim.setFault({ path: 'recipe/userRecipes', status: 401 });
+  await gotoApp(page, sim);
+  await page.getByText('Sign in with Google').click();
+  await page.getByText('Ana Moreno').click();
+  const message = page.locator('.home-message');
+  await expect(message).toContainText('Recipes could not be loaded');
+  await scan('home, recipes refused');
+  await message.getByRole('button', { name: 'Sign in again' }).click();
+  await expect(page.locator('.sign-in [role="alert"]')).toBeVisible();
+  await scan('developer panel, sign-in failed');
+  await sim.clearFaults();
+  await page.locator('ion-button', { hasText: 'Sign out' }).click();
+  await page.getByText('Sign in with Google').click();
+  await page.getByText('Ana Moreno').click();
+  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+
+  await tabBar(page).getByText('Settings', { exact: true }).click();
+  const address = page.locator('.settings-page ion-input input');
+  const cooktop = await address.inputValue();
+  await address.fill('192.168.0.420');
+  await address.press('Enter');
+  await expect(page.locator('.settings-page ion-input .error-text')).toBeVisible();
+  await scan('settings, a wrong address');
+  await address.fill(cooktop);
+  await address.press('Enter');
+  await expect(page.locator('.settings-page ion-input .error-text')).toBeHidden();
+}
+
 const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 test.use({
   simSpeed: 20,
@@ -425,6 +475,7 @@ const WALKS: Array<[string, (page: Page, sim: SimClient, scan: Scan) => Promise<
   ['setup sheet', setupSheet],
   ['developer panel and provisioning console', developerPanel],
   ['backend unreachable', unreachable],
+  ['when things go wrong', trouble],
 ];
 
 for (const [name, walk] of WALKS) {

@@ -655,6 +655,46 @@ describe('link state, back-off and reconnecting at once', () => {
     expect(server.openClients()).toHaveLength(1);
   });
 
+  it('reconnectNow during an attempt under way: it is not doubled, and if it fails the next goes at once', () => {
+    Global().wsIPAddr = '203.0.113.5:8081';
+    const requested: number[] = [];
+    const pending: Array<() => void> = [];
+    const sockets: WebSocketLike[] = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
+      createSocket: () => {
+        const s: WebSocketLike = {
+          readyState: 0,
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+          send: () => undefined,
+          close: () => undefined,
+        };
+        sockets.push(s);
+        return s;
+      },
+      timers: {
+        setTimeout: (fn, ms) => (requested.push(ms), pending.push(fn)),
+        clearTimeout: () => undefined,
+      },
+    });
+    cleanups.push(() => m.closeCookTopConnection());
+    m.initCookTopConnection(() => undefined);
+    // Three attempts fail: the waits grow.
+    for (let i = 0; i < 3; i++) {
+      sockets.at(-1)!.onclose?.({ code: 1006 });
+      pending.shift()!();
+    }
+    expect(requested).toEqual([0, 500, 1000]);
+    // The cook taps "Retry now" while the fourth is still connecting: no second socket.
+    m.reconnectNow();
+    expect(sockets).toHaveLength(4);
+    sockets.at(-1)!.onclose?.({ code: 1006 });
+    expect(requested.at(-1)).toBe(0);
+  });
+
   it('reconnectNow after the address changed moves the link to the new address', async () => {
     const a = await startCooktop();
     const b = await startCooktop();

@@ -178,7 +178,11 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     if (!this._active) return;
     const socket = this._socket;
     const open = socket !== undefined && (socket.readyState === OPEN || socket.readyState === CONNECTING);
-    if (open && this._socketUrl === this._url()) return;
+    if (open && this._socketUrl === this._url()) {
+      // An attempt under way is left to finish; should it fail, the next one goes at once.
+      if (socket.readyState === CONNECTING) this._failures = 0;
+      return;
+    }
     this._failures = 0;
     this._open();
   }
