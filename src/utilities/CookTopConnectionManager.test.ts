@@ -569,19 +569,24 @@ describe('isLocalNetworkAddress', () => {
   });
 });
 
+/** A socket still connecting, moved on only by the test. */
+function connectingSocket(): WebSocketLike {
+  return {
+    readyState: 0,
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+    send: () => undefined,
+    close: () => undefined,
+  };
+}
+
 /** A socket that never reaches the cooktop: each attempt closes right away. */
 function refusedSockets(urls: string[]): (url: string) => WebSocketLike {
   return (url) => {
     urls.push(url);
-    const s: WebSocketLike = {
-      readyState: 0,
-      onopen: null,
-      onmessage: null,
-      onerror: null,
-      onclose: null,
-      send: () => undefined,
-      close: () => undefined,
-    };
+    const s = connectingSocket();
     queueMicrotask(() => s.onclose?.({ code: 1006 }));
     return s;
   };
@@ -663,15 +668,7 @@ describe('link state, back-off and reconnecting at once', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), {
       state: Global(),
       createSocket: () => {
-        const s: WebSocketLike = {
-          readyState: 0,
-          onopen: null,
-          onmessage: null,
-          onerror: null,
-          onclose: null,
-          send: () => undefined,
-          close: () => undefined,
-        };
+        const s = connectingSocket();
         sockets.push(s);
         return s;
       },
