@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MemoryToast } from '../platform/toast';
 import type { WsData } from '../models/WsData';
+import { createServer, type Socket } from 'node:net';
 import {
+  CONNECT_TIMEOUT_MS,
   CookTopConnectionManager,
   NOT_SENT_TOAST,
   isLocalNetworkAddress,
@@ -402,7 +404,7 @@ describe('connection lifecycle', () => {
       },
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     };
-    const r = await rig(fast);
+    const r = await rig(withRealConnectDeadline(fast));
     const port = r.server.port;
     await r.server.close(); // server gone: the link drops, then every attempt is refused
     await until(() => requested.length >= 6, 'retries');
@@ -429,13 +431,13 @@ describe('connection lifecycle', () => {
     const toast = new MemoryToast();
     const m = new CookTopConnectionManager(toast, { state: Global(),
       createSocket: wsFactory(),
-      timers: {
+      timers: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
           requested.push(ms);
           return setTimeout(fn, 1);
         },
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      },
+      }),
     });
     cleanups.push(() => m.closeCookTopConnection());
     m.initCookTopConnection(() => undefined);
@@ -461,13 +463,15 @@ describe('connection lifecycle', () => {
 
   it('closeCookTopConnection stays closed: no toast, no reconnect', async () => {
     const requested: number[] = [];
-    const r = await rig({
-      setTimeout: (fn, ms) => {
-        requested.push(ms);
-        return setTimeout(fn, ms);
-      },
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    });
+    const r = await rig(
+      withRealConnectDeadline({
+        setTimeout: (fn, ms) => {
+          requested.push(ms);
+          return setTimeout(fn, ms);
+        },
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      }),
+    );
     const peerClosed = new Promise((resolve) => r.peer.once('close', resolve));
     r.manager.closeCookTopConnection();
     await peerClosed;
@@ -582,6 +586,48 @@ function connectingSocket(): WebSocketLike {
   };
 }
 
+/** Waits between tries go to `waits`; a handshake's deadline keeps a real timer (it is no wait between tries). */
+function withRealConnectDeadline(waits: TimerSource): TimerSource {
+  const real = new Set<unknown>();
+  return {
+    setTimeout: (fn, ms) => {
+      if (ms !== CONNECT_TIMEOUT_MS) return waits.setTimeout(fn, ms);
+      const h = setTimeout(fn, ms);
+      real.add(h);
+      return h;
+    },
+    clearTimeout: (h) => {
+      if (real.delete(h)) clearTimeout(h as ReturnType<typeof setTimeout>);
+      else waits.clearTimeout(h);
+    },
+  };
+}
+
+/** A host that takes the connection and then never answers the handshake (a cooktop gone mid-connect). */
+async function silentHost(): Promise<{ port: number; held: Socket[]; ended: Set<Socket>; close: () => Promise<void> }> {
+  const held: Socket[] = [];
+  const ended = new Set<Socket>();
+  const server = createServer((socket) => {
+    held.push(socket);
+    socket.on('close', () => ended.add(socket));
+    socket.on('error', () => undefined);
+    socket.resume(); // reads (and ignores) the handshake, so the client's leaving is seen
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    port: address.port,
+    held,
+    ended,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of held) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** A socket that never reaches the cooktop: each attempt closes right away. */
 function refusedSockets(urls: string[]): (url: string) => WebSocketLike {
   return (url) => {
@@ -593,18 +639,55 @@ function refusedSockets(urls: string[]): (url: string) => WebSocketLike {
 }
 
 describe('link state, back-off and reconnecting at once', () => {
+  it('a handshake that never completes is given up at its deadline; the next try and "Retry now" go on', async () => {
+    const host = await silentHost();
+    cleanups.push(() => host.close());
+    Global().wsIPAddr = `127.0.0.1:${host.port}`;
+    const deadlines: Array<() => void> = [];
+    const waits: number[] = [];
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
+      createSocket: wsFactory(),
+      timers: {
+        setTimeout: (fn, ms) => {
+          if (ms === CONNECT_TIMEOUT_MS) return deadlines.push(fn);
+          waits.push(ms);
+          return setTimeout(fn, 1);
+        },
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
+    });
+    cleanups.push(() => m.closeCookTopConnection());
+    m.initCookTopConnection(() => undefined);
+    await until(() => host.held.length === 1, 'the first connect');
+    // Hanging: "Retry now" leaves the attempt under way alone.
+    m.reconnectNow();
+    expect(host.held).toHaveLength(1);
+    expect(m.linkState).toBe('connecting');
+    deadlines.at(-1)!();
+    expect(m.linkState).toBe('reconnecting');
+    await until(() => host.ended.has(host.held[0]!), 'the given-up connection closed');
+    // The next try goes at once (the first failure waits 0 ms) and hangs the same way.
+    await until(() => host.held.length === 2, 'the next try');
+    expect(waits[0]).toBe(0);
+    // A deadline of a try already given up changes nothing.
+    deadlines[0]!();
+    expect(host.held).toHaveLength(2);
+  });
+
+
   it('a cooktop beyond the local network backs off up to 30 s', async () => {
     Global().wsIPAddr = '203.0.113.5:8081';
     const requested: number[] = [];
     const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: refusedSockets([]),
-      timers: {
+      timers: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
           requested.push(ms);
           return setTimeout(fn, 0);
         },
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      },
+      }),
     });
     cleanups.push(() => m.closeCookTopConnection());
     m.initCookTopConnection(() => undefined);
@@ -641,7 +724,7 @@ describe('link state, back-off and reconnecting at once', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
       createSocket: wsFactory(sockets),
       // Waits never end by themselves: only reconnectNow can bring the link back.
-      timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
+      timers: withRealConnectDeadline({ setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined }),
     });
     cleanups.push(() => m.closeCookTopConnection());
     m.initCookTopConnection(() => undefined);
@@ -672,10 +755,10 @@ describe('link state, back-off and reconnecting at once', () => {
         sockets.push(s);
         return s;
       },
-      timers: {
+      timers: withRealConnectDeadline({
         setTimeout: (fn, ms) => (requested.push(ms), pending.push(fn)),
         clearTimeout: () => undefined,
-      },
+      }),
     });
     cleanups.push(() => m.closeCookTopConnection());
     m.initCookTopConnection(() => undefined);

@@ -63,6 +63,11 @@ export const RECONNECT_FIRST_BACKOFF_MS = 500;
 export const RECONNECT_MAX_BACKOFF_MS = 30_000;
 /** On the home network a cooktop that comes back is found within this. */
 export const RECONNECT_LOCAL_MAX_BACKOFF_MS = 5_000;
+/**
+ * A handshake still under way after this is given up and counts as a failed try: a cooktop that left
+ * the network can leave a connect hanging for minutes, with "Retry now" waiting on it.
+ */
+export const CONNECT_TIMEOUT_MS = 6_000;
 const ENDING_OVER = new Set<WsEvent | undefined>([WsEvent.start, WsEvent.complete, WsEvent.cancelled]);
 
 /** How long an ended session's late running reports are ignored when the cooktop never confirms. */
@@ -119,6 +124,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   private readonly _left = new Map<number, string>();
   private _socket: WebSocketLike | undefined;
   private _retryTimer: unknown;
+  private _connectTimer: unknown;
   // Closes since the last successful open; drives the back-off.
   private _failures = 0;
   // A lost connection has been announced; stay quiet until the next open.
@@ -318,7 +324,14 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     }
     this._socket = socket;
     this._socketUrl = url;
+    this._connectTimer = this._timers.setTimeout(() => {
+      this._connectTimer = undefined;
+      if (this._socket !== socket || socket.readyState !== CONNECTING) return;
+      this._dropSocket();
+      this._lost();
+    }, CONNECT_TIMEOUT_MS);
     socket.onopen = () => {
+      this._cancelConnectTimer();
       this._failures = 0;
       this._lossAnnounced = false;
       this._log('onOpen---httpStatus:101  httpStatusMessage:Switching Protocols');
@@ -330,6 +343,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     socket.onerror = (event) => this._announceError(event);
     socket.onclose = () => {
       if (this._socket !== socket) return;
+      this._cancelConnectTimer();
       this._socket = undefined;
       this._lost();
     };
@@ -390,8 +404,16 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     }
   }
 
+  private _cancelConnectTimer(): void {
+    if (this._connectTimer !== undefined) {
+      this._timers.clearTimeout(this._connectTimer);
+      this._connectTimer = undefined;
+    }
+  }
+
   // Detach first so the old socket's late events reach nobody.
   private _dropSocket(): void {
+    this._cancelConnectTimer();
     const old = this._socket;
     if (old === undefined) return;
     this._socket = undefined;
