@@ -158,11 +158,14 @@ test('back after a lost link, a step the cooktop no longer runs is offered for r
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 3);
   await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
+  const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(banner(page)).toBeVisible();
   // The cook switches the zone off at the cooktop while the phone cannot hear it.
   await sim.switchZoneOff(1);
   expect((await sim.state()).zones[1]!.mode).toBe('off');
+  // The tap below must not race the app's own next try (it would take the button away).
+  await justAfterRefusedTry(refused);
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
   await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
@@ -187,8 +190,10 @@ test('while the zone keeps running through an outage, nothing is offered', async
   test.slow();
   await cookOnPan(page, sim, 3);
   await pressNextTo(page, 3);
+  const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(banner(page)).toBeVisible();
+  await justAfterRefusedTry(refused);
   await sim.setCooktopOffline(false);
   await banner(page).getByRole('button', { name: 'Retry now' }).click();
   await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
