@@ -9,7 +9,7 @@
 //     ...
 //     expect((await sim.commands()).at(-1)?.kind).toBe('recipeStep');
 //   });
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/index';
 import type { Fault } from '../simulator/backend/backend';
 import type { ZoneSnapshot } from '../simulator/cooktop/model';
@@ -281,11 +281,8 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
-/**
- * Counts the live link's tries that the cooktop refused while off the network (the browser logs each
- * refused handshake). Start it before the cooktop goes away.
- */
-export function countRefusedLinkTries(page: Page): () => number {
+/** Counts the live link's tries that the cooktop refused while off the network (the browser logs each). */
+function countRefusedLinkTries(page: Page): () => number {
   let refused = 0;
   page.on('console', (m) => {
     if (m.text().includes('Unexpected response code: 503')) refused++;
@@ -294,13 +291,21 @@ export function countRefusedLinkTries(page: Page): () => number {
 }
 
 /**
- * Waits until the app has been refused at least `atLeast` times and has just been refused once more:
- * its own next try is then its longest wait away, so a tap on "Retry now" made now cannot race it.
+ * The cooktop leaves the network, and once the app has been refused a few times it comes back and
+ * the cook taps "Retry now" on `banner`. `whileAway` runs once the banner shows. The cooktop comes back
+ * just after a refused try, with the app's own next one its longest wait away, so the tap cannot race
+ * it (an automatic reconnect would take the button away mid-tap).
  */
-export async function justAfterRefusedTry(refused: () => number, atLeast = 4): Promise<void> {
-  await expect.poll(refused, { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(atLeast);
+export async function outageThenRetryNow(page: Page, sim: SimClient, banner: Locator, whileAway?: () => Promise<void>): Promise<void> {
+  const refused = countRefusedLinkTries(page);
+  await sim.setCooktopOffline(true);
+  await expect(banner).toContainText('Reconnecting to the cooktop…');
+  await whileAway?.();
+  await expect.poll(refused, { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(4);
   const seen = refused();
   await expect.poll(refused, { timeout: 15_000, intervals: [50] }).toBeGreaterThan(seen);
+  await sim.setCooktopOffline(false);
+  await banner.getByRole('button', { name: 'Retry now' }).click();
 }
 
 /** A finger from the screen's left edge to beyond its middle, level with the page title (iOS swipe back). */

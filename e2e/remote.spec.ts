@@ -2,7 +2,7 @@
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { test, expect, gotoApp, countRefusedLinkTries, justAfterRefusedTry, type SimClient, type Zone } from './fixtures';
+import { test, expect, gotoApp, outageThenRetryNow, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const SHOTS = process.env.REMOTE_SHOTS ?? '/tmp/remote-shots';
@@ -503,18 +503,13 @@ test('a lost link shows the banner on the remote control too; "Retry now" brings
   await openRemote(page, sim);
   const banner = screen(page).getByTestId('link-banner');
   await expect(banner).toHaveCount(0);
-  const refused = countRefusedLinkTries(page);
-  await sim.setCooktopOffline(true);
-  await expect(banner).toContainText('Reconnecting to the cooktop…');
-  // The zones stay where the cook left them, under the banner.
-  const bar = await banner.boundingBox();
-  const grid = await screen(page).locator('.remote-control__grid').boundingBox();
-  expect(grid!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
-  await shot(page, 'link-banner', test.info().project.name);
-  // The app's own next try must not win the race with the tap (it would take the button away).
-  await justAfterRefusedTry(refused);
-  await sim.setCooktopOffline(false);
-  await banner.getByRole('button', { name: 'Retry now' }).click();
+  await outageThenRetryNow(page, sim, banner, async () => {
+    // The zones stay where the cook left them, under the banner.
+    const bar = await banner.boundingBox();
+    const grid = await screen(page).locator('.remote-control__grid').boundingBox();
+    expect(grid!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    await shot(page, 'link-banner', test.info().project.name);
+  });
   await expect(banner).toHaveCount(0, { timeout: 2500 });
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
   // The link is live again: the power button reaches the cooktop.

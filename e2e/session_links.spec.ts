@@ -2,7 +2,7 @@
 // cooktop after a session ended, the link lost and back, double taps, a sheet closed without a zone,
 // a zone already cooking, servings carried from the detail, zone numbers, slow and failing reads.
 import type { Page } from '@playwright/test';
-import { test as base, expect, gotoApp, countRefusedLinkTries, justAfterRefusedTry, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
+import { test as base, expect, gotoApp, outageThenRetryNow, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Every toast the app shows, in order, counted once each.
@@ -141,13 +141,7 @@ test('a lost link shows a banner with "Retry now"; back within seconds once the 
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 
   // Again, and this time "Retry now" brings it back at once.
-  const refused = countRefusedLinkTries(page);
-  await sim.setCooktopOffline(true);
-  await expect(banner(page)).toBeVisible();
-  // Just after a refused try (they come 5 s apart by now), so the tap is what brings the link back.
-  await justAfterRefusedTry(refused);
-  await sim.setCooktopOffline(false);
-  await banner(page).getByRole('button', { name: 'Retry now' }).click();
+  await outageThenRetryNow(page, sim, banner(page));
   // Sooner than the next try would come by itself (3 s and more away by now).
   await expect(banner(page)).toHaveCount(0, { timeout: 2500 });
   await expect(session(page)).toBeVisible();
@@ -158,16 +152,11 @@ test('back after a lost link, a step the cooktop no longer runs is offered for r
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 3);
   await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
-  const refused = countRefusedLinkTries(page);
-  await sim.setCooktopOffline(true);
-  await expect(banner(page)).toBeVisible();
   // The cook switches the zone off at the cooktop while the phone cannot hear it.
-  await sim.switchZoneOff(1);
-  expect((await sim.state()).zones[1]!.mode).toBe('off');
-  // The tap below must not race the app's own next try (it would take the button away).
-  await justAfterRefusedTry(refused);
-  await sim.setCooktopOffline(false);
-  await banner(page).getByRole('button', { name: 'Retry now' }).click();
+  await outageThenRetryNow(page, sim, banner(page), async () => {
+    await sim.switchZoneOff(1);
+    expect((await sim.state()).zones[1]!.mode).toBe('off');
+  });
   await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
   const mark = await lastSeq(sim);
   const offer = page.getByRole('alert').filter({ hasText: 'The cooktop is not running this step.' });
@@ -190,12 +179,7 @@ test('while the zone keeps running through an outage, nothing is offered', async
   test.slow();
   await cookOnPan(page, sim, 3);
   await pressNextTo(page, 3);
-  const refused = countRefusedLinkTries(page);
-  await sim.setCooktopOffline(true);
-  await expect(banner(page)).toBeVisible();
-  await justAfterRefusedTry(refused);
-  await sim.setCooktopOffline(false);
-  await banner(page).getByRole('button', { name: 'Retry now' }).click();
+  await outageThenRetryNow(page, sim, banner(page));
   await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
   await page.waitForTimeout(6000);
   await expect(page.getByText('The cooktop is not running this step.')).toHaveCount(0);
@@ -373,15 +357,9 @@ test('toasts stay readable: above an open pairing sheet, and clear of the title 
 test('the recipes tab shows the lost link too, and "Retry now" brings it back once the cooktop is there', async ({ page, sim }) => {
   await openHome(page, sim);
   await expect(homeBanner(page)).toHaveCount(0);
-  const refused = countRefusedLinkTries(page);
-  await sim.setCooktopOffline(true);
-  await expect(homeBanner(page)).toBeVisible();
-  await expect(homeBanner(page)).toContainText('Reconnecting to the cooktop…');
-  await page.screenshot({ path: test.info().outputPath('home-link-banner.png') });
-  // Just after a refused try, with the app's next one its longest wait away: the tap brings the link back.
-  await justAfterRefusedTry(refused);
-  await sim.setCooktopOffline(false);
-  await homeBanner(page).getByRole('button', { name: 'Retry now' }).click();
+  await outageThenRetryNow(page, sim, homeBanner(page), () =>
+    page.screenshot({ path: test.info().outputPath('home-link-banner.png') }).then(() => undefined),
+  );
   await expect(homeBanner(page)).toHaveCount(0, { timeout: 2500 });
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 });
