@@ -22,7 +22,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
 
 const BRAND_AMBER = '#eeb111';
 const WHITE = '#ffffff';
@@ -163,20 +163,6 @@ async function signIn(page: Page, sim: SimClient, scan: Scan) {
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
-/** The cook puts the cooktop into setup mode on its control page; returns the code on its display. */
-async function setupMode(page: Page, sim: SimClient): Promise<string> {
-  const panel = await page.context().newPage();
-  try {
-    await panel.goto(sim.panelUrl);
-    await panel.getByRole('button', { name: 'Setup mode' }).click();
-    const code = panel.getByTestId('setup-code');
-    await expect(code).toHaveText(/^\d{6}$/);
-    return (await code.textContent()) ?? '';
-  } finally {
-    await panel.close();
-  }
-}
-
 // The first featured recipe: cookware choice, preheat, a step without a timer, a timed simmer, finish.
 async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
   await signIn(page, sim, scan);
@@ -301,7 +287,7 @@ async function calibration(page: Page, sim: SimClient, scan: Scan) {
 async function setupSheet(page: Page, sim: SimClient, scan: Scan) {
   await sim.call('ble/config', { stayConnecting: true });
   await signIn(page, sim, async () => {});
-  const code = await setupMode(page, sim);
+  const code = await enterSetupMode(page, sim);
   const sheet = page.getByTestId('avatar-sheet');
   const title = sheet.locator('.prov-page').last().locator('.prov-navbar-title');
   await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
@@ -366,7 +352,7 @@ async function setupSheet(page: Page, sim: SimClient, scan: Scan) {
 async function developerPanel(page: Page, sim: SimClient, scan: Scan) {
   await sim.call('ble/config', { stayConnecting: true });
   await signIn(page, sim, async () => {});
-  const code = await setupMode(page, sim);
+  const code = await enterSetupMode(page, sim);
   await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
   await expect(page.getByTestId('avatar-sheet')).toHaveCount(0);

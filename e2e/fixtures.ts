@@ -308,6 +308,21 @@ export async function outageThenRetryNow(page: Page, sim: SimClient, banner: Loc
   await banner.getByRole('button', { name: 'Retry now' }).click();
 }
 
+/** The cook puts the cooktop into setup mode on its control page and reads the code on its display. */
+export async function enterSetupMode(page: Page, sim: SimClient): Promise<string> {
+  const panel = await page.context().newPage();
+  try {
+    await panel.goto(sim.panelUrl);
+    const code = panel.getByTestId('setup-code');
+    await expect(code).toHaveText('------');
+    await panel.getByRole('button', { name: 'Setup mode' }).click();
+    await expect(code).toHaveText(/^\d{6}$/);
+    return (await code.textContent()) ?? '';
+  } finally {
+    await panel.close();
+  }
+}
+
 /** A finger from the screen's left edge to beyond its middle, level with the page title (iOS swipe back). */
 export async function edgeSwipe(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!;

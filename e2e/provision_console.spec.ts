@@ -1,26 +1,12 @@
 // The developer panel's provisioning console against the simulator's radio bridge: scan, tap the
 // cooktop, the code and network dialogs, "Sending Config..." and the outcome dialog.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
 
 /** Back from the tabs to the sign-in screen's developer panel with the system back (history back). */
 async function developerPanel(page: Page) {
   await page.goBack();
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
-}
-
-
-async function setupMode(page: Page, sim: SimClient): Promise<string> {
-  const panel = await page.context().newPage();
-  try {
-    await panel.goto(sim.panelUrl);
-    await panel.getByRole('button', { name: 'Setup mode' }).click();
-    const code = panel.getByTestId('setup-code');
-    await expect(code).toHaveText(/^\d{6}$/);
-    return (await code.textContent()) ?? '';
-  } finally {
-    await panel.close();
-  }
 }
 
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
@@ -30,7 +16,7 @@ async function throughDialogs(page: Page, sim: SimClient, ssid: string, password
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  const code = await setupMode(page, sim);
+  const code = await enterSetupMode(page, sim);
   // The home screen announces the cooktop; this cook wants the console and waves the sheet away.
   await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });

@@ -1,7 +1,7 @@
 // Setting up a cooktop from the app, against the simulator's radio bridge: the home screen's
 // announcement, the settings tab's list of devices, the code, the network and the outcome.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
 
 const sheet = (page: Page) => page.getByTestId('avatar-sheet');
 /** The page on top of the sheet's stack (the last one in it). */
@@ -23,23 +23,6 @@ async function signIn(page: Page, sim: SimClient) {
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
-
-/**
- * The cook puts the cooktop into setup mode on its control page and reads the code on its display.
- */
-async function setupMode(page: Page, sim: SimClient): Promise<string> {
-  const panel = await page.context().newPage();
-  try {
-    await panel.goto(sim.panelUrl);
-    const code = panel.getByTestId('setup-code');
-    await expect(code).toHaveText('------');
-    await panel.getByRole('button', { name: 'Setup mode' }).click();
-    await expect(code).toHaveText(/^\d{6}$/);
-    return (await code.textContent()) ?? '';
-  } finally {
-    await panel.close();
-  }
 }
 
 async function typeCode(page: Page, code: string) {
@@ -67,7 +50,7 @@ async function enterNetwork(page: Page, ssid: string, password: string) {
 /** Signed in, the home announcement dismissed, the settings tab's list open with the cooktop in it. */
 async function openList(page: Page, sim: SimClient) {
   await signIn(page, sim);
-  const code = await setupMode(page, sim);
+  const code = await enterSetupMode(page, sim);
   // The home screen hears the cooktop and announces it; the cook waves it away.
   await expect(openSheets(page)).toHaveCount(1);
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } }); // above the sheet
@@ -152,7 +135,7 @@ test('the home screen announces a "PROV" cooktop once; dismissed, it does not co
   await signIn(page, sim);
   await page.waitForTimeout(300);
   await expect(sheet(page)).toHaveCount(0); // not in setup mode: nothing to announce
-  await setupMode(page, sim);
+  await enterSetupMode(page, sim);
   await expect(openSheets(page)).toHaveCount(1);
   await expect(sheetTitle(page)).toHaveText('Cooktop');
   await expect(sheet(page).getByText((await radio(sim)).panel.name)).toBeVisible();
@@ -176,7 +159,7 @@ test('the home screen announces a "PROV" cooktop once; dismissed, it does not co
 test('a name with "prov" in lower case is not announced, yet shows in the settings list', async ({ page, sim }) => {
   await configureRadio(sim, { name: 'cooktop-prov-7' });
   await signIn(page, sim);
-  await setupMode(page, sim);
+  await enterSetupMode(page, sim);
   await page.waitForTimeout(300);
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
