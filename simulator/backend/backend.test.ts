@@ -136,6 +136,14 @@ describe('catalog and recipe detail', () => {
     try {
       const list = await get();
       expect(list).toHaveLength(2000);
+      // It is sent in pieces with its length declared; a reader that leaves after the first piece
+      // stops the writing, and the next read is whole.
+      const res = await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } });
+      expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(JSON.stringify(list)));
+      const reader = res.body!.getReader();
+      expect((await reader.read()).value!.length).toBeLessThan(Buffer.byteLength(JSON.stringify(list)));
+      await reader.cancel();
+      expect(await get()).toEqual(list);
       const detail = (await (await fetch(`${s.apiBase}recipe/detail/${list[1999]._id}`, { headers: { 'access-token': token } })).json()) as { data: unknown };
       expect(detail.data).toEqual(list[1999]);
       await expect(sim(s, 'catalog', { size: 1e9 })).rejects.toThrow(/400/);

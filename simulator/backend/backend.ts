@@ -32,21 +32,42 @@ export interface Fault {
 }
 
 /** Sends what `res.end` is given in pieces, `ms` apart, as over a slow link. */
+/** Replies whose bodies go out slowly: pieces of `bytes`, `ms` apart (a fault a test asked for). */
+const paced = new WeakMap<ServerResponse, { ms: number; bytes: number }>();
+
 function pace(res: ServerResponse, ms: number, bytes: number): void {
+  paced.set(res, { ms, bytes });
   const end = res.end.bind(res);
   res.end = ((chunk?: unknown) => {
+    res.end = end;
     const body = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.isBuffer(chunk) ? chunk : Buffer.alloc(0);
-    let at = 0;
-    const next = () => {
-      if (res.destroyed) return;
-      if (at >= body.length) return void end();
-      res.write(body.subarray(at, at + bytes));
-      at += bytes;
-      setTimeout(next, ms);
-    };
-    next();
+    void writeInPieces(res, body);
     return res;
   }) as ServerResponse['end'];
+}
+
+/**
+ * Writes `body` in pieces, each once the socket has taken the one before, so the first bytes go
+ * out at once as a real server's would; a paced reply waits its interval between pieces.
+ */
+async function writeInPieces(res: ServerResponse, body: Buffer): Promise<void> {
+  const pacing = paced.get(res);
+  const piece = pacing?.bytes ?? 64 * 1024;
+  for (let at = 0; at < body.length && !res.destroyed; at += piece) {
+    const taken = res.write(body.subarray(at, at + piece));
+    if (pacing) await sleep(pacing.ms);
+    else if (!taken)
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+  }
+  if (!res.destroyed) res.end();
 }
 
 export interface BackendOptions {
@@ -104,7 +125,7 @@ export class Backend {
   lookups = new Map<string, string | null>();
   faults: Fault[] = [];
   catalogSize: number;
-  private cached: { base: string; size: number; recipes: RecipeJson[]; text: string } | null = null;
+  private cached: { base: string; size: number; recipes: RecipeJson[]; body: Buffer } | null = null;
 
   constructor(private readonly opts: BackendOptions) {
     this.catalogSize = opts.catalogSize ?? DEMO_CATALOG_SIZE;
@@ -180,10 +201,15 @@ export class Backend {
     if (path === 'recipe/userRecipes') {
       this.method(req, 'GET');
       this.requireAuth(req, path);
-      // A large generated catalog is written once, not on every request.
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(this.catalogEntry(req).text);
-      return;
+      // A large generated catalog is encoded once, not on every request, and goes out as it is
+      // written, as a real server's would.
+      const { body } = this.catalogEntry(req);
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Length': body.length,
+      });
+      return writeInPieces(res, body);
     }
     if (path.startsWith('recipe/detail/')) {
       this.method(req, 'GET');
@@ -282,11 +308,11 @@ export class Backend {
     return this.catalogEntry(req).recipes;
   }
 
-  private catalogEntry(req: IncomingMessage): { recipes: RecipeJson[]; text: string } {
+  private catalogEntry(req: IncomingMessage): { recipes: RecipeJson[]; body: Buffer } {
     const base = `${this.opts.publicBase(req)}media/`;
     if (this.cached?.base !== base || this.cached.size !== this.catalogSize) {
       const recipes = buildCatalog(base, this.catalogSize);
-      this.cached = { base, size: this.catalogSize, recipes, text: JSON.stringify(recipes) };
+      this.cached = { base, size: this.catalogSize, recipes, body: Buffer.from(JSON.stringify(recipes)) };
     }
     return this.cached;
   }

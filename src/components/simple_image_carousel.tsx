@@ -3,9 +3,7 @@
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Virtual } from 'swiper/modules';
 import 'swiper/css';
-import 'swiper/css/virtual';
 import type { Recipe } from '../models/Recipe';
 import { useAfterFirstFrame } from '../utilities/useAfterFirstFrame';
 import './simple_image_carousel.css';
@@ -33,6 +31,19 @@ export function dotWindow(shown: number, pages: number, max = MAX_DOTS): { from:
   return { from, to: from + max };
 }
 export const DETAIL_HEIGHT = 211;
+/** Slides a long catalog keeps in the swiper: the page on show and two either side. */
+export const WINDOW_SLOTS = 5;
+
+/** Signed number of pages from slot `from` to slot `to` on a ring of `slots`, the short way round. */
+export function slotStep(from: number, to: number, slots = WINDOW_SLOTS): number {
+  const half = Math.floor(slots / 2);
+  return ((((to - from + half) % slots) + slots) % slots) - half;
+}
+
+/** The page that slot `slot` shows while slot `shownSlot` shows page `shown` of `pages`. */
+export function slotPage(slot: number, shownSlot: number, shown: number, pages: number, slots = WINDOW_SLOTS): number {
+  return (((shown + slotStep(shownSlot, slot, slots)) % pages) + pages) % pages;
+}
 
 /** f(i, item) for each index i of the list, in order. */
 export function map<T, R>(list: readonly T[], f: (index: number, item: T) => R): R[] {
@@ -104,25 +115,17 @@ interface PagesProps {
   pages: readonly (string | undefined)[];
   recipes: readonly Recipe[] | undefined;
   onOpen: ((recipe: Recipe) => void) | undefined;
-  virtual: boolean;
   startAt: number;
   height: number;
   onShown: (index: number) => void;
 }
 
-/**
- * The swiper and its slides. Kept apart from the dots, so turning a page redraws only the dots,
- * not a slide list as long as the catalog.
- */
-const CarouselPages = memo(function CarouselPages({
-  pages,
-  recipes,
-  onOpen,
-  virtual,
-  startAt,
-  height,
-  onShown,
-}: PagesProps) {
+function swiperSettings(height: number, loop: boolean, initialSlide: number) {
+  return { slidesPerView: 1, initialSlide, loop, direction: 'horizontal' as const, style: { height } };
+}
+
+/** A short list: one slide per page. */
+const AllPages = memo(function AllPages({ pages, recipes, onOpen, startAt, height, onShown }: PagesProps) {
   const featured = recipes !== undefined;
   const swiper = useRef<SwiperInstance | null>(null);
   const shown = useRef(startAt);
@@ -136,23 +139,15 @@ const CarouselPages = memo(function CarouselPages({
   const slides = useMemo(
     () =>
       map(pages, (i, url) => (
-        <SwiperSlide key={i} virtualIndex={virtual ? i : undefined} data-index={i}>
+        <SwiperSlide key={i} data-index={i}>
           <CarouselPage url={url} recipe={recipes?.[i]} featured={featured} onOpen={onOpen} />
         </SwiperSlide>
       )),
-    [pages, recipes, featured, onOpen, virtual],
+    [pages, recipes, featured, onOpen],
   );
   return (
     <Swiper
-      // A long catalog keeps only the slides near the one on show in the page.
-      key={virtual ? 'virtual' : 'all'}
-      modules={virtual ? [Virtual] : []}
-      virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
-      slidesPerView={1}
-      initialSlide={startAt}
-      loop={pages.length > 1}
-      direction="horizontal"
-      style={{ height }}
+      {...swiperSettings(height, pages.length > 1, startAt)}
       onSwiper={(s) => (swiper.current = s)}
       onSlideChange={(s) => {
         shown.current = s.realIndex;
@@ -164,11 +159,47 @@ const CarouselPages = memo(function CarouselPages({
   );
 });
 
+/**
+ * A long catalog: a ring of `WINDOW_SLOTS` slides whose pages follow the one on show, so the
+ * swiper's work stays the same for 13 recipes or 10,000, and a growing catalog never touches it.
+ * The slides either side of the one on show keep their pages while it changes; only the slides
+ * out of sight are given new ones.
+ */
+const WindowedPages = memo(function WindowedPages({ pages, recipes, onOpen, startAt, height, onShown }: PagesProps) {
+  const featured = recipes !== undefined;
+  const [at, setAt] = useState({ slot: 0, page: startAt });
+  const atNow = useRef(at);
+  const count = useRef(pages.length);
+  count.current = pages.length;
+  const slides: ReactNode[] = [];
+  for (let slot = 0; slot < WINDOW_SLOTS; slot++) {
+    const i = slotPage(slot, at.slot, at.page, pages.length);
+    slides.push(
+      <SwiperSlide key={slot} data-index={i}>
+        <CarouselPage url={pages[i]} recipe={recipes?.[i]} featured={featured} onOpen={onOpen} />
+      </SwiperSlide>,
+    );
+  }
+  return (
+    <Swiper
+      {...swiperSettings(height, true, 0)}
+      onSlideChange={(s) => {
+        const was = atNow.current;
+        const next = { slot: s.realIndex, page: slotPage(s.realIndex, was.slot, was.page, count.current) };
+        atNow.current = next;
+        setAt(next);
+        onShown(next.page);
+      }}
+    >
+      {slides}
+    </Swiper>
+  );
+});
+
 export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
   const [index, setIndex] = useState(0);
-  // Once long, always long: a catalog that grows while it arrives keeps its swiper, and its page.
-  const [grown, setGrown] = useState(false);
-  const [startAt, setStartAt] = useState(0);
+  // A catalog that grows past the short list while it arrives gets a new swiper, on the same page.
+  const [layout, setLayout] = useState({ windowed: false, startAt: 0 });
   const featured = props.featured === true;
   // The swiper measures itself as it starts, which lays out the whole new screen at once: on the
   // home screen it starts after the first frame, apart from the work of drawing the screen.
@@ -194,11 +225,9 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
 
   const shown = Math.min(index, pages.length - 1);
   const dotRange = dotWindow(shown, pages.length);
-  const virtual = grown || pages.length > MAX_DOTS;
-  if (virtual && !grown) {
-    setGrown(true);
-    setStartAt(shown);
-  }
+  const windowed = pages.length > MAX_DOTS;
+  if (windowed !== layout.windowed) setLayout({ windowed, startAt: shown });
+  const Pages = windowed ? WindowedPages : AllPages;
   const dots: number[] = [];
   for (let i = dotRange.from; i < dotRange.to; i++) dots.push(i);
 
@@ -210,12 +239,11 @@ export function SimpleImageCarousel(props: SimpleImageCarouselProps) {
       data-pages={pages.length}
     >
       {swiperDue ? (
-        <CarouselPages
+        <Pages
           pages={pages}
           recipes={recipes}
           onOpen={props.featured === true ? props.onOpen : undefined}
-          virtual={virtual}
-          startAt={startAt}
+          startAt={layout.startAt}
           height={height}
           onShown={setIndex}
         />
