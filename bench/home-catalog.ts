@@ -110,6 +110,10 @@ try {
       swipeOk: runs.every((x) => x.swipeOk),
     };
     results.set(size, r);
+    const each = (f: (x: Run) => number) => runs.map((x) => f(x).toFixed(0)).join(' / ');
+    console.log(
+      `${String(size).padStart(6)} recipes, each run: first render ${each((x) => x.firstRenderMs)} ms, longest task ${each((x) => x.longestTaskMs)} ms`,
+    );
     console.log(
       `${String(size).padStart(6)} recipes: first render ${r.firstRenderMs.toFixed(0).padStart(5)} ms, longest task ${r.longestTaskMs.toFixed(0).padStart(4)} ms, ${String(r.elements).padStart(5)} elements, swipe ${r.swipeOk ? 'ok' : 'FAILED'}  (median of ${RUNS})`,
     );

@@ -405,6 +405,48 @@ async function developerPanel(page: Page, sim: SimClient, scan: Scan) {
   await expect(alert).toHaveCount(0);
 }
 
+/** Setting up with a password the home network refuses: the sheet's failure page, then the console's. */
+async function setupFailures(page: Page, sim: SimClient, scan: Scan) {
+  await sim.call('ble/config', { connectingPolls: 0 });
+  await signIn(page, sim, async () => {});
+  const code = await enterSetupMode(page, sim);
+  const sheet = page.getByTestId('avatar-sheet');
+  const title = sheet.locator('.prov-page').last().locator('.prov-navbar-title');
+  await expect(title).toHaveText('Cooktop');
+  await sheet.getByRole('button', { name: 'Start Setup' }).click();
+  const pad = sheet.getByRole('group', { name: 'Number pad' });
+  for (const d of code) await pad.getByRole('button', { name: d, exact: true }).click();
+  await pad.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet.getByText('Enter your Wi-Fi credentials')).toBeVisible();
+  await sheet.getByPlaceholder('SSID').fill('HomeNet');
+  await sheet.getByPlaceholder('SSID').press('Enter');
+  await sheet.getByPlaceholder('Password').fill('wrong horse');
+  await sheet.getByPlaceholder('Password').press('Enter');
+  await expect(title).toHaveText('Connection Failed', { timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: 'Connection Failed' })).toBeVisible();
+  await scan('setup: connection failed');
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The same refusal through the developer panel's console.
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await page.getByRole('button', { name: 'Start scanning' }).click();
+  const name = (await sim.call<{ panel: { name: string } }>('ble/state')).panel.name;
+  await page.getByRole('list', { name: 'Devices' }).getByRole('button', { name }).click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert.locator('.alert-title')).toHaveText('Device Verification');
+  await alert.getByPlaceholder('code').fill(code);
+  await alert.getByRole('button', { name: 'Submit' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi crendentials');
+  await alert.getByPlaceholder('SSID').fill('HomeNet');
+  await alert.getByPlaceholder('password').fill('wrong horse');
+  await alert.getByRole('button', { name: 'Submit' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', { timeout: 20_000 });
+  await scan('console: failure dialog');
+}
+
 async function unreachable(page: Page, sim: SimClient, scan: Scan) {
   await signIn(page, sim, async () => {});
   // The next start finds the backend out of reach.
@@ -460,6 +502,7 @@ const WALKS: Array<[string, (page: Page, sim: SimClient, scan: Scan) => Promise<
   ['calibration', calibration],
   ['setup sheet', setupSheet],
   ['developer panel and provisioning console', developerPanel],
+  ['setup refused by the home network', setupFailures],
   ['backend unreachable', unreachable],
   ['when things go wrong', trouble],
 ];

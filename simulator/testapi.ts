@@ -224,6 +224,8 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         const n = post.size;
         if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_CATALOG_SIZE) throw new HttpError(400, `"size" must be a whole number 0..${MAX_CATALOG_SIZE}`);
         d.backend.catalogSize = n;
+        // Made now, so the first read of a large one is not slower than the reads after it.
+        d.backend.catalog(req);
         d.journal.log(`catalog of ${n} recipes`);
         return sendJson(res, 200, { size: n });
       }

@@ -179,6 +179,39 @@ describe('Recipes store with a reply that takes a while', () => {
     for (const s of seen) expect(s.names).toEqual(names.slice(0, s.names.length));
   });
 
+  it('the first recipes have the page to themselves until it has drawn twice; a page with no frames waits no longer than a moment', async () => {
+    const frames: Array<() => void> = [];
+    const g = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    g.requestAnimationFrame = (fn: () => void) => frames.push(fn);
+    g.cancelAnimationFrame = () => undefined;
+    try {
+      const reply = serveInTwoParts(names, 3);
+      const store = Recipes.getRecipes(backend.baseUrl);
+      const seen = watch(store);
+      const done = store.fetchRecipes();
+      await until(() => seen.some((s) => s.names.length >= 3), 'the first recipes');
+      reply.release();
+      await new Promise((r) => setTimeout(r, 60));
+      expect(store.recipes.map((r) => r.name)).toEqual(['R1', 'R2', 'R3']);
+      frames.shift()!();
+      frames.shift()!();
+      await done;
+      expect(seen.at(-1)).toEqual({ loading: false, names, error: undefined });
+
+      // No frame ever comes (a page in the background): the rest follows all the same.
+      const again = serveInTwoParts(names, 3);
+      const hidden = Recipes.getRecipes(backend.baseUrl);
+      const finished = hidden.fetchRecipes();
+      await until(() => hidden.recipes.length >= 3, 'the first recipes');
+      again.release();
+      await finished;
+      expect(hidden.recipes.map((r) => r.name)).toEqual(names);
+    } finally {
+      delete g.requestAnimationFrame;
+      delete g.cancelAnimationFrame;
+    }
+  });
+
   it('a kept catalog stays on show until the fresh reply is complete', async () => {
     const storage = new MemoryStorage();
     storage.setItem(`catalog:${backend.baseUrl}`, JSON.stringify([recipeJson({ name: 'Kept' })]));

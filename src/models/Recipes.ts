@@ -46,6 +46,25 @@ export interface CatalogCache {
  */
 export const CATALOG_KEEP_LIMIT = 2 * 1024 * 1024;
 
+/** How long the first recipes have the page to themselves, at most, when no frame comes (ms). */
+const FIRST_DRAW_MS = 250;
+
+/**
+ * Resolves after the page has drawn twice (what the first recipes start, and what that starts in
+ * turn), or after `FIRST_DRAW_MS` where frames do not come (a page in the background).
+ */
+function afterDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = systemClock.setTimeout(done, FIRST_DRAW_MS);
+    let frame = systemClock.requestFrame(() => (frame = systemClock.requestFrame(() => void nextTask().then(done))));
+    function done() {
+      systemClock.clearTimeout(timer);
+      systemClock.cancelFrame(frame);
+      resolve();
+    }
+  });
+}
+
 /** Main-thread time one decoding slice may take before the page gets a turn (ms). */
 const SLICE_MS = 6;
 /** While a long catalog arrives, listeners hear of new recipes at most this often (ms). */
@@ -180,10 +199,13 @@ export class Recipes extends Notifier<RecipesSnapshot> {
         }
       }
     };
+    // Once the first recipes are told, the screen that lists them is drawn before more are decoded.
+    let firstDraw: Promise<void> | undefined;
     /** Tells listeners of the recipes listed so far: at once the first time, then now and then. */
     const tell = (): void => {
       if (replacing || this.recipes.length === 0) return;
       if (toldAt !== undefined && systemClock.now() - toldAt < GROW_NOTIFY_MS) return;
+      if (toldAt === undefined) firstDraw = afterDraw();
       toldAt = systemClock.now();
       this.notify();
     };
@@ -191,7 +213,7 @@ export class Recipes extends Notifier<RecipesSnapshot> {
       (texts) => {
         if (bad) return;
         for (const text of texts) queue.push(text);
-        if (head === 0 && queue.length === texts.length) {
+        if (!firstDraw && head === 0 && queue.length === texts.length) {
           decodeSlice();
           tell();
         }
@@ -211,6 +233,11 @@ export class Recipes extends Notifier<RecipesSnapshot> {
           if (ended) break;
           await new Promise<void>((resolve) => (wake = resolve));
           wake = undefined;
+          continue;
+        }
+        if (firstDraw) {
+          await firstDraw;
+          firstDraw = undefined;
           continue;
         }
         // What did not fit in the slices of its batch, with a turn for the page between slices.
