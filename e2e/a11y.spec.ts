@@ -14,9 +14,9 @@
 // - calibration: overview, photo (fake camera), zone detection, add water, progress (running and
 //   finished), cookware list
 // - setup sheet: the home announcement, scanning list, cooktop, code with the number pad (and refused),
-//   Wi-Fi, connecting, connected
+//   Wi-Fi, connecting, connected, and "Connection Failed" after a refused password
 // - developer panel: "Extreme Control", the provisioning console (list, code dialog, Wi-Fi dialog,
-//   "Sending Config...", the outcome dialog)
+//   "Sending Config...", the outcome dialog, the failure dialog)
 // - when things go wrong: recipes refused ("Sign in again"), the sign-in failure on the developer panel,
 //   a wrong cooktop address in settings (the lost-link banner is scanned on the remote control)
 import AxeBuilder from '@axe-core/playwright';

@@ -89,6 +89,7 @@ test('from "Pair Cooktop" to "Cooktop Connected" and "Done"', async ({ page, sim
   await page.screenshot({ path: test.info().outputPath('connected.png') });
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await radio(sim)).connected).toBe(false);
   // The settings tab is back, usable.
   await expect(page.getByRole('button', { name: 'Pair Cooktop' })).toBeVisible();
 });
@@ -103,6 +104,15 @@ test('a wrong password ends in "Connection Failed"', async ({ page, sim }) => {
   expect((await radio(sim)).panel.status).toBe('failed to join HomeNet');
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  // The sheet let the cooktop go, so it advertises again and the cook can try once more.
+  await expect.poll(async () => (await radio(sim)).connected).toBe(false);
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  const name = (await radio(sim)).panel.name;
+  await sheet(page).getByRole('list', { name: 'Cooktops' }).getByRole('button', { name }).click();
+  await sheet(page).getByRole('button', { name: 'Start Setup' }).click();
+  await typeCode(page, code);
+  await enterNetwork(page, 'HomeNet', 'correct horse');
+  await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
 });
 
 test('a wrong code is refused and the link dropped; typed again, the right code goes through', async ({ page, sim }) => {

@@ -15,11 +15,17 @@ import { ScanningForCooktopState } from './ScanningForCooktopState';
 import { CooktopStartSetup } from './pages';
 import { FlowPage, FlowStack, useFlowNav } from './flow';
 
-export function ScanningForCooktop({ chosen }: { chosen?: Promise<BleScanResult> }) {
-  return <FlowStack root={() => <ScanningList chosen={chosen} />} />;
+interface ScanningProps {
+  chosen?: Promise<BleScanResult>;
+  /** A device was chosen from the list (its setup may connect to it). */
+  onOpen?: (device: BleDevice) => void;
 }
 
-function ScanningList({ chosen }: { chosen?: Promise<BleScanResult> }) {
+export function ScanningForCooktop({ chosen, onOpen }: ScanningProps) {
+  return <FlowStack root={() => <ScanningList chosen={chosen} onOpen={onOpen} />} />;
+}
+
+function ScanningList({ chosen, onOpen }: ScanningProps) {
   const { ble } = usePorts();
   const nav = useFlowNav();
   const sheet = useSheet();
@@ -32,6 +38,7 @@ function ScanningList({ chosen }: { chosen?: Promise<BleScanResult> }) {
   }, [state]);
 
   const open = (device: BleDevice) => {
+    onOpen?.(device);
     // "Done" at the end of the flow closes the whole sheet.
     const data = new ProvisioningData(device, new Map(), { pop: () => sheet.close() });
     void nav.push(() => <CooktopStartSetup provisioningData={data} />);

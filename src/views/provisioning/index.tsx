@@ -16,9 +16,19 @@ export function ProvisioningRouter({ first }: { first: PageBuilder }) {
   return <FlowStack root={first} />;
 }
 
+/**
+ * However the sheet closes (done, failed, dismissed), the cooktops its flow opened are let go: a
+ * cooktop held by the phone does not advertise, so the next try would not find it.
+ */
+async function letGoOnClose(ports: Ports, closed: Promise<unknown>, devices: ReadonlySet<BleDevice>): Promise<unknown> {
+  const result = await closed;
+  for (const device of devices) await ports.ble.disconnect(device.peripheral).catch(() => undefined);
+  return result;
+}
+
 /** The home screen heard a cooktop in setup mode: the sheet opens at its start page. */
 export function openCooktopSetup(ports: Ports, device: BleDevice): Promise<unknown> {
-  return showAvatarModalBottomSheet(
+  const closed = showAvatarModalBottomSheet(
     ports,
     (sheet) => {
       const data = new ProvisioningData(device, new Map(), { pop: () => sheet.close() });
@@ -27,9 +37,17 @@ export function openCooktopSetup(ports: Ports, device: BleDevice): Promise<unkno
     false,
     true,
   );
+  return letGoOnClose(ports, closed, new Set([device]));
 }
 
 /** "Pair Cooktop": the sheet with the devices heard; `chosen` is the browser chooser's pick, asked for in the tap. */
 export function openCooktopScan(ports: Ports, chosen?: Promise<BleScanResult>): Promise<unknown> {
-  return showAvatarModalBottomSheet(ports, () => <ScanningForCooktop chosen={chosen} />, false, true);
+  const opened = new Set<BleDevice>();
+  const closed = showAvatarModalBottomSheet(
+    ports,
+    () => <ScanningForCooktop chosen={chosen} onOpen={(device) => opened.add(device)} />,
+    false,
+    true,
+  );
+  return letGoOnClose(ports, closed, opened);
 }
