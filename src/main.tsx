@@ -10,6 +10,8 @@ import { SoundManager } from './utilities/SoundManager';
 import { whenIdle } from './utilities/idle';
 import { registerAppShellWorker } from './platform/offline';
 import { prefetchScreens, screens } from './screens';
+import { followPlatformContrast, platformContrast } from './platform/contrast';
+import { appWakeSignals } from './platform/lifecycle';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
   // Neither waits for the other.
   const configLoad = loadConfig('./config.json', earlyConfigRequest());
   void lockPortrait();
+  followPlatformContrast(platformContrast, appWakeSignals);
   try {
     const config = await configLoad;
     const ports = createPorts(config);

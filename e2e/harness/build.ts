@@ -12,6 +12,7 @@ const cacheRoot = join(repoRoot, 'node_modules', '.cache', 'e2e-harness');
 
 /** Harness folders of e2e/ and their page titles; a folder with its own index.html keeps it. */
 export const HARNESSES: Record<string, string> = {
+  contrast_harness: 'Contrast harness',
   cook_harness: 'Cooking session harness',
   stepcard_harness: 'Step card harness',
   webbluetooth_harness: 'Web Bluetooth setup harness',
