@@ -86,7 +86,11 @@ describe('SignInDemoState', () => {
   let opened: number;
   let logs: string[];
 
-  function make(platform = 'web', signInTimeoutMs?: number): SignInDemoState {
+  function make(
+    platform = 'web',
+    signInTimeoutMs?: number,
+    screens: Partial<Pick<ConstructorParameters<typeof SignInDemoState>[0], 'openMainScreen' | 'closeMainScreen'>> = {},
+  ): SignInDemoState {
     return new SignInDemoState({
       account,
       prefs,
@@ -102,6 +106,7 @@ describe('SignInDemoState', () => {
       },
       log: (line) => logs.push(line),
       signInTimeoutMs,
+      ...screens,
     });
   }
 
@@ -473,16 +478,7 @@ describe('SignInDemoState', () => {
       closed = 0;
       openedWith = [];
       tabsShown = false;
-      return new SignInDemoState({
-        account,
-        prefs,
-        toast,
-        networkType: network,
-        hostLookup: lookup,
-        backendBaseUrl: server.base,
-        defaultCooktopAddress: '192.168.4.1',
-        cooktopHostName: 'cooktop',
-        platform: 'web',
+      return make('web', undefined, {
         openMainScreen: async (opts) => {
           opened++;
           openedWith.push(opts);
@@ -494,7 +490,6 @@ describe('SignInDemoState', () => {
           tabsShown = false;
           closed++;
         },
-        log: (line) => logs.push(line),
       });
     }
 
