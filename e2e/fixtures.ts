@@ -14,6 +14,9 @@ import { startSimulator, type RunningSimulator } from '../simulator/index';
 import type { Fault } from '../simulator/backend/backend';
 import type { ZoneSnapshot } from '../simulator/cooktop/model';
 import type { CommandEntry, SentEntry } from '../simulator/journal';
+import { installTapGuard } from './tap';
+
+export { tap } from './tap';
 
 /** Zone position: 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right (the app's burner numbers). */
 export type Zone = 0 | 1 | 2 | 3;
@@ -237,6 +240,7 @@ export const test = base.extend<SimFixtures>({
   // No journey may leave an ID token, an access token, a Wi-Fi password or a setup code in the console
   // or in what the page stores.
   page: async ({ page }, provide) => {
+    installTapGuard(page);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await provide(page);

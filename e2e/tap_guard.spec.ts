@@ -1,0 +1,48 @@
+// The journeys' tap guard: a tap on a control that a toast, a backdrop or a sheet covers fails at once,
+// instead of waiting until the cover goes as Playwright's own click would.
+import { test, expect, tap } from './fixtures';
+
+const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 16px sans-serif }
+  button { position: absolute; left: 20px; top: 100px; width: 120px; height: 44px }
+  .cover { position: absolute; left: 0; top: 80px; width: 200px; height: 90px; background: #0008 }
+</style>
+<button id="go" onclick="document.title = 'tapped'"><span>+0:30</span></button>
+<div class="cover" id="toast" role="status">Setting Temperature to: 300°</div>
+<custom-host id="host"></custom-host>
+<script>
+  const host = document.getElementById('host');
+  host.attachShadow({ mode: 'open' }).innerHTML =
+    '<button style="position:absolute;left:20px;top:300px;width:120px;height:44px" onclick="document.title=\\'shadow\\'"><slot></slot></button>';
+  host.innerHTML = '<span>Start</span>';
+</script>`;
+
+test('a covered control fails the tap at once, naming what covers it', async ({ page }) => {
+  await page.setContent(PAGE);
+  const started = Date.now();
+  const err = await tap(page.locator('#go')).catch((e: Error) => e);
+  expect(err).toBeInstanceOf(Error);
+  expect(String(err)).toContain('Setting Temperature to: 300°');
+  // Plain clicks are guarded too, so every journey taps as a finger does.
+  const err2 = await page.getByRole('button', { name: '+0:30' }).click().catch((e: Error) => e);
+  expect(String(err2)).toContain('covers it');
+  expect(Date.now() - started).toBeLessThan(5_000);
+  expect(await page.title()).toBe('');
+});
+
+test('a cover that lets taps through, or is gone, lets the tap reach its control', async ({ page }) => {
+  await page.setContent(PAGE);
+  await page.locator('#toast').evaluate((el) => (el.style.pointerEvents = 'none'));
+  await tap(page.getByRole('button', { name: '+0:30' }));
+  await expect(page).toHaveTitle('tapped');
+});
+
+test('a control inside a shadow root, or its slotted label, counts as the target itself', async ({ page }) => {
+  await page.setContent(PAGE);
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page).toHaveTitle('shadow');
+  await page.evaluate(() => (document.title = ''));
+  await page.getByText('Start').click();
+  await expect(page).toHaveTitle('shadow');
+});
