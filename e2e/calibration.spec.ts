@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, edgeSwipe, gotoApp, type SimClient } from './fixtures';
-import { buildCatalog } from '../simulator/data/catalog';
+import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
 // right of it magenta. A crop of the top-left square holds the four colours and no magenta.
@@ -661,4 +661,27 @@ test('the photo screen lets the camera go while the app is in the background and
     .toBe(FRAME_W);
   await page$(page, 'picture-and-name').getByRole('button', { name: 'Take Picture' }).click();
   await expect(page$(page, 'zone-detection-page')).toBeVisible();
+});
+
+test('a recipe started at the cooktop on the calibrating zone does not finish the run on screen', async ({ page, sim }) => {
+  await photoFromSettings(page, sim);
+  await chooseZoneAndStart(page, /^Zone 3, bottom left/);
+  await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+
+  // The cook puts the phone away and starts a recipe on the same zone at the cooktop; its first step ends.
+  await setHidden(page, true);
+  await sim.placePan(2);
+  await sim.startRecipeOnCooktop(2, recipeId(1), 1);
+  await expect.poll(async () => (await sim.sent('recipe_running')).length).toBeGreaterThan(0);
+  await sim.advance(4000);
+  await expect.poll(async () => (await sim.sent('step_complete')).length).toBeGreaterThan(0);
+  // A pan placed on another zone after it: once its toast shows, the app has handled the step's end.
+  await sim.placePan(0);
+  await expect(page.getByText('Pan detected on burner 1')).toBeVisible();
+
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
+  await expect(progress(page).getByText('Success!')).toHaveCount(0);
+  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toHaveCount(0);
+  expect(await raised(page)).toEqual([]);
 });

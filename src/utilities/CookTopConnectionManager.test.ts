@@ -83,7 +83,6 @@ describe('incoming frames', () => {
     [2, 1],
     [0, 0],
     [3, 3],
-    [7, 7],
   ])('burner %i from the cooktop reaches the listener as %i', async (wire, app) => {
     const r = await rig();
     r.peer.send(frame({ id: wire }));
@@ -91,6 +90,20 @@ describe('incoming frames', () => {
     expect(r.got[0].id).toBe(app);
     expect(r.got[0].data.output.currentCookTemp).toBe(120);
     expect(r.got[0].data.recipe.steps[0].stepId).toBe('0');
+  });
+
+  it.each([
+    ['a zone the cooktop lacks', { id: 7 }],
+    ['the largest safe integer', { id: Number.MAX_SAFE_INTEGER }],
+    ['a negative zone', { id: -1 }],
+    ['no zone', { id: undefined }],
+    ['a null zone', { id: null }],
+  ])('a frame for %s reaches no screen; the next frame for a real zone does', async (_what, over) => {
+    const r = await rig();
+    r.peer.send(frame({ ...over, event: 'step_complete', topic: 'stray' }));
+    r.peer.send(frame({ id: 3, topic: 'real' }));
+    await until(() => r.got.length === 1, 'message');
+    expect(r.got.map((m) => m.topic)).toEqual(['real']);
   });
 
   it('prints "got msg" for each handled frame', async () => {
@@ -232,7 +245,9 @@ describe('pan detection', () => {
   ])('wire burner %d, panDetected %s: toasts %j', async (wire, detected, texts, flags) => {
     const r = await rig();
     r.peer.send(frame({ event: 'pandetect', id: wire }, { panDetected: detected }));
-    await until(() => r.got.length === 1);
+    // A real zone's frame after it: once that arrives, the first has been handled.
+    r.peer.send(frame({ event: 'running', id: 0, topic: 'after' }));
+    await until(() => r.got.some((m) => m.topic === 'after'));
     expect(r.toast.shown).toEqual(texts);
     expect(Global().panDetections).toEqual(flags);
   });
@@ -266,7 +281,7 @@ describe('pan detection', () => {
     const r = await rig();
     r.peer.send(frame({ event: 'pandetect', id: null }, { panDetected: true }));
     r.peer.send(frame({ event: 'running', id: 0 }, { panDetected: true }));
-    await until(() => r.got.length === 2);
+    await until(() => r.got.length === 1);
     expect(r.toast.shown).toEqual([]);
     expect(Global().panDetections).toEqual([false, false, false, false]);
   });

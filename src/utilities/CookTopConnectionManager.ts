@@ -68,6 +68,11 @@ export const RECONNECT_LOCAL_MAX_BACKOFF_MS = 5_000;
  * the network can leave a connect hanging for minutes, with "Retry now" waiting on it.
  */
 export const CONNECT_TIMEOUT_MS = 6_000;
+/** The cooktop's four zones, in the app's numbering. */
+export function isCooktopZone(id: number | undefined): id is 0 | 1 | 2 | 3 {
+  return id === 0 || id === 1 || id === 2 || id === 3;
+}
+
 const ENDING_OVER = new Set<WsEvent | undefined>([WsEvent.start, WsEvent.complete, WsEvent.cancelled]);
 
 /** How long an ended session's late running reports are ignored when the cooktop never confirms. */
@@ -369,7 +374,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     }, delay);
   }
 
-  /** Decode, swap 1/2, pan flags, listener, "got msg". A malformed frame is dropped silently. */
+  /** Decode, swap 1/2, pan flags, listener (zones 0–3 only), "got msg". A malformed frame is dropped silently. */
   private _handleFrame(text: string): void {
     let message: WsData;
     try {
@@ -386,7 +391,9 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
       }
     }
     PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
-    const listener = this.listener;
+    // A frame that names no zone of this cooktop is for no screen: a screen taking it would show
+    // another zone's figures, or send its next command to a coil that does not exist.
+    const listener = isCooktopZone(message.id) ? this.listener : undefined;
     if (listener !== undefined) {
       try {
         listener(message);

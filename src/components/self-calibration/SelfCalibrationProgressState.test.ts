@@ -207,6 +207,22 @@ describe('SelfCalibrationProgressState', () => {
     expect(state.statusLine).toBe('Calibration cancelled');
   });
 
+  it.each(['step_complete', 'recipe_running', 'recipe_cancelled', 'manual_running', 'recipe_start'])(
+    'a recipe or manual event on the same zone ("%s") leaves the run as it was',
+    (event) => {
+      const { state, notified } = setup();
+      state._handleWsMsg(msg('calibration_running', { elapsed: 100 }));
+      state._handleWsMsg(msg(event, { elapsed: 900 }));
+      expect([state.statusLine, state.message, state.mainLabel, state.remainingText]).toEqual([
+        'Self-calibrating…',
+        MESSAGE_RUNNING,
+        'Cancel',
+        '35 mins',
+      ]);
+      expect(notified).toEqual([]);
+    },
+  );
+
   it.each([
     ['600 s with 540 done', { cookTime: 600, elapsed: 540 }, '60 secs', 90],
     ['past its end', { cookTime: 600, elapsed: 605 }, '0 secs', 100],

@@ -6,6 +6,9 @@ import { WsEvent, type WsData } from '../../models/WsData';
 import type { NotificationsPort } from '../../platform/notifications';
 import type { KeepAwakePort } from '../../platform/keep-awake';
 
+/** The cooktop names a calibration run's events "calibration_started", "calibration_running" … */
+export const CALIBRATION_EVENT_PREFIX = 'calibration_';
+
 /** Seconds a run takes when the cooktop has not said otherwise. */
 export const DEFAULT_TOTAL_SECONDS = 2200;
 
@@ -101,6 +104,9 @@ export class SelfCalibrationProgressState extends NotifyingState {
   readonly _handleWsMsg = (message: WsData): void => {
     // Another zone's recipe or manual control must not drive this run's screen.
     if (message.id !== this.zone) return;
+    // Only the run's own events and pan changes move this screen: a recipe started on the same zone at
+    // the cooktop reports "step_complete", which is no calibration finishing.
+    if (!message.event.startsWith(CALIBRATION_EVENT_PREFIX) && message.getEvent() !== WsEvent.panDetection) return;
     const before = this.event;
     this.lastMessage = message;
     const event = this.event;
