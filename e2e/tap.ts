@@ -39,11 +39,22 @@ async function coverAt(target: Locator): Promise<string | null> {
   });
 }
 
+const DETACHED = /not attached to the DOM|Execution context was destroyed|Element is detached/;
+
 async function assertReachable(target: Locator, action: string): Promise<void> {
-  // Visible, stable and in view, as a finger needs it; being covered is what this checks.
-  await target.scrollIntoViewIfNeeded();
-  const cover = await coverAt(target);
-  if (cover !== null) throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
+  // A screen that re-renders may swap the element for an equal one between the two looks: the
+  // locator then finds the new one, as Playwright's own click does.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // Visible, stable and in view, as a finger needs it; being covered is what this checks.
+      await target.scrollIntoViewIfNeeded();
+      const cover = await coverAt(target);
+      if (cover !== null) throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !DETACHED.test(String(e))) throw e;
+    }
+  }
 }
 
 /** Taps `target` as a finger would: fails at once when something lies over it. */
