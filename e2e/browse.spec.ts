@@ -226,6 +226,18 @@ test('a failed catalog shows what went wrong, and "Try again" loads it', async (
   await expect(page.getByRole('heading', { name: 'Mexican Summer' })).toBeVisible();
 });
 
+test('a catalog that never answers is given up with a message and "Try again", not a spinner for ever', async ({ page, sim }) => {
+  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 120_000, times: 1 });
+  await signIn(page, sim);
+  const alert = page.getByRole('alert');
+  // The app's own limit for one request is 15 s.
+  await expect(alert.getByText('Recipes could not be loaded')).toBeVisible({ timeout: 25_000 });
+  await expect(alert).toContainText('The server did not answer in time');
+  await expect(page.locator('.home-spinner')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(carousel(page)).toHaveAttribute('data-pages', String(catalog.length));
+});
+
 test('an empty catalog says so instead of spinning', async ({ page, sim }) => {
   await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: '[]' });
   await signIn(page, sim);

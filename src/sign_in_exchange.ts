@@ -37,26 +37,38 @@ export type SignInOutcome = { ok: true } | { ok: false; reason: string };
 export async function signInExchange(deps: SignInExchangeDeps): Promise<SignInOutcome> {
   const fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));
   const log = deps.log ?? ((line) => console.log(line));
+  // A backend or an account that never answers must not leave the cook waiting for ever: one
+  // deadline covers getting the account's token and the exchange itself.
+  const abort = new AbortController();
+  let timedOut = false;
+  let onTimeout: () => void = () => undefined;
+  const deadline = new Promise<never>(
+    (_, reject) => (onTimeout = () => reject(new Error(SIGN_IN_TIMED_OUT))),
+  );
+  deadline.catch(() => undefined);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+    onTimeout();
+  }, deps.timeoutMs ?? SIGN_IN_TIMEOUT_MS);
   let idToken: string;
   try {
-    idToken = await deps.account.getIdToken();
+    idToken = await Promise.race([deps.account.getIdToken(), deadline]);
   } catch {
-    return { ok: false, reason: SIGN_IN_NO_ID_TOKEN };
+    clearTimeout(timer);
+    return { ok: false, reason: timedOut ? SIGN_IN_TIMED_OUT : SIGN_IN_NO_ID_TOKEN };
   }
   const form = new URLSearchParams();
   form.set('token', idToken);
   form.set('p', platformCode(deps.platform));
   let status: number;
   let body: string;
-  // A backend that never answers must not leave the cook waiting for ever.
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, deps.timeoutMs ?? SIGN_IN_TIMEOUT_MS);
   try {
-    const res = await fetchFn(deps.backendBaseUrl + 'users/signin', { method: 'POST', body: form, signal: abort.signal });
+    const res = await fetchFn(deps.backendBaseUrl + 'users/signin', {
+      method: 'POST',
+      body: form,
+      signal: abort.signal,
+    });
     status = res.status;
     body = await res.text();
   } catch {

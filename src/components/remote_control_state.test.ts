@@ -173,12 +173,12 @@ describe('live messages', () => {
     expect([r.screen.poweredOn, r.screen.tileLevel(0)]).toEqual([false, undefined]);
   });
 
-  it('a running message for a zone the cooktop does not have changes no tile', async () => {
+  it('a running message for a zone the cooktop does not have changes no tile and reaches no screen', async () => {
     const r = await rig();
     await r.screen.initMqttPlatformState();
     await deliver(r, frame('recipe_running', 7, 7));
     expect(r.screen.zones.map((z) => z.poweredOn)).toEqual([false, false, false, false]);
-    expect(r.screen.lastMessage?.id).toBe(7);
+    expect(r.screen.lastMessage).toBeUndefined();
   });
 
   it('hears nothing until it comes to the front; afterwards the screen below gets them back when it leaves', async () => {

@@ -145,3 +145,49 @@ describe('ApiProvider with no reply at all', () => {
     expect(String(e)).toBe('Error During Communication: No Internet connection');
   });
 });
+
+describe('ApiProvider time limit', () => {
+  const limited = () => new ApiProvider(backend.baseUrl, undefined, Global(), { timeoutMs: 300 });
+
+  it.each([
+    ['no reply at all', (_req: unknown, _res: unknown) => undefined],
+    [
+      'headers, then a body that never ends',
+      (_req: unknown, res: { writeHead: (s: number) => void; write: (t: string) => void }) => {
+        res.writeHead(200);
+        res.write('{"a":');
+      },
+    ],
+  ])('%s: GET, POST and a streamed list give up with "did not answer in time"', async (_what, handler) => {
+    backend.handle(handler as Parameters<HttpBackend['handle']>[0]);
+    const api = limited();
+    const outcomes = [
+      api.get('recipe/x'),
+      api.post('device/getThingShadow', {}),
+      api.getEach('recipe/userRecipes', () => undefined),
+    ].map(failure);
+    for (const e of await Promise.all(outcomes)) {
+      expect(e).toBeInstanceOf(FetchDataException);
+      expect(String(e)).toBe('Error During Communication: The server did not answer in time');
+    }
+  });
+
+  it('a streamed list that keeps arriving is not cut off, however long it takes in all', async () => {
+    backend.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let n = 0;
+      res.write('[0');
+      const tick = setInterval(() => {
+        n++;
+        if (n < 8) res.write(`,${n}`);
+        else {
+          clearInterval(tick);
+          res.end(']');
+        }
+      }, 100);
+    });
+    const got: string[] = [];
+    await limited().getEach('recipe/userRecipes', (texts) => got.push(...texts));
+    expect(got).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
+  });
+});

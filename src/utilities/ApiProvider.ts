@@ -4,6 +4,8 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import { FormatError } from '../models/json';
 import type { ArrayReadEvent, ArrayReadRequest } from './array_read';
 import { readArrayInPage, readArrayOffPage, type ArrayReader } from './array_reader';
+import { REQUEST_TIMEOUT_MS, TimeLimitError, withinTime } from './time_limit';
+import type { Clock } from './clock';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -23,6 +25,14 @@ export interface ReceivedResponse {
 }
 
 export const NO_INTERNET = 'No Internet connection';
+/** The message of a request that got no answer within its time limit. */
+export const NO_ANSWER = 'The server did not answer in time';
+
+/** Limits of one request: the whole of a `get`/`post`, or any pause in a `getEach` body. */
+export interface RequestLimits {
+  timeoutMs?: number;
+  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+}
 
 export class ApiProvider {
   /**
@@ -34,7 +44,12 @@ export class ApiProvider {
     readonly baseUrl: string,
     private readonly fetchFn: FetchLike = platformFetch,
     private readonly state: GlobalState = Global(),
+    private readonly limits: RequestLimits = {},
   ) {}
+
+  private get _timeoutMs(): number {
+    return this.limits.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
 
   /** GET baseUrl + path with the "access-token" header; resolves to the decoded JSON (map or list). */
   get(path: string): Promise<unknown> {
@@ -84,11 +99,26 @@ export class ApiProvider {
     const signal = options.signal;
     // Stops the read when the caller stops it, and when the receiver fails on what it was handed.
     const reading = new AbortController();
+    const timers = this.limits.timers ?? globalThis;
     return new Promise((resolve, reject) => {
       let settled = false;
+      // A body that stops arriving for longer than the limit is given up, however long it is in all.
+      let idle: ReturnType<typeof setTimeout> | number | undefined;
+      const watch = () => {
+        if (idle !== undefined) timers.clearTimeout(idle as number);
+        idle = timers.setTimeout(
+          () =>
+            settle(() => {
+              reading.abort();
+              reject(new FetchDataException(NO_ANSWER));
+            }),
+          this._timeoutMs,
+        );
+      };
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
+        if (idle !== undefined) timers.clearTimeout(idle as number);
         signal?.removeEventListener('abort', stop);
         outcome();
       };
@@ -100,6 +130,7 @@ export class ApiProvider {
       signal?.addEventListener('abort', stop);
       const handle = (event: ArrayReadEvent): void => {
         if (settled) return;
+        watch();
         switch (event.kind) {
           case 'reply':
             if (event.status !== 200)
@@ -137,7 +168,10 @@ export class ApiProvider {
         }
       };
       if (signal?.aborted) stop();
-      else read(request, handle, reading.signal);
+      else {
+        watch();
+        read(request, handle, reading.signal);
+      }
     });
   }
 
@@ -151,9 +185,16 @@ export class ApiProvider {
     if (this.state.authPending) await this.state.authPending;
     let received: ReceivedResponse;
     try {
-      const res = await this.fetchFn(this.baseUrl + path, init());
-      received = { status: res.status, body: await res.text() };
-    } catch {
+      received = await withinTime(
+        async (signal) => {
+          const res = await this.fetchFn(this.baseUrl + path, { ...init(), signal });
+          return { status: res.status, body: await res.text() };
+        },
+        this._timeoutMs,
+        this.limits.timers,
+      );
+    } catch (e) {
+      if (e instanceof TimeLimitError) throw new FetchDataException(NO_ANSWER);
       // fetch rejects only when no reply arrived at all (refused, unreachable, unresolved, dropped).
       throw new FetchDataException(NO_INTERNET);
     }

@@ -163,7 +163,7 @@ beforeEach(() => {
 });
 
 describe('live channel under generated frames', () => {
-  it('only frames that keep the format arrive, all of them, in order, swapped; nothing is thrown', () => {
+  it('only frames that keep the format and name a zone arrive, all of them, in order, swapped; nothing is thrown', () => {
     let arrived = 0;
     let refused = 0;
     fc.assert(
@@ -173,11 +173,12 @@ describe('live channel under generated frames', () => {
         for (const text of texts) {
           if (keepsFormat(text)) {
             const id = (JSON.parse(text) as { id?: number | null }).id;
-            expected.push(id === 1 ? 2 : id === 2 ? 1 : (id ?? -99));
+            // Only frames for one of the four zones reach a screen.
+            if (typeof id === 'number' && id >= 0 && id <= 3) expected.push(id === 1 ? 2 : id === 2 ? 1 : id);
           }
           expect(() => socket.onmessage?.({ data: text })).not.toThrow();
         }
-        expect(got.map((m) => m.id ?? -99)).toEqual(expected);
+        expect(got.map((m) => m.id)).toEqual(expected);
         for (const m of got) expect(typeof m.event).toBe('string');
         arrived += expected.length;
         refused += texts.length - expected.length;

@@ -1,6 +1,7 @@
 // Demo accounts issued by the kitchen simulator: GET demo/accounts, POST demo/idtoken.
 import type { PreferencesPort } from '../preferences';
 import { AccountBase, type GoogleAccount } from './index';
+import { REQUEST_TIMEOUT_MS, withinTime } from '../../utilities/time_limit';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -34,14 +35,22 @@ export class DemoAccount extends AccountBase {
     private readonly prefs: PreferencesPort,
     private readonly choose: AccountChooser,
     private readonly fetchFn: FetchLike = (input, init) => fetch(input, init),
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     super();
   }
 
+  /** The simulator's account server, answered within the time limit (body included). */
+  private ask(path: string, init: RequestInit): Promise<unknown> {
+    return withinTime(async (signal) => {
+      const res = await this.fetchFn(this.baseUrl + path, { ...init, signal });
+      if (!res.ok) throw new Error(`demo ${path}: HTTP ${res.status}`);
+      return (await res.json()) as unknown;
+    }, this.timeoutMs);
+  }
+
   private async accounts(): Promise<GoogleAccount[]> {
-    const res = await this.fetchFn(this.baseUrl + 'demo/accounts', { cache: 'no-store' });
-    if (!res.ok) throw new Error(`demo accounts: HTTP ${res.status}`);
-    return parseAccounts(await res.json());
+    return parseAccounts(await this.ask('demo/accounts', { cache: 'no-store' }));
   }
 
   async signInSilently(): Promise<GoogleAccount | null> {
@@ -74,13 +83,11 @@ export class DemoAccount extends AccountBase {
   async getIdToken(): Promise<string> {
     const account = this.current;
     if (!account) throw new Error('not signed in');
-    const res = await this.fetchFn(this.baseUrl + 'demo/idtoken', {
+    const body = await this.ask('demo/idtoken', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ accountId: account.id }),
     });
-    if (!res.ok) throw new Error(`demo ID token: HTTP ${res.status}`);
-    const body: unknown = await res.json();
     const token =
       typeof body === 'object' && body !== null ? (body as Record<string, unknown>).idToken : undefined;
     if (typeof token !== 'string' || token === '') throw new Error('demo ID token: malformed reply');

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { SIGN_IN_NO_ID_TOKEN, SIGN_IN_TIMED_OUT, signInExchange } from './sign_in_exchange';
+import { DemoAccount } from './platform/account/demo';
+import { MemoryPreferences } from './platform/preferences';
+
+/** A server that takes every request and answers none. */
+async function silentServer(): Promise<{ base: string; seen: string[]; stop: () => Promise<void> }> {
+  const seen: string[] = [];
+  const server = http.createServer((req) => seen.push(req.url ?? ''));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
+    seen,
+    stop: () => {
+      server.closeAllConnections();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+const stops: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const s of stops.splice(0)) await s();
+});
+
+describe('sign-in exchange deadline', () => {
+  it('an account whose token never comes is given up within the limit, and no exchange is sent', async () => {
+    const srv = await silentServer();
+    stops.push(srv.stop);
+    const outcome = await signInExchange({
+      account: { getIdToken: () => new Promise<string>(() => undefined) },
+      backendBaseUrl: srv.base,
+      platform: 'web',
+      timeoutMs: 200,
+      log: () => undefined,
+    });
+    expect(outcome).toEqual({ ok: false, reason: SIGN_IN_TIMED_OUT });
+    expect(srv.seen).toEqual([]);
+  });
+
+  it('the demo account server that never answers the token request fails the sign-in, not hangs it', async () => {
+    const srv = await silentServer();
+    stops.push(srv.stop);
+    const account = new DemoAccount(srv.base, new MemoryPreferences(), async (a) => a[0], undefined, 200);
+    (account as unknown as { setCurrent: (a: unknown) => void }).setCurrent({
+      id: 'ana',
+      email: 'a@x',
+      displayName: null,
+      photoUrl: null,
+    });
+    const outcome = await signInExchange({
+      account,
+      backendBaseUrl: srv.base,
+      platform: 'web',
+      log: () => undefined,
+    });
+    expect(outcome).toEqual({ ok: false, reason: SIGN_IN_NO_ID_TOKEN });
+  });
+});
