@@ -120,3 +120,26 @@ test('"Pair Cooktop" opens the setup sheet with the devices heard; a tap above i
   await expect(sheet).toHaveCount(0);
   await expect(addressField(page)).toBeVisible();
 });
+
+for (const [what, bad] of [
+  ['a port out of range', '256.300.1.1:99999'],
+  ['markup', '<img src=x onerror="window.__ran=1">'],
+  ['100,000 characters', 'a'.repeat(100_000)],
+] as const) {
+  test(`a stored address that is no address (${what}) is not used: the link uses the built-in one and Settings says why`, async ({
+    page,
+    sim,
+  }) => {
+    await page.addInitScript((v) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('CapacitorStorage.ip', v);
+      sessionStorage.setItem('seeded', '1');
+    }, bad);
+    await openSettings(page, sim, true);
+    await expect(addressField(page)).toHaveValue(sim.cooktopAddress);
+    await expect(page.locator('.settings-page')).toContainText(/The stored address was not used \(.+\); enter a new one/);
+    await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+    await expect(page.getByText('Reconnecting to the cooktop…')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await stored(page, 'ip')).toBe(bad);
+  });
+}

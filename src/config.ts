@@ -1,4 +1,5 @@
 // Runtime configuration, read from config.json beside index.html so one build serves any backend.
+import { checkCooktopAddress } from './utilities/cooktop_address';
 
 export type SignInKind = 'google' | 'demo';
 export type BleKind = 'native' | 'simulator';
@@ -55,15 +56,24 @@ export function parseConfig(raw: unknown): AppConfig {
     throw new ConfigError('config.json: "simulatorUrl" must be a ws:// or wss:// URL');
   }
   const googleClientId = text(obj, 'googleClientId', signIn === 'google');
+  const defaultCooktopAddress = text(obj, 'defaultCooktopAddress', true);
+  const addressProblem = checkCooktopAddress(defaultCooktopAddress);
+  if (addressProblem !== undefined) {
+    throw new ConfigError(`config.json: "defaultCooktopAddress" is no cooktop address: ${addressProblem}`);
+  }
+  const bleServiceUuid = text(obj, 'bleServiceUuid', true).toLowerCase();
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(bleServiceUuid)) {
+    throw new ConfigError('config.json: "bleServiceUuid" must be a UUID, e.g. 021a9004-0382-4aea-bff4-6b3f1c5adfb4');
+  }
   return {
     backendBaseUrl,
     signIn,
     ble,
     simulatorUrl,
-    defaultCooktopAddress: text(obj, 'defaultCooktopAddress', true),
+    defaultCooktopAddress,
     cooktopHostName: text(obj, 'cooktopHostName', false),
     googleClientId,
-    bleServiceUuid: text(obj, 'bleServiceUuid', true).toLowerCase(),
+    bleServiceUuid,
   };
 }
 

@@ -1,42 +1,19 @@
-// What the cooktop address fields accept: a host name or an IPv4 address, with an optional ":port".
-// The live channel connects to "ws://" + the address, so anything else could never connect.
+// The cooktop address fields' check and their save: a good address is stored and the link moves.
 import type { PreferencesPort } from '../platform/preferences';
 import { Global, saveIpAddress } from '../utilities/GlobalSingleton';
+import { checkCooktopAddress } from '../utilities/cooktop_address';
 
-export const ADDRESS_EMPTY = 'Enter an address, e.g. 192.168.4.1';
-export const ADDRESS_SCHEME = 'Leave out “ws://”: the address only';
-export const ADDRESS_SPACES = 'An address has no spaces';
-export const ADDRESS_CHARACTERS = 'Only letters, digits, dots, hyphens and “:port”';
-export const ADDRESS_PORT = 'The port is a number from 1 to 65535';
-export const ADDRESS_IPV4 = 'Four numbers 0–255, e.g. 192.168.4.1';
-export const ADDRESS_NAME = 'Each part between dots: 1–63 letters, digits or inner hyphens';
-export const ADDRESS_TOO_LONG = 'The name is too long (253 characters at most)';
-
-/** Why `text` (already trimmed) is not a cooktop address, or undefined when it is one. */
-export function checkCooktopAddress(text: string): string | undefined {
-  if (text === '') return ADDRESS_EMPTY;
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return ADDRESS_SCHEME;
-  if (/\s/.test(text)) return ADDRESS_SPACES;
-  let host = text;
-  const colon = text.lastIndexOf(':');
-  if (colon >= 0) {
-    host = text.slice(0, colon);
-    const port = text.slice(colon + 1);
-    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) return ADDRESS_PORT;
-  }
-  if (host === '') return ADDRESS_EMPTY;
-  if (!/^[A-Za-z0-9.-]+$/.test(host)) return ADDRESS_CHARACTERS;
-  const name = host.endsWith('.') ? host.slice(0, -1) : host;
-  const labels = name.split('.');
-  // All digits and dots: meant as an IPv4 address, so it has to be a whole one.
-  if (labels.every((l) => /^\d+$/.test(l))) {
-    const ok = labels.length === 4 && labels.every((l) => l.length <= 3 && Number(l) <= 255 && !/^0\d/.test(l));
-    return ok ? undefined : ADDRESS_IPV4;
-  }
-  if (name.length > 253) return ADDRESS_TOO_LONG;
-  if (labels.some((l) => !/^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(l))) return ADDRESS_NAME;
-  return undefined;
-}
+export {
+  ADDRESS_CHARACTERS,
+  ADDRESS_EMPTY,
+  ADDRESS_IPV4,
+  ADDRESS_NAME,
+  ADDRESS_PORT,
+  ADDRESS_SCHEME,
+  ADDRESS_SPACES,
+  ADDRESS_TOO_LONG,
+  checkCooktopAddress,
+} from '../utilities/cooktop_address';
 
 /**
  * The end of an address edit: a good address (trimmed) is stored and the live link moves to it at

@@ -176,9 +176,13 @@ describe('live messages', () => {
   it('a running message for a zone the cooktop does not have changes no tile and reaches no screen', async () => {
     const r = await rig();
     await r.screen.initMqttPlatformState();
-    await deliver(r, frame('recipe_running', 7, 7));
-    expect(r.screen.zones.map((z) => z.poweredOn)).toEqual([false, false, false, false]);
-    expect(r.screen.lastMessage).toBeUndefined();
+    r.peer.send(frame('recipe_running', 7, 7));
+    // A message for a real zone after it: once that is at the screen, the first has been handled.
+    await deliver(r, frame('manual_running', 0));
+    expect(r.screen.tileLevel(1)).toBeUndefined();
+    expect(r.screen.tileLevel(2)).toBeUndefined();
+    expect(r.screen.tileLevel(3)).toBeUndefined();
+    expect(r.screen.lastMessage?.id).toBe(0);
   });
 
   it('hears nothing until it comes to the front; afterwards the screen below gets them back when it leaves', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsPageState } from './settings_state';
 import { MemoryPreferences } from '../platform/preferences';
-import { Global } from '../utilities/GlobalSingleton';
+import { Global, PREF_IP, loadSettings } from '../utilities/GlobalSingleton';
 import { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';
 import { MemoryToast } from '../platform/toast';
 import { startCooktop, until, wsFactory } from '../utilities/test-support/localServers';
@@ -13,6 +13,32 @@ describe('SettingsPageState', () => {
     prefs = new MemoryPreferences();
     Global().wsIPAddr = '192.168.1.23';
     Global().tempControlMode = true;
+  });
+
+  it.each(['256.300.1.1:99999', 'x'.repeat(100_000), '<img src=x onerror=alert(1)>'])(
+    'a stored address that is no address (%#) is not used: the default is, Settings says why, and the store keeps it',
+    async (bad) => {
+      await prefs.setString(PREF_IP, bad);
+      await loadSettings(prefs, '192.168.4.1');
+      expect(Global().wsIPAddr).toBe('192.168.4.1');
+      const state = new SettingsPageState(prefs);
+      expect(state.ipAddress).toBe('192.168.4.1');
+      await until(() => state.ipError !== '', 'the reason');
+      expect(state.ipError).toMatch(/^The stored address was not used \(.+\); enter a new one$/);
+      expect(await prefs.getString(PREF_IP)).toBe(bad);
+      // A good entry replaces it and the complaint goes.
+      state.setIpText('10.0.0.7');
+      await state._handleIPAddrEdit();
+      expect([state.ipError, await prefs.getString(PREF_IP)]).toEqual(['', '10.0.0.7']);
+    },
+  );
+
+  it('a good stored address is used as it is, with nothing said', async () => {
+    await prefs.setString(PREF_IP, 'cooktop.local:81');
+    await loadSettings(prefs, '192.168.4.1');
+    const state = new SettingsPageState(prefs);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([state.ipAddress, state.ipError]).toEqual(['cooktop.local:81', '']);
   });
 
   it('shows the shared values it finds when it starts, and not later changes made elsewhere', () => {

@@ -1,6 +1,7 @@
 // State of the "Settings" tab: the cooktop address and the temperature-control mode.
 import type { PreferencesPort } from '../platform/preferences';
-import { Global, saveTempMode } from '../utilities/GlobalSingleton';
+import { Global, PREF_IP, saveTempMode } from '../utilities/GlobalSingleton';
+import { checkCooktopAddress, storedAddressNotUsed } from '../utilities/cooktop_address';
 import { storeCooktopAddress } from './address_check';
 import { NotifyingState } from '../utilities/NotifyingState';
 
@@ -21,6 +22,17 @@ export class SettingsPageState extends NotifyingState {
     const g = Global();
     this.ipAddress = g.wsIPAddr ?? '';
     this.tempMode = g.tempControlMode ?? false;
+    this.notify();
+    void this._explainStoredAddress();
+  }
+
+  /** A stored address that failed the check at start-up was replaced by the default: say why. */
+  private async _explainStoredAddress(): Promise<void> {
+    const stored = await this.prefs.getString(PREF_IP).catch(() => null);
+    if (stored === null || stored === undefined) return;
+    const problem = checkCooktopAddress(stored);
+    if (problem === undefined || this.ipError !== '' || this.ipAddress !== (Global().wsIPAddr ?? '')) return;
+    this.ipError = storedAddressNotUsed(problem);
     this.notify();
   }
 

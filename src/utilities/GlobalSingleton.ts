@@ -1,6 +1,7 @@
 // The one process-wide state object, plus the load and save orders of the two persisted settings.
 import type { PreferencesPort } from '../platform/preferences';
 import type { CookTopConnectionManager } from './CookTopConnectionManager';
+import { checkCooktopAddress } from './cooktop_address';
 
 export const PREF_IP = 'ip';
 export const PREF_TEMP_MODE = 'tempMode';
@@ -39,10 +40,14 @@ export function Global(): GlobalState {
   return _singleton;
 }
 
-/** Once per start of the sign-in screen. Writes nothing back. */
+/**
+ * Once per start of the sign-in screen. Writes nothing back: a stored address that is no address
+ * (written by an older version, or tampered with) stays stored, but the default is used.
+ */
 export async function loadSettings(prefs: PreferencesPort, defaultAddress: string): Promise<void> {
   const g = Global();
-  g.wsIPAddr = (await prefs.getString(PREF_IP)) ?? defaultAddress;
+  const stored = await prefs.getString(PREF_IP);
+  g.wsIPAddr = stored !== null && stored !== undefined && checkCooktopAddress(stored) === undefined ? stored : defaultAddress;
   g.tempControlMode = (await prefs.getBool(PREF_TEMP_MODE)) ?? false;
 }
 
