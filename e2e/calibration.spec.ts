@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, edgeSwipe, gotoApp, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, gotoApp, outageThenRetryNow, type SimClient } from './fixtures';
 import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
@@ -684,4 +684,17 @@ test('a recipe started at the cooktop on the calibrating zone does not finish th
   await expect(progress(page).getByText('Success!')).toHaveCount(0);
   await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toHaveCount(0);
   expect(await raised(page)).toEqual([]);
+});
+
+test('a lost link shows the banner on the run screen; after "Retry now" the run goes on being followed', async ({ page, sim }) => {
+  await photoFromSettings(page, sim);
+  await chooseZoneAndStart(page, /^Zone 2, top right/);
+  await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);
+  const banner = progress(page).getByTestId('link-banner');
+  await outageThenRetryNow(page, sim, banner);
+  await expect(banner).toHaveCount(0);
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
+  await sim.advance(1800);
+  await expect(remaining(page)).toHaveText(/^Time remaining: [0-9] mins$/);
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
 });

@@ -7,6 +7,7 @@ import { ApiWrapper } from '../../utilities/ApiWrapper';
 import { Global } from '../../utilities/GlobalSingleton';
 import { useNotifier } from '../../utilities/useNotifier';
 import { ButtonTov } from '../ButtonTov';
+import { LinkBanner, useLinkDown } from '../link_banner';
 import { FlowFrame, FlowTextButton } from './FlowFrame';
 import { SelfCalibrationProgressState } from './SelfCalibrationProgressState';
 
@@ -31,6 +32,9 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
   }, [state]);
 
   const message = state.message;
+  // The countdown stands still while the link is down: say why, and offer to try again now.
+  const link = Global().cookTopConnectionManager;
+  const linkDown = useLinkDown(link);
   return (
     <FlowFrame
       backTitle={backTitle}
@@ -45,6 +49,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
         </div>
       }
     >
+      {linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null}
       <p className="calib-progress__status" role="status">
         {state.statusLine}
       </p>
