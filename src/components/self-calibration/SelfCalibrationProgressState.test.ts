@@ -229,6 +229,9 @@ describe('SelfCalibrationProgressState', () => {
     ['a length of 0', { cookTime: 0, elapsed: 0 }, '0 secs', 0],
     ['no steps', { steps: false, elapsed: 200 }, '33 mins', (200 / 2200) * 100],
     ['no length', { cookTime: null, elapsed: 1100 }, '18 mins', 50],
+    ['an impossible length', { cookTime: 1e12, elapsed: 10 }, '—', 0],
+    ['an impossible time spent', { cookTime: 600, elapsed: 1e12 }, '—', 0],
+    ['a negative time spent', { cookTime: 600, elapsed: -5 }, '—', 0],
     ['no elapsed time', { cookTime: 1200, elapsed: null }, '20 mins', 0],
   ])('a run of %s shows %s and the bar at its share', (_what, opts, text, progress) => {
     const { state } = setup();

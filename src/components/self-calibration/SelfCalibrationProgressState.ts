@@ -3,6 +3,7 @@
 import type { CookTopConnectionManager } from '../../utilities/CookTopConnectionManager';
 import { NotifyingState } from '../../utilities/NotifyingState';
 import { WsEvent, type WsData } from '../../models/WsData';
+import { NO_READING, plausibleSeconds } from '../../models/readings';
 import type { NotificationsPort } from '../../platform/notifications';
 import type { KeepAwakePort } from '../../platform/keep-awake';
 
@@ -134,28 +135,36 @@ export class SelfCalibrationProgressState extends NotifyingState {
     return this.lastMessage === undefined ? WsEvent.running : this.lastMessage.getEvent();
   }
 
-  /** Seconds the run takes: the first step's cook time. */
+  /** Seconds the run takes: the first step's cook time; NaN when the cooktop reported no possible one. */
   get totalSeconds(): number {
-    return this.lastMessage?.data.recipe.steps[0]?.cookTime ?? DEFAULT_TOTAL_SECONDS;
+    const reported = this.lastMessage?.data.recipe.steps[0]?.cookTime;
+    if (reported === undefined) return DEFAULT_TOTAL_SECONDS;
+    return plausibleSeconds(reported) ?? Number.NaN;
   }
 
+  /** NaN when the cooktop reported no possible time. */
   get elapsedSeconds(): number {
-    return this.lastMessage?.data.output.currentStepCookTime ?? 0;
+    const reported = this.lastMessage?.data.output.currentStepCookTime;
+    if (reported === undefined) return 0;
+    return plausibleSeconds(reported) ?? Number.NaN;
   }
 
   get remainingSeconds(): number {
     return Math.max(0, this.totalSeconds - this.elapsedSeconds);
   }
 
+  /** A dash when either time the cooktop reported could not be true. */
   get remainingText(): string {
-    return remainingTimeText(this.remainingSeconds);
+    const left = this.remainingSeconds;
+    return Number.isNaN(left) ? NO_READING : remainingTimeText(left);
   }
 
   /** 0..100; an empty bar when the cooktop gives no length. */
   get progress(): number {
     const total = this.totalSeconds;
-    if (!(total > 0)) return 0;
-    return Math.min(100, Math.max(0, (this.elapsedSeconds / total) * 100));
+    const elapsed = this.elapsedSeconds;
+    if (!(total > 0) || Number.isNaN(elapsed)) return 0;
+    return Math.min(100, Math.max(0, (elapsed / total) * 100));
   }
 
   get statusLine(): string {
