@@ -59,7 +59,9 @@ export function MyHomePage() {
       ))}
       <IonTabBar slot="bottom" selectedTab={String(selectedIndex)}>
         {tabItems.map((item, index) => (
-          <IonTabButton key={index} tab={String(index)} layout="icon-top">
+          // The href makes the tab's inner link a stop of the Tab key; a click or Enter selects the
+          // tab without following it (there is no router).
+          <IonTabButton key={index} tab={String(index)} href={`#tab-${index}`} layout="icon-top">
             <SFIcon icon={item.icon} size={26} />
             <IonLabel>{item.label}</IonLabel>
           </IonTabButton>
