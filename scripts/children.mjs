@@ -46,13 +46,18 @@ function exitBy(signal) {
   setTimeout(() => process.exit(128 + constants.signals[signal]), 1000);
 }
 
+let stoppingSince = 0;
+
 function onSignal(signal) {
   if (stopping) {
-    // A second Ctrl-C: no more waiting.
+    // One Ctrl-C comes twice under npm (from the terminal, and forwarded by npm): only a later one
+    // means "no more waiting".
+    if (Date.now() - stoppingSince < 1000) return;
     for (const child of live) signalGroup(child, 'SIGKILL');
     process.exit(128 + constants.signals[signal]);
   }
   stopping = true;
+  stoppingSince = Date.now();
   void stopChildren().then(() => exitBy(signal));
 }
 
