@@ -1,4 +1,4 @@
-import { test, expect, gotoApp } from './fixtures';
+import { test, expect, gotoApp, recordToasts, recordedToasts } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 test('the control page shows the cooktop and places a pan', async ({ page, sim }) => {
@@ -48,6 +48,7 @@ test.describe('at the cooktop', () => {
     const recipe = buildCatalog('')[0]!;
     const session = page.getByTestId('recipe-step-page');
     const banner = session.getByTestId('link-banner');
+    await recordToasts(page);
     await gotoApp(page, sim);
     await page.getByText('Sign in with Google').click();
     await page.getByText('Ana Moreno').click();
@@ -60,6 +61,8 @@ test.describe('at the cooktop', () => {
     const said = at.getByRole('status');
     await expect(panel.getByTestId('zone-2')).toContainText('Zone 3');
     await panel.getByRole('button', { name: 'Place pan on bottom left' }).click();
+    // The app counts that zone as its third.
+    await expect.poll(() => recordedToasts(page)).toContain('Pan detected on burner 3');
     await at.getByRole('combobox', { name: 'Zone' }).selectOption({ label: 'Bottom left · Zone 3' });
     await at.getByRole('combobox', { name: 'Recipe' }).selectOption({ label: recipe.name });
     await at.getByRole('combobox', { name: 'Step' }).selectOption({ label: '4 · Simmer the sauce' });
