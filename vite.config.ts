@@ -45,6 +45,12 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // A module imported both ways stays where the static import puts it: the lazy import only
+      // looks like a split. Fail the build rather than print it on every start.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },

@@ -42,6 +42,8 @@ export interface SimState {
   speed: number;
   remoteEnabled: boolean;
   appConnections: number;
+  /** Off the home network: app connections dropped and refused (`setCooktopOffline`). */
+  cooktopOffline: boolean;
   zones: SimZone[];
   network: 'wifi' | 'cellular' | 'none';
   lookups: Record<string, string | null>;

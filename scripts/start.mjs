@@ -1,6 +1,8 @@
 // npm start [-- --port 8080 --cooktop-port 8081 --speed 1 --host 127.0.0.1 --no-build]
 // Builds the app into dist/, then runs the kitchen simulator, which serves the app (with a config.json
 // pointing at itself), the backend, the cooktop and its control page, and prints the URL to open.
+// package.json runs it with `exec`: npm hands SIGINT and SIGTERM only to the process it started, and
+// a shell in between would take them (SIGTERM killed the shell alone; SIGINT it ignored).
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

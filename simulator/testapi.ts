@@ -112,6 +112,7 @@ export function simState(d: TestApiDeps): unknown {
     speed: d.cooktop.speed,
     remoteEnabled: d.cooktop.cooktop.remoteEnabled,
     appConnections: d.cooktop.clients,
+    cooktopOffline: d.cooktop.offline,
     zones: d.cooktop.cooktop.snapshot(),
     network: d.backend.network,
     lookups: Object.fromEntries(d.backend.lookups),

@@ -1,6 +1,19 @@
 // The simulator's control page: the cooktop's glass with its four zones, the setup display, the
-// "remote enable" key and the log of commands received. Plain HTML + a small script that polls the
-// test API.
+// "remote enable" key, what a cook does at the cooktop itself (start a recipe, switch a zone off, the
+// cooktop's link to the home network) and the log of commands received. Plain HTML + a small script
+// that polls the test API and acts through it.
+import { buildCatalog } from '../data/catalog';
+
+/** The recipes a cook can start at the cooktop: those the test API's "recipe/start" knows. */
+function panelRecipes(): string {
+  const list = buildCatalog('').map((r) => ({
+    id: r._id,
+    name: r.name,
+    steps: r.recipeSteps.map((st, i) => st.title ?? (st.stepType === 9 ? 'Select Cookware' : `Step ${i + 1}`)),
+  }));
+  // Inside a <script>: no "</script>" may end it early.
+  return JSON.stringify(list).replace(/</g, '\\u003c');
+}
 
 export function panelHtml(): string {
   return `<!doctype html>
@@ -69,6 +82,26 @@ export function panelHtml(): string {
   .entry.bad .kind, .entry.bad .err { color: #ff7a6e; }
   .entry .raw { color: #5d5d66; word-break: break-all; margin-top: 2px; }
   .empty { color: var(--muted); padding: 10px 0; }
+  /* At the cooktop */
+  .cook { background: var(--panel); border: 1px solid var(--line); border-radius: 20px; padding: 14px 18px; display: grid; gap: 12px; }
+  .cook h2 { font-size: 14px; margin: 0; font-weight: 600; }
+  .cook .row { display: flex; flex-wrap: wrap; gap: 10px; align-items: flex-end; }
+  .cook .row.middle { align-items: center; }
+  .cook label { display: flex; flex-direction: column; gap: 4px; color: var(--muted); font-size: 12px; min-width: 0; }
+  .cook label.grow { flex: 1 1 180px; }
+  .cook select { background: #101013; color: var(--text); border: 1px solid var(--line); border-radius: 10px; padding: 8px; font: inherit; max-width: 100%; }
+  .cook button:disabled { opacity: .45; cursor: default; }
+  .cook .link { flex: 1 1 200px; color: var(--muted); }
+  .cook .link b { color: var(--text); font-weight: 600; }
+  .cook .link.down b { color: #ff7a6e; }
+  .cook .said { min-height: 18px; color: var(--muted); font-size: 12.5px; }
+  .cook .said.bad { color: #ff7a6e; }
+  /* The zone's number as the app counts it, beside the name; below it where the card is narrow. */
+  .zones { grid-template-columns: repeat(2, minmax(0, 1fr)); }
+  .zone .head { flex-wrap: wrap; row-gap: 2px; }
+  .cook { align-self: start; align-content: start; }
+  @media (min-width: 1001px) { .cook { grid-column: 1; } .side { grid-column: 2; grid-row: 1 / span 2; } }
+  @media (max-width: 1000px) { .side { order: 1; } }
   @media (max-width: 600px) {
     main { padding: 8px 10px 20px; } header { padding: 14px 12px 6px; gap: 6px 10px; flex-wrap: wrap; } header h1 { font-size: 16px; }
     header .meta { gap: 10px; font-size: 12.5px; }
@@ -102,6 +135,23 @@ export function panelHtml(): string {
       <button class="key" id="remote" aria-label="Remote enable"><span class="led"></span>REMOTE ENABLE</button>
       <button class="key" id="setup" aria-label="Setup mode"><span class="led"></span>SETUP MODE</button>
     </div>
+  </section>
+  <section class="cook" aria-label="At the cooktop">
+    <h2>At the cooktop</h2>
+    <div class="row">
+      <label>Zone <select id="cook-zone" aria-label="Zone"></select></label>
+      <label class="grow">Recipe <select id="cook-recipe" aria-label="Recipe"></select></label>
+      <label class="grow">Step <select id="cook-step" aria-label="Step"></select></label>
+    </div>
+    <div class="row">
+      <button class="amber" id="cook-start">Start recipe</button>
+      <button id="cook-off">Switch zone off</button>
+    </div>
+    <div class="row middle">
+      <div class="link" id="cook-link-state">Cooktop link <b>on the home network</b></div>
+      <button id="cook-link">Take off the network</button>
+    </div>
+    <div class="said" id="cook-said" role="status"></div>
   </section>
   <aside class="side">
     <h2>Commands received <span id="count">0</span></h2>
@@ -172,7 +222,7 @@ function render(s) {
     // Anything else run on the zone since ends what the panel says about its calibration.
     if (z.mode !== 'off' && z.mode !== 'calibration') outcomes[i] = null;
     const el = zonesEl.children[i];
-    el.querySelector('.coil').textContent = 'coil ' + z.coil;
+    el.querySelector('.coil').textContent = 'Zone ' + (i + 1) + ' · coil ' + z.coil;
     el.querySelector('.cur').textContent = z.temperature;
     el.querySelector('.target').textContent = z.target !== null ? '→ ' + z.target + '°F' : '';
     el.querySelector('.power').textContent = 'P ' + z.power;
@@ -213,6 +263,53 @@ function render(s) {
   const sp = document.getElementById('speed');
   if (![...sp.options].some(o => Number(o.value) === s.speed)) { const o = document.createElement('option'); o.value = s.speed; o.textContent = '×' + s.speed; sp.appendChild(o); }
   sp.value = String(s.speed);
+  renderAtTheCooktop(s);
+}
+
+// At the cooktop: the cook starts a catalog recipe or switches a zone off on the appliance's own
+// panel, and the cooktop leaves the home network and comes back, all through the test API.
+const RECIPES = ${panelRecipes()};
+const cookZone = document.getElementById('cook-zone');
+const cookRecipe = document.getElementById('cook-recipe');
+const cookStep = document.getElementById('cook-step');
+const cookSaid = document.getElementById('cook-said');
+NAMES.forEach((n, i) => cookZone.add(new Option(n + ' · Zone ' + (i + 1), String(i))));
+RECIPES.forEach((r) => cookRecipe.add(new Option(r.name, r.id)));
+function fillSteps() {
+  const r = RECIPES.find((x) => x.id === cookRecipe.value);
+  cookStep.innerHTML = '';
+  (r ? r.steps : []).forEach((t, i) => cookStep.add(new Option((i + 1) + ' · ' + t, String(i))));
+}
+fillSteps();
+cookRecipe.addEventListener('change', fillSteps);
+cookZone.addEventListener('change', () => state && renderAtTheCooktop(state));
+function say(text, bad) { cookSaid.textContent = text; cookSaid.classList.toggle('bad', !!bad); }
+function act(path, body, done) {
+  return api(path, body).then((r) => {
+    if (r && r.error) say(r.error, true); else say(done);
+    return api('state');
+  }).then(render).catch(() => say('simulator not reachable', true));
+}
+document.getElementById('cook-start').addEventListener('click', () => {
+  const zone = Number(cookZone.value), step = Number(cookStep.value);
+  const name = cookRecipe.options[cookRecipe.selectedIndex].text;
+  act('recipe/start', { zone, recipeId: cookRecipe.value, step }, name + ', step ' + (step + 1) + ', started on ' + NAMES[zone].toLowerCase());
+});
+document.getElementById('cook-off').addEventListener('click', () => {
+  const zone = Number(cookZone.value);
+  act('zone/off', { zone }, NAMES[zone] + ' switched off');
+});
+document.getElementById('cook-link').addEventListener('click', () => {
+  const offline = !(state && state.cooktopOffline);
+  act('cooktop/offline', { offline }, offline ? 'The cooktop left the home network' : 'The cooktop is back on the home network');
+});
+function renderAtTheCooktop(s) {
+  const z = s.zones[Number(cookZone.value)];
+  document.getElementById('cook-off').disabled = !z || z.mode === 'off';
+  const linkState = document.getElementById('cook-link-state');
+  linkState.innerHTML = s.cooktopOffline ? 'Cooktop link <b>off the network</b>: the app cannot reach it' : 'Cooktop link <b>on the home network</b>';
+  linkState.classList.toggle('down', !!s.cooktopOffline);
+  document.getElementById('cook-link').textContent = s.cooktopOffline ? 'Back on the network' : 'Take off the network';
 }
 
 function addEntries(list) {

@@ -1,6 +1,10 @@
 // Moments when a lost link is worth trying again at once: the app comes back to the front, or the
 // phone's network comes back.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+// Imported as they are: the start-up code already holds both plugins (back button, keep-awake, network
+// type), and on the web each is only a small registration until it is called.
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
 
 /** Calls `trigger` on each such moment; returns the unsubscribe. */
 export type WakeSignals = (trigger: () => void) => () => void;
@@ -20,14 +24,12 @@ export const appWakeSignals: WakeSignals = (trigger) => {
     stops.push(() => window.removeEventListener('online', trigger));
   }
   if (Capacitor.isNativePlatform()) {
-    const handles: Array<Promise<PluginListenerHandle>> = [];
-    // Loaded only on phones: the page events above cover the web.
-    const plugins = Promise.all([import('@capacitor/app'), import('@capacitor/network')]);
-    handles.push(
-      plugins.then(([{ App }]) => App.addListener('resume', trigger)),
-      plugins.then(([{ App }]) => App.addListener('appStateChange', (s) => s.isActive && trigger())),
-      plugins.then(([, { Network }]) => Network.addListener('networkStatusChange', (s) => s.connected && trigger())),
-    );
+    // Only on phones: the page events above cover the web.
+    const handles: Array<Promise<PluginListenerHandle>> = [
+      App.addListener('resume', trigger),
+      App.addListener('appStateChange', (s) => s.isActive && trigger()),
+      Network.addListener('networkStatusChange', (s) => s.connected && trigger()),
+    ];
     stops.push(() => {
       for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
     });
