@@ -1,20 +1,11 @@
 // The selected zone's live temperature chart on the Remote Control tab, against the simulator.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { expectAxesWithUnits } from './chart';
 
 const screen = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .remote-control');
 const tile = (page: Page, zone: number) => screen(page).locator(`.zone-tile[data-zone="${zone}"]`);
 const chart = (page: Page) => screen(page).getByTestId('temperature-chart');
-
-/** Time reads back from the latest reading ("-10 s", "-2 min", "now"), temperatures carry °F. */
-async function expectAxesWithUnits(chart: Locator): Promise<void> {
-  await expect(chart).toHaveAttribute('data-time-labels', /\|now$/);
-  const times = (await chart.getAttribute('data-time-labels'))!.split('|');
-  for (const t of times.slice(0, -1)) expect(t).toMatch(/^-\d+(\.\d)? (s|min)$/);
-  const temps = (await chart.getAttribute('data-temperature-labels'))!.split('|');
-  expect(temps.length).toBeGreaterThan(1);
-  for (const t of temps) expect(t).toMatch(/^\d+°F$/);
-}
 
 async function openRemote(page: Page, sim: SimClient): Promise<void> {
   await gotoApp(page, sim);
