@@ -1,11 +1,8 @@
 // The "Remote Control" tab against the kitchen simulator: zones switched on and off, a temperature
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { test, expect, gotoApp, outageThenRetryNow, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
-
-const SHOTS = process.env.REMOTE_SHOTS ?? '/tmp/remote-shots';
 
 const WIRE = [0, 2, 1, 3];
 const manualJson = (coil: number) =>
@@ -60,9 +57,8 @@ async function openRemote(page: Page, sim: SimClient): Promise<void> {
 }
 
 async function shot(page: Page, name: string, project: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(300); // transitions settle, for the picture only
-  await page.screenshot({ path: `${SHOTS}/${project}-${name}.png`, fullPage: false });
+  await page.screenshot({ path: test.info().outputPath(`${project}-${name}.png`), fullPage: false });
 }
 
 async function centre(l: Locator): Promise<{ x: number; y: number; left: number; width: number }> {
