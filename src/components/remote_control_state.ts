@@ -332,6 +332,8 @@ export class RemoteControlPageState extends NotifyingState {
   /** The screen is gone: what the cook set still goes out now, then nothing runs. */
   dispose(): void {
     if (this._disposed) return;
+    // Marked first: the sends below redraw nothing on a screen that is going.
+    this._disposed = true;
     for (let zone = 0; zone < ZONE_COUNT; zone++) {
       const t = this._temps[zone];
       if (t.pending) {
@@ -339,7 +341,6 @@ export class RemoteControlPageState extends NotifyingState {
         this._sendTemp(zone);
       }
     }
-    this._disposed = true;
     this.leave();
     this.clearListeners();
   }
