@@ -2,6 +2,7 @@
 // background (none while it is in front), and the completion card at the end.
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { expectAxesWithUnits } from './chart';
 import { buildCatalog } from '../simulator/data/catalog';
 
 test.use({ simSpeed: 40 });
@@ -208,6 +209,7 @@ test('the chart on the step card follows the pan heating up, one report at a tim
   }
   expect(readings.at(-1)!).toBeGreaterThan(readings[0]!);
   await expect(chart).toHaveAttribute('aria-label', `Pan temperature ${readings.at(-1)}°F, target 320°F`);
+  await expectAxesWithUnits(chart);
   await chart.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('chart-preheat.png') });
 });

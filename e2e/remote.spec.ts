@@ -1,11 +1,8 @@
 // The "Remote Control" tab against the kitchen simulator: zones switched on and off, a temperature
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { test, expect, gotoApp, outageThenRetryNow, type SimClient, type Zone } from './fixtures';
+import { test, expect, gotoApp, outageThenRetryNow, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
-
-const SHOTS = process.env.REMOTE_SHOTS ?? '/tmp/remote-shots';
 
 const WIRE = [0, 2, 1, 3];
 const manualJson = (coil: number) =>
@@ -60,14 +57,20 @@ async function openRemote(page: Page, sim: SimClient): Promise<void> {
 }
 
 async function shot(page: Page, name: string, project: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(300); // transitions settle, for the picture only
-  await page.screenshot({ path: `${SHOTS}/${project}-${name}.png`, fullPage: false });
+  await page.screenshot({ path: test.info().outputPath(`${project}-${name}.png`), fullPage: false });
 }
 
 async function centre(l: Locator): Promise<{ x: number; y: number; left: number; width: number }> {
-  // Into the middle of the screen, clear of the bars (the iOS content runs on under the tab bar).
-  await l.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  // Into the middle of the screen, clear of the bars (the iOS content runs on under the tab bar),
+  // unless it is clear of them already: a cook scrolls only to reach what is hidden.
+  await l.evaluate((el) => {
+    const page = el.closest('.ion-page');
+    const bar = page?.querySelector('ion-header')?.getBoundingClientRect().bottom ?? 0;
+    const tabs = document.querySelector('ion-tab-bar')?.getBoundingClientRect().top ?? window.innerHeight;
+    const box = el.getBoundingClientRect();
+    if (box.top < bar || box.bottom > tabs) el.scrollIntoView({ block: 'center' });
+  });
   await expect.poll(async () => (await l.boundingBox())?.y).toBe((await l.boundingBox())?.y);
   const box = await l.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -515,4 +518,34 @@ test('a lost link shows the banner on the remote control too; "Retry now" brings
   // The link is live again: the power button reaches the cooktop.
   await powerButton(page).click();
   await sim.waitForCommand((c) => c.raw === manualJson(0));
+});
+
+test('a tap while the cooktop is away sends nothing and shows nothing on; once it is back the next tap switches the zone on', async ({
+  page,
+  sim,
+}) => {
+  await recordToasts(page);
+  await openRemote(page, sim);
+  await tile(page, 1).click();
+  const banner = screen(page).getByTestId('link-banner');
+  await sim.setCooktopOffline(true);
+  await expect(banner).toContainText('Reconnecting to the cooktop…');
+
+  await powerButton(page).click();
+  await expect.poll(() => recordedToasts(page)).toContain('Cooktop not connected, command not sent');
+  await expect(powerButton(page)).toHaveText('Off');
+  await expect(powerButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(tile(page, 1).locator('.zone-tile__ring--on')).toHaveCount(0);
+  await expect(slider(page)).toHaveCount(0);
+  await expect(button(page, 'Temp Mode')).toHaveCount(0);
+
+  await sim.setCooktopOffline(false);
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  await powerButton(page).click();
+  await expect(powerButton(page)).toHaveText('Powered On');
+  const on = await sim.waitForCommand((c) => c.kind === 'initManual');
+  expect(on.raw).toBe(manualJson(WIRE[1]));
+  // Nothing ever asked the cooktop to switch the zone off.
+  expect((await sim.commands()).map((c) => c.kind)).toEqual(['initManual']);
+  await expect.poll(async () => (await sim.state()).zones[1].mode).toBe('manual');
 });

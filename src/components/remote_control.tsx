@@ -86,7 +86,6 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
       </div>
       <div className="remote-control__controls">
         <h2 className="remote-control__heading">{state.heading}</h2>
-        {on ? <ZoneChart state={state} /> : null}
         <RemoteControlButton
           label={on ? 'Powered On' : 'Off'}
           icon={SF_POWER}
@@ -100,14 +99,15 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
   );
 }
 
-/** The selected zone's readings over the last minutes, against what it aims for. */
+/**
+ * The selected zone's readings over the last minutes, against the target it holds: one that went
+ * out or that it reports, never the picker's value before it is sent.
+ */
 function ZoneChart({ state }: { state: RemoteControlPageState }) {
   const zone = state.selectedZone;
-  const reported = state.zones[zone]?.lastMessage?.data.recipe.steps[0]?.cookTemp ?? undefined;
-  const target = reported ?? (state.tempControlMode ? state.temperature : undefined);
   return (
     <div className="remote-control__chart">
-      <TemperatureChart key={zone} history={state.histories[zone]!} target={target} />
+      <TemperatureChart key={zone} history={state.histories[zone]!} target={state.targetTemperature(zone)} />
     </div>
   );
 }
@@ -168,6 +168,8 @@ function DetailControls({ state, clock }: { state: RemoteControlPageState; clock
         />
         <RemoteControlButton label="Smart modes" active={false} onPress={noop} />
       </div>
+      {/* Below the controls: on a short phone they stay in view, the chart is scrolled to. */}
+      <ZoneChart state={state} />
     </div>
   );
 }
@@ -197,8 +199,9 @@ function TemperatureControl({ state, clock }: { state: RemoteControlPageState; c
         </IonButton>
         <div className="temp-control__window">
           <NumberPicker.horizontal
-            // One picker per zone: each starts centred on its own zone's value.
-            key={state.selectedZone}
+            // One picker per zone: each starts centred on its own zone's value; a send that failed
+            // centres it again on the value that went out.
+            key={`${state.selectedZone}:${state.pickerRevision}`}
             className="temp-control__picker"
             label="Target temperature"
             initialValue={temperature}

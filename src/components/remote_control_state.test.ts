@@ -4,7 +4,7 @@ import { MemoryToast } from '../platform/toast';
 import { MemoryHaptics } from '../platform/haptics';
 import { FakeClock } from '../utilities/clock';
 import { ApiWrapper } from '../utilities/ApiWrapper';
-import { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';
+import { CookTopConnectionManager, NOT_SENT_TOAST } from '../utilities/CookTopConnectionManager';
 import { GlobalState } from '../utilities/GlobalSingleton';
 import { startCooktop, until, wsFactory, type CooktopServer } from '../utilities/test-support/localServers';
 import { RemoteControlPageState } from './remote_control_state';
@@ -21,7 +21,12 @@ const temp = (coil: number, t: number) =>
 const level = (coil: number, l: number) =>
   `{"data":{"recipe":{"steps":[{"powerLevel":${l}}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/program"}`;
 
-function frame(event: string, wireId: number, powerLevel: number | null = 4): string {
+function frame(
+  event: string,
+  wireId: number,
+  powerLevel: number | null = 4,
+  steps: Array<Record<string, unknown>> = [],
+): string {
   return JSON.stringify({
     data: {
       output: {
@@ -32,7 +37,7 @@ function frame(event: string, wireId: number, powerLevel: number | null = 4): st
         PowerLevel: powerLevel,
         panDetected: true,
       },
-      recipe: { recipeId: null, steps: [] },
+      recipe: { recipeId: null, steps },
     },
     event,
     id: wireId,
@@ -41,6 +46,7 @@ function frame(event: string, wireId: number, powerLevel: number | null = 4): st
 }
 
 interface Rig {
+  toast: MemoryToast;
   server: CooktopServer;
   manager: CookTopConnectionManager;
   peer: WebSocket;
@@ -64,7 +70,8 @@ async function rig(opts: { reopenClosedLink?: boolean } = {}): Promise<Rig> {
   const global = GlobalState._internal();
   global.wsIPAddr = server.address;
   global.tempControlMode = false;
-  const manager = new CookTopConnectionManager(new MemoryToast(), {
+  const toast = new MemoryToast();
+  const manager = new CookTopConnectionManager(toast, {
     createSocket: wsFactory(),
     state: global,
     log: () => undefined,
@@ -89,7 +96,7 @@ async function rig(opts: { reopenClosedLink?: boolean } = {}): Promise<Rig> {
     log: (l) => lines.push(l),
   });
   cleanups.push(() => screen.dispose());
-  return { server, manager, peer, screen, clock, haptics, global, lines, sent: () => [...server.received] };
+  return { toast, server, manager, peer, screen, clock, haptics, global, lines, sent: () => [...server.received] };
 }
 
 async function frames(r: Rig, n: number): Promise<string[]> {
@@ -107,21 +114,21 @@ describe('power button', () => {
   it.each([0, 1, 2, 3])('zone %i: on sends initManualControl, off sends destroySession, to its own coil', async (zone) => {
     const r = await rig();
     r.screen.burnerSelected(zone);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     expect(r.screen.poweredOn).toBe(true);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     expect(r.screen.poweredOn).toBe(false);
     expect(await frames(r, 2)).toEqual([manual(WIRE[zone]), cancel(WIRE[zone])]);
   });
 
   it('each press puts the level back to 0 and leaves the temperature', async () => {
     const r = await rig();
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     r.screen.powerLevelDragged(6);
     r.screen.temperatureChanged(300);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     expect([r.screen.powerLevel, r.screen.temperature]).toEqual([0, 300]);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     expect([r.screen.poweredOn, r.screen.powerLevel, r.screen.temperature]).toEqual([true, 0, 300]);
   });
 
@@ -132,7 +139,7 @@ describe('power button', () => {
     expect(r.screen.poweredOn).toBe(false); // zone 0 is selected and is not on
     r.screen.burnerSelected(3);
     expect(r.screen.poweredOn).toBe(true);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     expect(await frames(r, 1)).toEqual([cancel(3)]);
   });
 });
@@ -227,7 +234,7 @@ describe('live messages', () => {
     expect(r.manager.isClosed).toBe(true);
   });
 
-  it('without a live channel the screen still works and hears nothing', async () => {
+  it('without a live channel the screen still works, hears nothing, and shows no command as sent', async () => {
     const clock = new FakeClock();
     const screen = new RemoteControlPageState({
       api: new ApiWrapper('http://127.0.0.1:1/api/', undefined, () => undefined),
@@ -238,8 +245,10 @@ describe('live messages', () => {
       log: () => undefined,
     });
     await screen.initMqttPlatformState();
-    screen.powerPressed();
-    expect(screen.poweredOn).toBe(true);
+    screen.burnerSelected(2);
+    expect(screen.heading).toBe('Bottom-Left Cooking Zone');
+    await screen.powerPressed();
+    expect(screen.poweredOn).toBe(false);
   });
 });
 
@@ -247,7 +256,7 @@ describe('temperature', () => {
   it('several turns within a second send one command with the last value, 1.1 to 1.3 s after the last turn', async () => {
     const r = await rig();
     r.screen.burnerSelected(1);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     await frames(r, 1);
     for (const t of [195, 200, 205, 210]) {
       r.screen.temperatureChanged(t);
@@ -292,9 +301,9 @@ describe('temperature', () => {
 
   it('switching a zone off drops its waiting temperature, so the zone does not come back on', async () => {
     const r = await rig();
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     r.screen.temperatureChanged(400);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     await r.clock.advance(3000);
     await new Promise((res) => setTimeout(res, 30));
     expect(await frames(r, 2)).toEqual([manual(0), cancel(0)]);
@@ -313,7 +322,7 @@ describe('power level', () => {
   it('dragging ticks once per new level and sends nothing; letting go sends the whole level once', async () => {
     const r = await rig();
     r.screen.burnerSelected(3);
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     for (const v of [1, 2, 2, 3, 4, 4]) r.screen.powerLevelDragged(v);
     expect(r.haptics.ticks).toBe(4);
     await new Promise((res) => setTimeout(res, 30));
@@ -324,7 +333,7 @@ describe('power level', () => {
 
   it('each zone keeps its own level', async () => {
     const r = await rig();
-    r.screen.powerPressed();
+    await r.screen.powerPressed();
     r.screen.powerLevelDragged(5);
     r.screen.burnerSelected(2);
     expect(r.screen.powerLevel).toBe(0);
@@ -357,5 +366,157 @@ describe('modes and heading', () => {
     const r = await rig();
     r.screen.burnerSelected(zone);
     expect(r.screen.heading).toBe(heading);
+  });
+});
+
+/** The cooktop leaves the network: the app's link is down until it comes back. */
+async function cooktopAway(r: Rig): Promise<() => Promise<void>> {
+  const address = r.server.address;
+  r.global.wsIPAddr = '127.0.0.1:1'; // reconnects find nobody
+  for (const c of r.server.openClients()) c.terminate();
+  await until(() => !r.manager.isConnected, 'link down');
+  return async () => {
+    r.global.wsIPAddr = address;
+    const back = r.server.nextConnection();
+    r.manager.reconnectNow();
+    await back;
+    await until(() => r.manager.isConnected, 'link back');
+  };
+}
+
+describe('the screen shows what was sent', () => {
+  it('a power tap that cannot go out leaves the zone off and says so; the next tap asks to switch on, not off', async () => {
+    const r = await rig();
+    const comeBack = await cooktopAway(r);
+    await r.screen.powerPressed();
+    expect([r.screen.poweredOn, r.screen.zones[0].poweredOn]).toEqual([false, false]);
+    expect(r.toast.shown).toContain(NOT_SENT_TOAST);
+    await comeBack();
+    await r.screen.powerPressed();
+    expect(r.screen.poweredOn).toBe(true);
+    expect(await frames(r, 1)).toEqual([manual(0)]);
+  });
+
+  it('a switch-off that cannot go out leaves the zone on; the next tap asks to switch off again', async () => {
+    const r = await rig();
+    r.screen.burnerSelected(1);
+    await r.screen.powerPressed();
+    await frames(r, 1);
+    const comeBack = await cooktopAway(r);
+    await r.screen.powerPressed();
+    expect(r.screen.poweredOn).toBe(true);
+    await comeBack();
+    await r.screen.powerPressed();
+    expect(r.screen.poweredOn).toBe(false);
+    expect(await frames(r, 2)).toEqual([manual(2), cancel(2)]);
+  });
+
+  it('a second tap while the first command is on its way sends nothing more', async () => {
+    const calls: string[] = [];
+    let release: (sent: boolean) => void = () => undefined;
+    const screen = new RemoteControlPageState({
+      api: {
+        initManualControl: (zone) => {
+          calls.push(`on ${zone}`);
+          return new Promise<boolean>((res) => (release = res));
+        },
+        destroySession: async (zone) => (calls.push(`off ${zone}`), true),
+        manualTempChange: () => true,
+        manualPowerLevelChange: () => true,
+      },
+      connection: () => undefined,
+      state: GlobalState._internal(),
+      clock: new FakeClock(),
+      haptics: new MemoryHaptics(),
+      log: () => undefined,
+    });
+    const first = screen.powerPressed();
+    await screen.powerPressed();
+    expect([calls, screen.poweredOn]).toEqual([['on 0'], false]);
+    release(true);
+    await first;
+    expect(screen.poweredOn).toBe(true);
+  });
+
+  it('a level that cannot go out puts the slider back on the level last sent', async () => {
+    const r = await rig();
+    await r.screen.powerPressed();
+    r.screen.powerLevelDragged(4);
+    r.screen.powerLevelReleased();
+    expect(await frames(r, 2)).toEqual([manual(0), level(0, 4)]);
+    const comeBack = await cooktopAway(r);
+    r.screen.powerLevelDragged(7);
+    r.screen.powerLevelReleased();
+    expect(r.screen.powerLevel).toBe(4);
+    await comeBack();
+    expect(r.sent()).toHaveLength(2);
+  });
+
+  it('a temperature that cannot go out puts the picker back on the one last sent, and draws no target', async () => {
+    const r = await rig();
+    await r.screen.powerPressed();
+    r.screen.temperatureChanged(250);
+    await r.clock.advance(1300);
+    expect(await frames(r, 2)).toEqual([manual(0), temp(0, 250)]);
+    expect(r.screen.targetTemperature()).toBe(250);
+    const comeBack = await cooktopAway(r);
+    const revision = r.screen.pickerRevision;
+    r.screen.temperatureChanged(300);
+    await r.clock.advance(1300);
+    expect([r.screen.temperature, r.screen.targetTemperature(), r.screen.pickerRevision]).toEqual([250, 250, revision + 1]);
+    await comeBack();
+    expect(r.sent()).toHaveLength(2);
+  });
+});
+
+describe('the chart\'s target line', () => {
+  it('none before a temperature went out, though the picker shows one and Temp Mode is on', async () => {
+    const r = await rig();
+    r.global.tempControlMode = true;
+    await r.screen.initMqttPlatformState();
+    await r.screen.powerPressed();
+    // The cooktop reports the zone on, with no target of its own.
+    await deliver(r, frame('manual_running', 0, 0, [{ cookTemp: null, powerLevel: 0 }]));
+    expect([r.screen.temperature, r.screen.targetTemperature()]).toEqual([190, undefined]);
+    r.screen.temperatureChanged(230);
+    expect(r.screen.targetTemperature()).toBeUndefined(); // waiting: not sent yet
+    await r.clock.advance(1300);
+    await frames(r, 2);
+    expect(r.screen.targetTemperature()).toBe(230);
+  });
+
+  // Each case: what happens after 230 °F went out to zone 0, and the target then drawn.
+  it.each<[string, (r: Rig) => Promise<void>, number | undefined]>([
+    ['the cooktop reports it', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: 230 }])), 230],
+    ['the cooktop reports another one', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: 260 }])), 260],
+    ['the cooktop reports none (driven by level)', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: null }])), undefined],
+    ['a report without steps', (r) => deliver(r, frame('manual_running', 0, 5)), 230],
+    ['a report about another zone', (r) => deliver(r, frame('manual_running', 3, 5, [{ cookTemp: 400 }])), 230],
+    [
+      'a level went out',
+      async (r) => {
+        r.screen.powerLevelDragged(3);
+        r.screen.powerLevelReleased();
+      },
+      undefined,
+    ],
+    ['the zone was switched off', (r) => r.screen.powerPressed(), undefined],
+    ['the cooktop stopped it', (r) => deliver(r, frame('manual_cancelled', 0, 0, [{ cookTemp: 230 }])), undefined],
+  ])('after 230 °F went out, %s: %s', async (_name, then, target) => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await r.screen.powerPressed();
+    r.screen.temperatureChanged(230);
+    await r.clock.advance(1300);
+    await frames(r, 2);
+    await then(r);
+    expect(r.screen.targetTemperature(0)).toBe(target);
+  });
+
+  it('a zone the cooktop runs on its own shows the target it reports', async () => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 1, 6, [{ cookTemp: 350, stepId: '0' }]));
+    expect([r.screen.targetTemperature(2), r.screen.targetTemperature(0)]).toEqual([350, undefined]);
   });
 });

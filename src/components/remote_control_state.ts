@@ -51,10 +51,25 @@ export interface ZoneState {
   poweredOn: boolean;
   /** Power-level slider, 0 … 9. */
   powerLevel: number;
-  /** Target temperature, °F. */
+  /** The picker's temperature, °F. */
   temperature: number;
+  /**
+   * The target the cooktop holds, °F, as far as the screen knows: the last temperature that went
+   * out, or the one the cooktop reports. None until then, and after a level, an off or a stop.
+   */
+  target: number | undefined;
   /** The cooktop's latest message about this zone. */
   lastMessage: WsData | undefined;
+}
+
+/** What went out to a zone, so that a send that fails puts the screen back there. */
+interface Sent {
+  /** The power level last sent (or reset by the power button). */
+  level: number;
+  /** The picker's temperature when a temperature last went out (or the first one). */
+  temperature: number;
+  /** A power-button command is on its way: another tap waits for it. */
+  powerInFlight: boolean;
 }
 
 interface PendingTemp {
@@ -71,7 +86,13 @@ export class RemoteControlPageState extends NotifyingState {
   /** The most recent message from the cooktop, whatever zone it is about. */
   lastMessage: WsData | undefined;
   readonly zones: ZoneState[];
+  /**
+   * Bumped when a failed send puts the picker back, so the view centres it again on the
+   * temperature that went out.
+   */
+  pickerRevision = 0;
   private readonly _temps: PendingTemp[];
+  private readonly _sent: Sent[];
   private readonly _log: (line: string) => void;
   /** The manager whose closed link this screen opened again, to close when it leaves. */
   private _reopened: RemoteControlConnection | undefined;
@@ -85,7 +106,13 @@ export class RemoteControlPageState extends NotifyingState {
       poweredOn: false,
       powerLevel: 0,
       temperature: INITIAL_TEMPERATURE,
+      target: undefined,
       lastMessage: undefined,
+    }));
+    this._sent = Array.from({ length: ZONE_COUNT }, () => ({
+      level: 0,
+      temperature: INITIAL_TEMPERATURE,
+      powerInFlight: false,
     }));
     this._temps = Array.from({ length: ZONE_COUNT }, () => ({ lastChange: now, pending: false, timer: undefined }));
   }
@@ -123,6 +150,11 @@ export class RemoteControlPageState extends NotifyingState {
     const message = this.zones[zone]?.lastMessage;
     if (message === undefined || message.getEvent() !== WsEvent.running) return undefined;
     return message.data.output.powerLevel;
+  }
+
+  /** The target line of `zone`'s chart: only a target that went out or that the cooktop reports. */
+  targetTemperature(zone = this.selectedZone): number | undefined {
+    return this.zones[zone]?.target;
   }
 
   /** A temperature for `zone` waits to be sent. */
@@ -172,17 +204,25 @@ export class RemoteControlPageState extends NotifyingState {
         const total = message.data.output.totalCookTime;
         this.histories[zone]!.add(total ?? this.deps.clock.now() / 1000, reading);
       }
-      switch (message.getEvent()) {
+      const event = message.getEvent();
+      switch (event) {
         case WsEvent.running:
           z.poweredOn = true;
           break;
         case WsEvent.complete:
         case WsEvent.cancelled:
           z.poweredOn = false;
+          z.target = undefined;
           this._cancelTempSend(zone);
           break;
         default:
           break;
+      }
+      if (event === WsEvent.running || event === WsEvent.start) {
+        // What the cooktop says it aims for replaces what the screen sent; steps without a
+        // temperature mean it aims for none (driven by level).
+        const step = message.data.recipe.steps[0];
+        if (step !== undefined) z.target = step.cookTemp ?? undefined;
       }
     }
     this.notify();
@@ -196,20 +236,39 @@ export class RemoteControlPageState extends NotifyingState {
     this.notify();
   }
 
-  /** The power button: manual control of the selected zone on or off. */
-  powerPressed(): void {
+  /**
+   * The power button: manual control of the selected zone on or off. The button follows the
+   * command once it went out; one that could not be sent leaves the zone as it was (the link
+   * toasts why), so the next tap asks for the same again. Resolves once the screen shows the result.
+   */
+  powerPressed(): Promise<void> {
     const zone = this.selectedZone;
     const z = this.zones[zone];
-    if (z.poweredOn) {
-      void this.deps.api.destroySession(zone);
-      // A temperature still waiting would switch the zone back on.
-      this._cancelTempSend(zone);
-    } else {
-      void this.deps.api.initManualControl(zone);
+    const sent = this._sent[zone];
+    if (sent.powerInFlight || this._disposed) return Promise.resolve();
+    const turnOff = z.poweredOn;
+    let command: Promise<boolean>;
+    try {
+      command = turnOff ? this.deps.api.destroySession(zone) : this.deps.api.initManualControl(zone);
+    } catch {
+      command = Promise.resolve(false);
     }
-    z.poweredOn = !z.poweredOn;
-    z.powerLevel = 0;
-    this.notify();
+    sent.powerInFlight = true;
+    return command
+      .catch(() => false)
+      .then((wentOut) => {
+        sent.powerInFlight = false;
+        if (wentOut !== true || this._disposed) return;
+        if (turnOff) {
+          // A temperature still waiting would switch the zone back on.
+          this._cancelTempSend(zone);
+        }
+        z.poweredOn = !turnOff;
+        z.powerLevel = 0;
+        sent.level = 0;
+        z.target = undefined;
+        this.notify();
+      });
   }
 
   /** The picker centred a new value. */
@@ -249,9 +308,19 @@ export class RemoteControlPageState extends NotifyingState {
     this.notify();
   }
 
-  /** The slider was let go: one command with the whole level. */
+  /** The slider was let go: one command with the whole level; if it cannot go out, the slider goes back. */
   powerLevelReleased(): void {
-    this.deps.api.manualPowerLevelChange(this.selectedZone, Math.trunc(this.selected.powerLevel));
+    const zone = this.selectedZone;
+    const z = this.zones[zone];
+    const level = Math.trunc(z.powerLevel);
+    if (this.deps.api.manualPowerLevelChange(zone, level) === true) {
+      this._sent[zone].level = level;
+      // A level replaces any target the zone held.
+      z.target = undefined;
+    } else {
+      z.powerLevel = this._sent[zone].level;
+    }
+    this.notify();
   }
 
   /** "Temp Mode": the other control, for this run only (not stored). */
@@ -263,6 +332,8 @@ export class RemoteControlPageState extends NotifyingState {
   /** The screen is gone: what the cook set still goes out now, then nothing runs. */
   dispose(): void {
     if (this._disposed) return;
+    // Marked first: the sends below redraw nothing on a screen that is going.
+    this._disposed = true;
     for (let zone = 0; zone < ZONE_COUNT; zone++) {
       const t = this._temps[zone];
       if (t.pending) {
@@ -270,7 +341,6 @@ export class RemoteControlPageState extends NotifyingState {
         this._sendTemp(zone);
       }
     }
-    this._disposed = true;
     this.leave();
     this.clearListeners();
   }
@@ -279,9 +349,18 @@ export class RemoteControlPageState extends NotifyingState {
     const t = this._temps[zone];
     t.pending = false;
     t.timer = undefined;
-    const temperature = this.zones[zone].temperature;
+    const z = this.zones[zone];
+    const temperature = z.temperature;
     this._log('set temp: ' + temperature);
-    this.deps.api.manualTempChange(zone, temperature);
+    if (this.deps.api.manualTempChange(zone, temperature) === true) {
+      this._sent[zone].temperature = temperature;
+      z.target = temperature;
+    } else if (z.temperature !== this._sent[zone].temperature) {
+      // Not sent: the picker goes back to what the cooktop was last given.
+      z.temperature = this._sent[zone].temperature;
+      this.pickerRevision++;
+    }
+    if (!this._disposed) this.notify();
   }
 
   private _cancelTempSend(zone: number): void {

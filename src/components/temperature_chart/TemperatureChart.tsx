@@ -1,5 +1,7 @@
 // Live pan temperature over the last minutes, against the step's target: a canvas chart fed
 // straight from the history, so a live message redraws the curve and nothing else on the card.
+// Time reads back from the latest reading ("now", "-2 min"); temperatures carry their unit. The
+// axis labels drawn are also kept on the element (data-time-labels, data-temperature-labels).
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -15,10 +17,70 @@ const TARGET = '#5f5f66';
 const AXIS = '#8e8e93';
 const GRID = 'rgba(0, 0, 0, 0.06)';
 
-/** 95 → "1:35": cooking time on the axis. */
-export function clockLabel(seconds: number): string {
-  const s = Math.max(0, Math.round(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+/** Seconds before the latest reading, as the time axis reads: 0 → "now", 45 → "-45 s", 120 → "-2 min", 90 → "-1.5 min". */
+export function agoLabel(secondsBefore: number): string {
+  const s = Math.round(Math.abs(secondsBefore));
+  if (s === 0) return 'now';
+  if (s < 60) return `-${s} s`;
+  return `-${Math.round((s / 60) * 10) / 10} min`;
+}
+
+/** Whole steps the time axis counts back in, seconds. */
+const TIME_STEPS = [5, 10, 15, 30, 60, 120, 300, 600];
+/** Room a time label needs, px: two never share it. */
+const TIME_LABEL_GAP_PX = 56;
+/** A time label centred closer than this to the plot's left edge would run into the temperature labels. */
+const TIME_LEFT_CLEAR_PX = 22;
+
+/**
+ * Where the time axis is labelled: "now" at the latest reading (`max`), then back in whole steps far
+ * enough apart for their labels, none crowding the left edge.
+ */
+export function timeSplits(min: number, max: number, widthPx: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min || widthPx <= 0) return [];
+  const pxPerS = widthPx / (max - min);
+  const step = TIME_STEPS.find((s) => s * pxPerS >= TIME_LABEL_GAP_PX) ?? TIME_STEPS[TIME_STEPS.length - 1]!;
+  const splits: number[] = [];
+  for (let at = max; at >= min; at -= step) {
+    if ((at - min) * pxPerS < TIME_LEFT_CLEAR_PX && at !== max) break;
+    splits.unshift(at);
+  }
+  return splits;
+}
+
+/** Round steps of the temperature grid, °F. */
+const TEMP_STEPS = [5, 10, 25, 50, 100, 200];
+/** Room a temperature label needs, px. */
+const TEMP_LABEL_GAP_PX = 22;
+/**
+ * A temperature label is centred on its grid line; one closer than this to the bottom edge would hang
+ * down onto the time labels below the plot.
+ */
+export const TEMP_BOTTOM_CLEAR_PX = 10;
+
+/**
+ * Temperature grid lines: multiples of a round step, far enough apart for their labels, and none so
+ * near the bottom edge that its label would sit on the time labels.
+ */
+export function temperatureSplits(min: number, max: number, heightPx: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min || heightPx <= 0) return [];
+  const pxPerDeg = heightPx / (max - min);
+  const step = TEMP_STEPS.find((s) => s * pxPerDeg >= TEMP_LABEL_GAP_PX) ?? TEMP_STEPS[TEMP_STEPS.length - 1]!;
+  const splits: number[] = [];
+  for (let v = Math.ceil(min / step) * step; v <= max; v += step) {
+    if ((v - min) * pxPerDeg >= TEMP_BOTTOM_CLEAR_PX) splits.push(v);
+  }
+  return splits;
+}
+
+/** 350 → "350°F". */
+export const temperatureLabel = (v: number): string => `${v}°F`;
+
+/** The time range drawn: the readings kept, ending at the latest; a lone reading gets a minute before it. */
+export function timeRange(min: number | null, max: number | null): [number, number] {
+  if (typeof max !== 'number' || !Number.isFinite(max)) return [-60, 0];
+  const lo = typeof min === 'number' && Number.isFinite(min) && min < max ? min : max - 60;
+  return [lo, max];
 }
 
 /** A y range that shows the curve and the target with some room, on 25 °F steps. */
@@ -48,9 +110,17 @@ function describe(el: HTMLElement, history: TemperatureHistory, target: number |
   );
 }
 
+/** The plot area in CSS pixels (uPlot keeps it in canvas pixels). */
+function plotSize(u: uPlot): { width: number; height: number } {
+  return { width: u.bbox.width / uPlot.pxRatio, height: u.bbox.height / uPlot.pxRatio };
+}
+
 export interface TemperatureChartProps {
   history: TemperatureHistory;
-  /** The temperature the step aims for, drawn as a dashed line; none for a step without one. */
+  /**
+   * The temperature the cooktop aims for, drawn as a dashed line: one that was sent to it or that it
+   * reports; none while it has none.
+   */
   target?: number;
 }
 
@@ -77,7 +147,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
         select: { show: false, left: 0, top: 0, width: 0, height: 0 },
         padding: [10, 18, 0, 0],
         scales: {
-          x: { time: false },
+          x: { time: false, range: (_u, min, max) => timeRange(min, max) },
           y: { range: (_u, min, max) => temperatureRange(min, max, targetRef.current) },
         },
         axes: [
@@ -88,16 +158,27 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
             gap: 3,
             grid: { show: false },
             ticks: { show: false },
-            values: (_u, splits) => splits.map(clockLabel),
+            splits: (self, _axis, min, max) => timeSplits(min, max, plotSize(self).width),
+            values: (self, splits) => {
+              const latest = self.scales.x.max ?? 0;
+              const labels = splits.map((v) => agoLabel(latest - v));
+              el.dataset.timeLabels = labels.join('|');
+              return labels;
+            },
           },
           {
             stroke: AXIS,
             font: '11px system-ui, sans-serif',
-            size: 40,
+            size: 46,
             gap: 4,
             grid: { stroke: GRID, width: 1 },
             ticks: { show: false },
-            values: (_u, splits) => splits.map((v) => `${v}°`),
+            splits: (self, _axis, min, max) => temperatureSplits(min, max, plotSize(self).height),
+            values: (_self, splits) => {
+              const labels = splits.map(temperatureLabel);
+              el.dataset.temperatureLabels = labels.join('|');
+              return labels;
+            },
           },
         ],
         series: [

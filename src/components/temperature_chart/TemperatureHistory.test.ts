@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WsData } from '../../models/WsData';
 import { TemperatureHistory } from './TemperatureHistory';
-import { clockLabel, temperatureRange } from './TemperatureChart';
+import {
+  TEMP_BOTTOM_CLEAR_PX,
+  agoLabel,
+  temperatureLabel,
+  temperatureRange,
+  temperatureSplits,
+  timeRange,
+  timeSplits,
+} from './TemperatureChart';
 
 function report(temp: number | null, total: number | null) {
   return WsData.fromJson({
@@ -64,12 +72,60 @@ describe('temperature history', () => {
 
 describe('chart axes', () => {
   it.each([
-    [0, '0:00'],
-    [59.6, '1:00'],
-    [95, '1:35'],
-    [3725, '62:05'],
-    [-4, '0:00'],
-  ])('%s s reads %s', (s, text) => expect(clockLabel(s)).toBe(text));
+    [0, 'now'],
+    [0.4, 'now'],
+    [30, '-30 s'],
+    [45, '-45 s'],
+    [60, '-1 min'],
+    [90, '-1.5 min'],
+    [120, '-2 min'],
+    [300, '-5 min'],
+  ])('%s s before the latest reading reads %s', (s, text) => expect(agoLabel(s)).toBe(text));
+
+  it('temperatures carry their unit', () => {
+    expect(temperatureLabel(350)).toBe('350°F');
+  });
+
+  it.each<[string, number, number, number, string[]]>([
+    // Five minutes of readings across a phone-wide plot: a label a minute, "now" at the latest.
+    ['five minutes, 300 px', 1000, 1300, 300, ['-4 min', '-3 min', '-2 min', '-1 min', 'now']],
+    ['two minutes, 300 px', 60, 180, 300, ['-1.5 min', '-1 min', '-30 s', 'now']],
+    ['twenty seconds, 300 px', 5, 25, 300, ['-15 s', '-10 s', '-5 s', 'now']],
+    // The clock the cooktop counts in may be fractional (arrival times): labels stay whole steps.
+    ['arrival times', 5.2, 66.7, 320, ['-45 s', '-30 s', '-15 s', 'now']],
+  ])('time axis, %s', (_name, min, max, width, labels) => {
+    const splits = timeSplits(min, max, width);
+    expect(splits.map((v) => agoLabel(max - v))).toEqual(labels);
+    const pxPerS = width / (max - min);
+    for (let i = 1; i < splits.length; i++) expect((splits[i]! - splits[i - 1]!) * pxPerS).toBeGreaterThanOrEqual(56);
+    // None so close to the left edge that its label would run into the temperature labels.
+    for (const v of splits) expect((v - min) * pxPerS).toBeGreaterThanOrEqual(22);
+  });
+
+  it('a lone reading (or none) still gets a time axis ending at it', () => {
+    expect(timeRange(50, 50)).toEqual([-10, 50]);
+    expect(timeRange(null, null)).toEqual([-60, 0]);
+    expect(timeSplits(0, 0, 300)).toEqual([]);
+  });
+
+  it.each<[number, number, number, number[]]>([
+    [50, 450, 98, [100, 200, 300, 400]],
+    [350, 425, 98, [375, 400, 425]],
+    [275, 325, 98, [300, 325]],
+    [50, 150, 98, [75, 100, 125, 150]],
+    [375, 425, 60, [400, 425]],
+  ])('temperature grid over %s–%s °F on %s px: %j', (min, max, height, splits) => {
+    expect(temperatureSplits(min, max, height)).toEqual(splits);
+  });
+
+  it('the lowest temperature label never hangs onto the time labels, whatever the range', () => {
+    for (const [min, max] of [[50, 450], [0, 100], [350, 425], [75, 125], [200, 450]] as const) {
+      for (const height of [60, 98, 140]) {
+        const lowest = temperatureSplits(min, max, height)[0]!;
+        expect((lowest - min) * (height / (max - min))).toBeGreaterThanOrEqual(TEMP_BOTTOM_CLEAR_PX);
+      }
+    }
+  });
 
   it.each<[number | null, number | null, number | undefined, [number, number]]>([
     [72, 215, 400, [50, 425]],
