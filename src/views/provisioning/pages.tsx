@@ -76,9 +76,16 @@ export function ProvisioningEnterPin({ provisioningData }: PageProps) {
             <IonSpinner name="crescent" className="prov-spinner-small" /> Checking the code…
           </>
         ) : state.message ? (
-          <span className="prov-message" role="alert">
-            {state.message}
-          </span>
+          <>
+            <span className="prov-message" role="alert">
+              {state.message}
+            </span>
+            {state.linkLost ? (
+              <button type="button" className="prov-text-button" onClick={() => state.doneSelected()}>
+                Try Again
+              </button>
+            ) : null}
+          </>
         ) : (
           <span className="prov-hint">Type the code shown on the cooktop.</span>
         )}
