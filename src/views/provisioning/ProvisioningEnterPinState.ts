@@ -97,6 +97,11 @@ export class ProvisioningEnterPinState extends NotifyingState {
     });
   }
 
+  /** The failure came as the answer to the write of step 1 (set by the steps awaited). */
+  private refusedInStep1(): boolean {
+    return this.step1 === 'writing';
+  }
+
   /** The last attempt lost the link: the page offers to try again with the same code. */
   get linkLost(): boolean {
     return !this.busy && this.message === LINK_LOST;
@@ -122,7 +127,7 @@ export class ProvisioningEnterPinState extends NotifyingState {
     } catch {
       // Firmware refuses a wrong code by failing the write of step 1 (and then drops the link). A
       // failure anywhere else, the read of an accepted step 1 included, is the link going away.
-      this.message = this.step1 === 'writing' ? CODE_NOT_ACCEPTED : LINK_LOST;
+      this.message = this.refusedInStep1() ? CODE_NOT_ACCEPTED : LINK_LOST;
       return;
     }
     const outcome = this.outcome as 'none' | 'accepted' | 'mismatch' | 'scheme'; // set by the steps awaited above
