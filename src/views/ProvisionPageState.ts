@@ -191,6 +191,8 @@ export class ProvisionPageState extends NotifyingState {
       clock: this.deps.clock,
       log: this.log,
       pollMs: CONSOLE_POLL_MS,
+      // The console waits until the cooktop tells, or the cook cancels.
+      limitMs: null,
     });
     this.wifi = wifi;
     this.unsubscribeWifi = wifi.subscribe(() => this.onWifiChanged(wifi));
