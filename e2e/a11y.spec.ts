@@ -396,7 +396,7 @@ async function developerPanel(page: Page, sim: SimClient, scan: Scan) {
   await alert.getByPlaceholder('SSID').fill('HomeNet');
   await alert.getByPlaceholder('password').fill('correct horse');
   await alert.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.locator('ion-loading').getByText('Sending Config...')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sending Config...' }).getByText('Sending Config...')).toBeVisible();
   await scan('console: sending');
   await sim.call('ble/config', { stayConnecting: false, connectingPolls: 0 });
   await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi Connected!', { timeout: 20_000 });

@@ -10,6 +10,7 @@ async function developerPanel(page: Page) {
 }
 
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const sending = (page: Page) => page.getByRole('dialog', { name: 'Sending Config...' });
 
 async function throughDialogs(page: Page, sim: SimClient, ssid: string, password: string) {
   await gotoApp(page, sim);
@@ -49,9 +50,10 @@ async function throughDialogs(page: Page, sim: SimClient, ssid: string, password
 test('the console sets up the cooktop: code, network, "Sending Config..." and "Wi-Fi Connected!"', async ({ page, sim }) => {
   await sim.call('ble/config', { connectingPolls: 1 });
   await throughDialogs(page, sim, 'HomeNet', 'correct horse');
-  await expect(page.locator('ion-loading').getByText('Sending Config...')).toBeVisible();
+  await expect(sending(page).getByText('Sending Config...')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('console-sending.png') });
   await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connected!', { timeout: 20_000 });
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(sending(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('console-connected.png') });
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
@@ -65,7 +67,7 @@ test('the console sets up the cooktop: code, network, "Sending Config..." and "W
 test('a network name the cooktop refuses ends in "Wi-Fi Connection Failed!", not a spinner for ever', async ({ page, sim }) => {
   await throughDialogs(page, sim, 'A network name far longer than 32 bytes', 'correct horse');
   await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', { timeout: 10_000 });
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(sending(page)).toHaveCount(0);
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
 });
@@ -74,4 +76,30 @@ test('a wrong password ends in "Wi-Fi Connection Failed!"', async ({ page, sim }
   await sim.call('ble/config', { connectingPolls: 0 });
   await throughDialogs(page, sim, 'HomeNet', 'wrong horse');
   await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', { timeout: 20_000 });
+  await expect(sending(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('console-failed.png') });
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  // The page is the cook's again: the system back leaves it.
+  await page.goBack();
+  await expect(page.getByText('Signed in successfully.')).toBeVisible();
 });
+
+for (const way of ['Cancel', 'the system back'] as const) {
+  test(`with a cooktop that stays connecting, ${way} ends the wait and the cook can leave`, async ({ page, sim }) => {
+    await sim.call('ble/config', { stayConnecting: true });
+    await throughDialogs(page, sim, 'HomeNet', 'correct horse');
+    await expect(sending(page)).toBeVisible();
+    const queries = async () => (await sim.call<{ traffic: Record<string, { writes: number }> }>('ble/state')).traffic['prov-config']?.writes ?? 0;
+    // Set, apply and a status query answered "connecting": the wait is on.
+    await expect.poll(queries, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect(sending(page)).toBeVisible();
+    if (way === 'Cancel') await sending(page).getByRole('button', { name: 'Cancel' }).click();
+    else await page.goBack();
+    await expect(sending(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('.provision-page ion-title')).toHaveText('Pair your cooktop');
+    await page.goBack();
+    await expect(page.getByText('Signed in successfully.')).toBeVisible();
+  });
+}

@@ -10,7 +10,7 @@ const sheetTitle = (page: Page) => topPage(page).locator('.prov-navbar-title');
 const openSheets = (page: Page) => page.locator('[data-testid="avatar-sheet"][data-open="true"]');
 
 interface RadioState {
-  panel: { advertising: boolean; name: string; setupCode: string; status: string };
+  panel: { advertising: boolean; name: string; setupCode: string; status: string; phoneRadio: string };
   connected: boolean;
   rejects: number;
   traffic: Record<string, { writes: number; reads: number }>;
@@ -64,6 +64,24 @@ async function openList(page: Page, sim: SimClient) {
   await expect(list.getByRole('button', { name })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Kitchen Radio' })).toBeVisible();
   return { name, list, code };
+}
+
+/** The control page's "PHONE BLUETOOTH" key, pressed until the phone's Bluetooth is `on`. */
+async function phoneBluetooth(page: Page, sim: SimClient, on: boolean) {
+  const panel = await page.context().newPage();
+  try {
+    await panel.goto(sim.panelUrl);
+    const key = panel.getByRole('button', { name: 'Phone Bluetooth' });
+    const lit = /(^| )on( |$)/;
+    if (on) await expect(key).not.toHaveClass(lit);
+    else await expect(key).toHaveClass(lit);
+    await key.click();
+    await expect.poll(async () => (await radio(sim)).panel.phoneRadio).toBe(on ? 'poweredOn' : 'poweredOff');
+    if (on) await expect(key).toHaveClass(lit);
+    else await expect(key).not.toHaveClass(lit);
+  } finally {
+    await panel.close();
+  }
 }
 
 async function startSetup(page: Page, sim: SimClient) {
@@ -210,3 +228,77 @@ test('the system back closes the setup sheet and leaves the page below as it was
   await page.goBack();
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
 });
+
+test('a link dropped after the right code says the link was lost, and "Try Again" goes on', async ({ page, sim }) => {
+  await configureRadio(sim, { dropAt: 'session1', connectingPolls: 0 });
+  const code = await startSetup(page, sim);
+  await typeCode(page, code);
+  await expect(sheet(page).getByRole('alert')).toHaveText('The connection to the cooktop was lost. Try again.');
+  await expect(sheetTitle(page)).toHaveText('Code');
+  let state = await radio(sim);
+  expect(state.rejects).toBe(0); // the cooktop took the code
+  expect(state.connected).toBe(false);
+  await page.screenshot({ path: test.info().outputPath('link-lost.png') });
+  await sheet(page).getByRole('button', { name: 'Try Again' }).click();
+  await enterNetwork(page, 'HomeNet', 'correct horse');
+  await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
+  state = await radio(sim);
+  expect(state.panel.status).toBe('connected to HomeNet');
+  expect(state.traffic['prov-session'].writes).toBe(4); // two sessions of two steps each
+});
+
+test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it is on', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await enterSetupMode(page, sim);
+  // The home screen hears the cooktop first and announces it; the cook waves it away.
+  await expect(openSheets(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
+  await expect(sheet(page)).toHaveCount(0);
+  await phoneBluetooth(page, sim, false);
+  await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Cooktop' }).click();
+  await expect(sheetTitle(page)).toHaveText('Scanning for Cooktop');
+  await expect(sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.')).toBeVisible();
+  await expect(sheet(page).getByText('Looking for cooktops nearby…')).toHaveCount(0);
+  const list = sheet(page).getByRole('list', { name: 'Cooktops' });
+  await expect(list.getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('bluetooth-off.png') });
+
+  await phoneBluetooth(page, sim, true);
+  const name = (await radio(sim)).panel.name;
+  await expect(list.getByRole('button', { name })).toBeVisible();
+  await expect(sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('bluetooth-on.png') });
+  // And the cooktop listed is one to set up.
+  await list.getByRole('button', { name }).click();
+  await sheet(page).getByRole('button', { name: 'Start Setup' }).click();
+  await expect(sheetTitle(page)).toHaveText('Code');
+});
+
+test('a network name over 32 bytes is refused on the page, with nothing sent; mended, it goes', async ({ page, sim }) => {
+  await configureRadio(sim, { connectingPolls: 0 });
+  const code = await startSetup(page, sim);
+  await typeCode(page, code);
+  await enterNetwork(page, 'N'.repeat(33), 'correct horse');
+  await expect(sheet(page).getByRole('alert')).toHaveText(
+    'The network name is too long: a Wi-Fi name has at most 32 bytes, this one has 33.',
+  );
+  await expect(sheetTitle(page)).toHaveText('Connecting to Wi-Fi...');
+  await expect(sheet(page).getByText('Enter your Wi-Fi credentials')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('ssid-refused.png') });
+  let state = await radio(sim);
+  expect(state.traffic['prov-config']).toBeUndefined(); // not a byte on the configuration endpoint
+  expect(state.panel.status).toBe('session open');
+
+  const name = sheet(page).getByPlaceholder('SSID');
+  await name.fill('HomeNet');
+  await expect(sheet(page).getByRole('alert')).toHaveCount(0);
+  const pass = sheet(page).getByPlaceholder('Password');
+  await pass.press('Enter');
+  await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
+  state = await radio(sim);
+  expect(state.panel.status).toBe('connected to HomeNet');
+  // One set, one apply, one status query: the configuration went once.
+  expect(state.traffic['prov-config'].writes).toBe(3);
+});
+

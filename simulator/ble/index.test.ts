@@ -100,4 +100,31 @@ describe('setup-mode radio', () => {
     expect(logs.some((l) => l.includes('rejected'))).toBe(true);
     b.ws.close();
   });
+
+  it('the phone\'s radio switched off ends its scan and its link; on again, nothing resumes by itself', async () => {
+    const b = await bridge();
+    expect((await b.call('startScan')).ok).toBe(true);
+    const id = (b.frames.find((f) => f.event === 'scanResult') as { device: { id: string } }).device.id;
+    expect((await b.call('connect', { deviceId: id })).ok).toBe(true);
+    const radio = (state: string) => fetch(`http://${base}/sim/ble/radio`, { method: 'POST', body: JSON.stringify({ state }) });
+    expect((await radio('poweredOff')).status).toBe(200);
+    expect(side.panelState().phoneRadio).toBe('poweredOff');
+    await expect.poll(() => b.frames.filter((f) => f.event === 'disconnected' || f.event === 'radioState')).toEqual([
+      { event: 'radioState', state: 'poweredOff' },
+      { event: 'disconnected', deviceId: id },
+    ]);
+    expect((await b.call('radioState')).result).toBe('poweredOff');
+    expect((await b.call('startScan')).error).toBe('radio is off');
+    expect((await b.call('isConnected', { deviceId: id })).error).toBe('radio is off');
+
+    const heardBefore = b.frames.filter((f) => f.event === 'scanResult').length;
+    await radio('poweredOn');
+    await expect.poll(() => b.frames.filter((f) => f.event === 'radioState').at(-1)).toEqual({ event: 'radioState', state: 'poweredOn' });
+    expect((await b.call('isConnected', { deviceId: id })).result).toBe(false);
+    // The scan that the switch ended stays ended until the phone scans again.
+    expect(b.frames.filter((f) => f.event === 'scanResult')).toHaveLength(heardBefore);
+    expect((await b.call('startScan')).ok).toBe(true);
+    expect(b.frames.filter((f) => f.event === 'scanResult').length).toBe(heardBefore + 2);
+    b.ws.close();
+  });
 });

@@ -152,6 +152,22 @@ export function createBleSide(opts: BleSideOptions): BleSide {
     for (const a of advertisements()) send(client, { event: 'scanResult', ...a });
   }
 
+  /** The phone's adapter switched: off ends every scan and every link, as a real stack does. */
+  function setRadio(next: RadioState): void {
+    if (next === radio) return;
+    radio = next;
+    for (const c of clients) {
+      send(c, { event: 'radioState', state: radio });
+      if (radio === 'poweredOff') {
+        c.scanning = false;
+        neighbourConnected.delete(c);
+        if (device.connectedBy === c) device.disconnect(c);
+        for (const id of c.connections) send(c, { event: 'disconnected', deviceId: id });
+        c.connections.clear();
+      }
+    }
+  }
+
   function known(id: string): boolean {
     return id === device.id || id === neighbour.id;
   }
@@ -165,8 +181,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       case 'radioState':
         return radio;
       case 'turnOn':
-        radio = 'poweredOn';
-        for (const c of clients) send(c, { event: 'radioState', state: radio });
+        setRadio('poweredOn');
         return null;
       case 'startScan':
         if (radio !== 'poweredOn') throw new DeviceError('radio is off');
@@ -300,6 +315,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       name: device.name,
       setupCode: device.config.setupCode,
       status: device.status,
+      phoneRadio: radio,
     };
   }
 
@@ -325,11 +341,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
           if (!isRecord(body) || (body.state !== 'poweredOn' && body.state !== 'poweredOff')) {
             throw new BadRequest('"state" must be "poweredOn" or "poweredOff"');
           }
-          radio = body.state;
-          for (const c of clients) {
-            send(c, { event: 'radioState', state: radio });
-            announce(c);
-          }
+          setRadio(body.state);
           sendJson(res, 200, state());
         } else if (route === 'reset' && method === 'POST') {
           for (const c of clients) {
@@ -344,7 +356,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
           device.overlaps = 0;
           device.rejects = 0;
           device.status = 'idle';
-          radio = 'poweredOn';
+          setRadio('poweredOn');
           sendJson(res, 200, state());
         } else if (['state', 'config', 'radio', 'reset'].includes(route)) {
           sendJson(res, 405, { error: 'method not allowed' });

@@ -9,6 +9,8 @@ export interface BlePanelState {
   setupCode: string;
   /** Short human status, e.g. "idle", "session open", "joining HomeNet", "connected to HomeNet". */
   status: string;
+  /** The phone's Bluetooth as the bridge reports it to the app. */
+  phoneRadio: 'poweredOn' | 'poweredOff';
 }
 
 export interface BleSide {

@@ -134,6 +134,7 @@ export function panelHtml(): string {
       </div>
       <button class="key" id="remote" aria-label="Remote enable"><span class="led"></span>REMOTE ENABLE</button>
       <button class="key" id="setup" aria-label="Setup mode"><span class="led"></span>SETUP MODE</button>
+      <button class="key" id="phone-radio" aria-label="Phone Bluetooth" title="The phone's Bluetooth, as the radio bridge reports it to the app"><span class="led"></span>PHONE BLUETOOTH</button>
     </div>
   </section>
   <section class="cook" aria-label="At the cooktop">
@@ -212,6 +213,9 @@ document.getElementById('remote').addEventListener('click', () => api('remote-en
 // Setup mode on: the cooktop advertises and shows its code; pressed again, it stops.
 document.getElementById('setup').addEventListener('click', () =>
   api('ble/config', { advertising: !(state && state.ble && state.ble.advertising) }).then(() => api('state')).then(render));
+// The phone's Bluetooth adapter: switched off, its scans and links end, as on a phone.
+document.getElementById('phone-radio').addEventListener('click', () =>
+  api('ble/radio', { state: state && state.ble && state.ble.phoneRadio === 'poweredOff' ? 'poweredOn' : 'poweredOff' }).then(() => api('state')).then(render));
 document.getElementById('speed').addEventListener('change', (e) => api('speed', { speed: Number(e.target.value) }).then(render));
 
 function render(s) {
@@ -254,6 +258,7 @@ function render(s) {
   });
   document.getElementById('remote').classList.toggle('on', !!s.remoteEnabled);
   document.getElementById('setup').classList.toggle('on', !!(s.ble && s.ble.advertising));
+  document.getElementById('phone-radio').classList.toggle('on', !(s.ble && s.ble.phoneRadio === 'poweredOff'));
   const code = document.getElementById('code');
   const ble = s.ble || {};
   code.textContent = ble.advertising && ble.setupCode ? ble.setupCode : '------';

@@ -1,7 +1,9 @@
 // The developer panel's provisioning console: a full page with manual controls and dialogs.
 import { useEffect } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { IonAlert, IonLoading } from '@ionic/react';
+import { createPortal } from 'react-dom';
+import { IonAlert } from '@ionic/react';
+import { IonSpinner } from '../components/ionic/IonSpinner';
 import { IonBackButton } from '../components/ionic/IonBackButton';
 import { IonButtons } from '../components/ionic/IonButtons';
 import { IonContent } from '../components/ionic/IonContent';
@@ -101,7 +103,7 @@ function ConsoleDialogs({ state }: { state: ProvisionPageState }) {
           },
         ]}
       />
-      <IonLoading isOpen={top?.kind === 'sending'} message="Sending Config..." backdropDismiss={false} />
+      {top?.kind === 'sending' ? <SendingConfig onCancel={() => state.cancelSending()} /> : null}
       <IonAlert
         key={`connected-${key}`}
         isOpen={top?.kind === 'connected'}
@@ -117,5 +119,41 @@ function ConsoleDialogs({ state }: { state: ProvisionPageState }) {
         onDidDismiss={() => top?.kind === 'failed' && state.closeTopDialog()}
       />
     </>
+  );
+}
+
+/**
+ * "Sending Config...": drawn from the page's state (not presented and dismissed on its own time), so
+ * it goes the moment an outcome is shown. "Cancel", or the system's back, stops the wait.
+ */
+function SendingConfig({ onCancel }: { onCancel: () => void }) {
+  const host = document.querySelector('ion-app') ?? document.body;
+  return createPortal(
+    <div
+      className="provision-sending app-sheet"
+      style={{ zIndex: 1000 }}
+      ref={(el) => {
+        if (!el) return;
+        // The system's back looks for a dismiss on the overlay on top; here it is the Cancel.
+        Object.assign(el, {
+          backdropDismiss: true,
+          dismiss: async () => {
+            onCancel();
+            return true;
+          },
+        });
+      }}
+    >
+      <div className="provision-sending-box" role="dialog" aria-modal="true" aria-label="Sending Config...">
+        <div className="provision-sending-row">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span>Sending Config...</span>
+        </div>
+        <button type="button" className="provision-sending-cancel" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </div>,
+    host,
   );
 }

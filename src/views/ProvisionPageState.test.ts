@@ -140,4 +140,42 @@ describe('provisioning console', () => {
     expect((await t.radio.state()).connected).toBe(false);
     expect(t.log.at(-1)).toBe('disconnected');
   });
+
+  it('"Cancel" on "Sending Config..." with a cooktop that stays connecting stops the queries and frees the page', async () => {
+    const t = await consolePage({ stayConnecting: true });
+    await toSending(t);
+    await tick(t);
+    expect(t.log.at(-1)).toBe('State: connecting');
+    expect(t.page.sending).toBe(true);
+    t.page.cancelSending();
+    expect(t.page.dialogs).toEqual([]);
+    expect(t.page.sending).toBe(false);
+    expect(t.clock.active).toBe(0);
+    const writes = (await t.radio.state()).traffic['prov-config'].writes;
+    t.clock.advance(CONSOLE_POLL_MS * 3);
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await t.radio.state()).traffic['prov-config'].writes).toBe(writes);
+    expect(t.page.dialogs).toEqual([]); // no outcome dialog comes later
+  });
+
+  it('a cancel while set and apply are still under way sends nothing more', async () => {
+    const t = await consolePage({ delayMs: 6000 }, 60); // 100 ms per exchange
+    await t.page.scanBle();
+    await until(() => t.page.devices.length === 2);
+    const cooktop = t.page.devices.find((d) => d.name.startsWith('PROV_'));
+    if (!cooktop) throw new Error('no cooktop heard');
+    await t.page.connectToDevice(cooktop);
+    await until(() => t.page.topDialog?.kind === 'code', 5000);
+    t.page.submitCode('975310');
+    await until(() => t.page.topDialog?.kind === 'wifi', 5000);
+    t.page.submitWifi('HomeNet', 'correct horse');
+    await until(() => t.page.sending);
+    t.page.cancelSending();
+    await t.page.lastStep;
+    await new Promise((r) => setTimeout(r, 300));
+    t.clock.advance(CONSOLE_POLL_MS * 2);
+    expect((await t.radio.state()).traffic['prov-config'].writes).toBe(1); // the set already on its way, no apply
+    expect(t.page.dialogs).toEqual([]);
+    expect(t.clock.active).toBe(0);
+  });
 });

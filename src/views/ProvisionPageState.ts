@@ -191,6 +191,8 @@ export class ProvisionPageState extends NotifyingState {
       clock: this.deps.clock,
       log: this.log,
       pollMs: CONSOLE_POLL_MS,
+      // The console waits until the cooktop tells, or the cook cancels.
+      limitMs: null,
     });
     this.wifi = wifi;
     this.unsubscribeWifi = wifi.subscribe(() => this.onWifiChanged(wifi));
@@ -206,8 +208,27 @@ export class ProvisionPageState extends NotifyingState {
     if (wifi !== this.wifi || wifi.status === ProvisioningStatus.CONNECTING) return;
     this.unsubscribeWifi?.();
     this.unsubscribeWifi = null;
-    this.dialogs = this.dialogs.slice(0, -1); // the "Sending Config..." dialog
+    // The outcome takes the place of "Sending Config...", wherever that is in the stack.
+    this.dialogs = this.dialogs.filter((d) => d.kind !== 'sending');
     this.push({ kind: wifi.status === ProvisioningStatus.CONNECTED ? 'connected' : 'failed' });
+  }
+
+  /** True while "Sending Config..." is on show. */
+  get sending(): boolean {
+    return this.dialogs.some((d) => d.kind === 'sending');
+  }
+
+  /**
+   * "Cancel" on "Sending Config..." (or the system's back): the cook stops waiting. The status
+   * queries stop and no outcome dialog follows; the page is the cook's again.
+   */
+  cancelSending(): void {
+    if (!this.sending) return;
+    this.unsubscribeWifi?.();
+    this.unsubscribeWifi = null;
+    this.wifi?.dispose();
+    this.dialogs = this.dialogs.filter((d) => d.kind !== 'sending');
+    this.notify();
   }
 
   /** "Ok" on an outcome dialog. */

@@ -48,6 +48,11 @@ export const systemClock: PeriodicClock = {
 };
 
 export const STATUS_POLL_MS = 2000;
+/**
+ * How long the setup sheet waits for the cooktop to join before it says so: a station that has the
+ * right network joins in seconds, and firmware gives up on a wrong one well within this.
+ */
+export const CONNECT_LIMIT_MS = 45000;
 /** Status queries that fail outright (radio gone, garbled answer) before the attempt counts as failed. */
 export const MAX_FAILED_POLLS = 3;
 
@@ -58,12 +63,17 @@ export interface ProvisioningConnectDeps {
   log?: ConsoleLog;
   /** Period of the status poll; the setup sheet's is 2 seconds. */
   pollMs?: number;
+  /** Time from the start until the attempt is given up while still connecting; null waits for ever. */
+  limitMs?: number | null;
 }
 
 export class ProvisioningConnectState extends NotifyingState {
   status: ProvisioningStatus = ProvisioningStatus.CONNECTING;
   readonly characteristics: EndpointMap;
   private pollTimer: unknown = null;
+  private limitTimer: unknown = null;
+  /** The cooktop had not joined within the limit: the attempt was given up. */
+  timedOut = false;
   private failedPolls = 0;
   /** Queries skipped because the previous exchange had not finished. */
   skippedTicks = 0;
@@ -91,6 +101,9 @@ export class ProvisioningConnectState extends NotifyingState {
   /** Page start: sends the configuration without waiting. Once per page, however often it is called. */
   start(): Promise<void> {
     if (!this.started) {
+      const limit = this.deps.limitMs === undefined ? CONNECT_LIMIT_MS : this.deps.limitMs;
+      // One tick of an interval, cleared at once: the clock offers periodic timers only.
+      if (limit !== null && !this.disposed) this.limitTimer = this.clock.setInterval(() => this._giveUp(), limit);
       this.started = this.configureWifi(this.ssid, this.password);
       this.started.catch(() => undefined);
     }
@@ -194,6 +207,7 @@ export class ProvisioningConnectState extends NotifyingState {
     switch (response.payload.value.staState) {
       case WifiStationState.Connected:
         this.stopTimer();
+        this.stopLimit();
         this.log('Wi-Fi Connected!');
         this.status = ProvisioningStatus.CONNECTED;
         this.notify();
@@ -206,8 +220,22 @@ export class ProvisioningConnectState extends NotifyingState {
     }
   }
 
+  /** The limit passed while still connecting: stop asking and say so. */
+  _giveUp(): void {
+    this.stopLimit();
+    if (this.finished || this.disposed) return;
+    this.timedOut = true;
+    this._setConnectionFailed();
+  }
+
+  private stopLimit(): void {
+    if (this.limitTimer !== null) this.clock.clearInterval(this.limitTimer);
+    this.limitTimer = null;
+  }
+
   _setConnectionFailed(): void {
     this.stopTimer();
+    this.stopLimit();
     if (this.status === ProvisioningStatus.CONNECTED) return; // an end state stays
     this.status = ProvisioningStatus.FAILED;
     this.notify();
@@ -224,5 +252,6 @@ export class ProvisioningConnectState extends NotifyingState {
   dispose(): void {
     this.disposed = true;
     this.stopTimer();
+    this.stopLimit();
   }
 }

@@ -59,7 +59,8 @@ export class ProvisioningEnterPinState extends NotifyingState {
   /** The latest attempt started by the done key. */
   attempt: Promise<void> | null = null;
   private outcome: 'none' | 'accepted' | 'mismatch' | 'scheme' = 'none';
-  private reachedStep1 = false;
+  /** How far step 1 of the latest attempt got: a refused code fails the write itself. */
+  private step1: 'not started' | 'writing' | 'written' = 'not started';
   private readonly helper: ProvisioningHelper;
   private readonly log: ConsoleLog;
   private readonly crypto: SessionCrypto;
@@ -96,11 +97,21 @@ export class ProvisioningEnterPinState extends NotifyingState {
     });
   }
 
+  /** The failure came as the answer to the write of step 1 (set by the steps awaited). */
+  private refusedInStep1(): boolean {
+    return this.step1 === 'writing';
+  }
+
+  /** The last attempt lost the link: the page offers to try again with the same code. */
+  get linkLost(): boolean {
+    return !this.busy && this.message === LINK_LOST;
+  }
+
   private async tryCode(): Promise<void> {
     const ble = this.deps.ble;
     const peripheral = this.provisioningData.device.peripheral;
     this.outcome = 'none';
-    this.reachedStep1 = false;
+    this.step1 = 'not started';
     try {
       if (!(await ble.isConnected(peripheral))) {
         // A cooktop that refused a code has ended the link: connect and map its endpoints again.
@@ -114,8 +125,9 @@ export class ProvisioningEnterPinState extends NotifyingState {
       await this.initSession();
       await this.keyExchange;
     } catch {
-      // Real firmware fails the write of step 1 on a wrong code and drops the link.
-      this.message = this.reachedStep1 ? CODE_NOT_ACCEPTED : LINK_LOST;
+      // Firmware refuses a wrong code by failing the write of step 1 (and then drops the link). A
+      // failure anywhere else, the read of an accepted step 1 included, is the link going away.
+      this.message = this.refusedInStep1() ? CODE_NOT_ACCEPTED : LINK_LOST;
       return;
     }
     const outcome = this.outcome as 'none' | 'accepted' | 'mismatch' | 'scheme'; // set by the steps awaited above
@@ -139,7 +151,6 @@ export class ProvisioningEnterPinState extends NotifyingState {
       const opened = await this.sessionStep0();
       if (!opened) return;
       this.log('session established!');
-      this.reachedStep1 = true;
       const step1 = this.initSessionKeyExchange(this.code, opened.response, opened.characteristic).finally(() =>
         this.helper.endSessionAttempt(),
       );
@@ -193,7 +204,10 @@ export class ProvisioningEnterPinState extends NotifyingState {
     ]);
     const sessionKey = xor(sharedSecret, codeDigest);
 
+    const peripheral = this.provisioningData.device.peripheral;
     const verified = await this.helper.exclusive(async () => {
+      // A link that went away after step 0 fails the write too; that is no verdict on the code.
+      if (!(await this.deps.ble.isConnected(peripheral))) throw new Error('not connected');
       await this.helper.init(sessionKey, deviceRandom);
       const clientVerifyData = await this.helper.crypt(devicePubkey);
       const request = create(SessionDataSchema, {
@@ -206,7 +220,9 @@ export class ProvisioningEnterPinState extends NotifyingState {
           }),
         },
       });
+      this.step1 = 'writing';
       await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
+      this.step1 = 'written';
       const answer = decodeSessionData(await this.deps.ble.read(characteristic));
       const sr1 = readMember(readMember(answer.proto, 'sec1', Sec1PayloadSchema).payload, 'sr1', SessionResp1Schema);
       return this.helper.crypt(sr1.deviceVerifyData);

@@ -11,7 +11,7 @@ import { ProvisioningData } from '../../models/ProvisioningData';
 import type { BleDevice } from '../../models/Device';
 import { ButtonTov } from '../../components/ButtonTov';
 import { useSheet } from '../../components/bottom_sheet/avatar_bottom_sheet';
-import { ScanningForCooktopState } from './ScanningForCooktopState';
+import { BLUETOOTH_OFF, ScanningForCooktopState } from './ScanningForCooktopState';
 import { CooktopStartSetup } from './pages';
 import { FlowPage, FlowStack, useFlowNav } from './flow';
 
@@ -61,7 +61,11 @@ function ScanningList({ chosen, onOpen }: ScanningProps) {
           </li>
         ))}
       </ul>
-      {state.devices.length === 0 && !state.usesChooser ? (
+      {state.bluetoothOff ? (
+        <p className="prov-scan-off" role="status">
+          {BLUETOOTH_OFF}
+        </p>
+      ) : state.devices.length === 0 && !state.usesChooser ? (
         <div className="prov-scan-empty">
           <IonSpinner name="dots" aria-hidden="true" /> Looking for cooktops nearby…
         </div>

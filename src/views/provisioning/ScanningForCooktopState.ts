@@ -1,5 +1,5 @@
 // The settings tab's list of devices heard: every named device, once, in the order heard.
-import type { BleCentralPort, BleScanResult, BleSubscription } from '../../platform/ble';
+import type { BleCentralPort, BleScanResult, BleSubscription, RadioState } from '../../platform/ble';
 import { BleDevice } from '../../models/Device';
 import type { ConsoleLog } from '../../utilities/ProvisioningHelper';
 import { NotifyingState } from '../../utilities/NotifyingState';
@@ -16,6 +16,8 @@ export interface ScanningForCooktopDeps {
 }
 
 export const CHOOSER_CANCELLED = 'No cooktop was chosen.';
+/** Said in place of the search while the phone's Bluetooth is off. */
+export const BLUETOOTH_OFF = 'Bluetooth is off. Turn it on to look for cooktops nearby.';
 
 export class ScanningForCooktopState extends NotifyingState {
   devices: BleDevice[] = [];
@@ -36,20 +38,68 @@ export class ScanningForCooktopState extends NotifyingState {
     return !this.deps.ble.backgroundScan;
   }
 
+  /** The radio's latest state; null until the stack has told. */
+  radio: RadioState | null = null;
+  private scanStarting = false;
+  /** Counts the radio's switches to on, so a scan refused just before one is tried again. */
+  private radioOnCount = 0;
+  private disposed = false;
+
+  /** The radio is off: nothing can be heard until it is on. */
+  get bluetoothOff(): boolean {
+    return this.radio === 'poweredOff';
+  }
+
   async initAndSearch(): Promise<void> {
     const ble = this.deps.ble;
     await ble.initialize();
     await this._checkPermissions();
     if (this.deps.isAndroid) void ble.turnOnRadio().catch(() => undefined);
-    this.radioSubscription = ble.observeRadioState((state) => this.log(String(state)));
+    this.radioSubscription = ble.observeRadioState((state) => this._radioChanged(state));
     this.devices = [];
     this.notify();
     if (ble.backgroundScan) {
-      this.scanSubscription = await ble.scan((r) => this._add(r));
+      await this._scan();
       return;
     }
     for (const known of await ble.knownDevices()) this._add(known);
     if (this.deps.chosen) await this._take(this.deps.chosen);
+  }
+
+  _radioChanged(state: RadioState): void {
+    this.log(String(state));
+    if (this.disposed) return;
+    const was = this.radio;
+    this.radio = state;
+    if (state === 'poweredOff') {
+      // Switching the radio off ends the scan, and what was heard is out of reach.
+      this.scanSubscription?.cancel();
+      this.scanSubscription = null;
+      this.devices = [];
+    } else if (state === 'poweredOn' && was !== 'poweredOn') {
+      this.radioOnCount++;
+      if (this.deps.ble.backgroundScan) void this._scan();
+    }
+    this.notify();
+  }
+
+  /** Starts the scan unless one runs; a scan the stack refused (radio off) starts again when the radio comes on. */
+  private async _scan(): Promise<void> {
+    if (this.scanSubscription || this.scanStarting || this.disposed) return;
+    this.scanStarting = true;
+    const onCount = this.radioOnCount;
+    let retry = false;
+    try {
+      const subscription = await this.deps.ble.scan((r) => this._add(r));
+      if (this.radio === 'poweredOff') subscription.cancel();
+      else this.scanSubscription = subscription;
+    } catch {
+      retry = this.radioOnCount !== onCount;
+    } finally {
+      this.scanStarting = false;
+      this.notify();
+    }
+    if (retry) await this._scan();
   }
 
   async _checkPermissions(): Promise<void> {
@@ -76,7 +126,7 @@ export class ScanningForCooktopState extends NotifyingState {
   }
 
   _add(result: BleScanResult): void {
-    if (!result.localName) return;
+    if (!result.localName || this.radio === 'poweredOff') return;
     const device = BleDevice.fromScanResult(result);
     if (this.devices.some((d) => d.equals(device))) return;
     this.devices = [...this.devices, device];
@@ -85,6 +135,7 @@ export class ScanningForCooktopState extends NotifyingState {
 
   /** The sheet went away. */
   dispose(): void {
+    this.disposed = true;
     this.radioSubscription?.cancel();
     this.radioSubscription = null;
   }

@@ -111,6 +111,37 @@ describe('settings list', () => {
     list.dispose();
   });
 
+  it('with Bluetooth off says so instead of searching, and lists the cooktop once it is on', async () => {
+    radio = await startSimRadio();
+    const phoneRadio = (state: string) =>
+      fetch((radio as SimRadio).bridgeUrl.replace('ws://', 'http://').replace('/ble', '/sim/ble/radio'), {
+        method: 'POST',
+        body: JSON.stringify({ state }),
+      });
+    await phoneRadio('poweredOff');
+    const log: string[] = [];
+    const list = new ScanningForCooktopState({ ble: radio.central(), isAndroid: false, log: (l) => log.push(l) });
+    await list.initAndSearch();
+    await until(() => list.bluetoothOff);
+    expect(list.scanning).toBe(false);
+    expect(list.devices).toEqual([]);
+    expect(log).toEqual(['poweredOff']);
+
+    await phoneRadio('poweredOn');
+    await until(() => list.devices.length === 2);
+    expect(list.bluetoothOff).toBe(false);
+    expect(list.devices[0].name).toBe((await radio.state()).panel.name);
+
+    // Off again in the middle of the search: the list empties; on again, it fills anew.
+    await phoneRadio('poweredOff');
+    await until(() => list.bluetoothOff && list.devices.length === 0);
+    expect(list.scanning).toBe(false);
+    await phoneRadio('poweredOn');
+    await until(() => list.devices.length === 2);
+    expect(log).toEqual(['poweredOff', 'poweredOn', 'poweredOff', 'poweredOn']);
+    list.dispose();
+  });
+
   it('in a browser shows the devices granted before and the one chosen; a closed chooser says so', async () => {
     const granted: BleScanResult[] = [
       { peripheral: { id: 'A', name: 'PROV_1' }, localName: 'PROV_1' },

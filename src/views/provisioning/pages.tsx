@@ -9,7 +9,7 @@ import { ButtonTov } from '../../components/ButtonTov';
 import { CooktopStartSetupState } from './CooktopStartSetupState';
 import { ProvisioningEnterPinState } from './ProvisioningEnterPinState';
 import { ProvisioningWifiState } from './ProvisioningWifiState';
-import { ProvisioningConnectState, ProvisioningStatus } from './ProvisioningConnectState';
+import { CONNECT_LIMIT_MS, ProvisioningConnectState, ProvisioningStatus } from './ProvisioningConnectState';
 import { SkNumberPad } from './SkNumberPad';
 import { COOKTOP_PICTURE, FlowPage, useFlowNav } from './flow';
 
@@ -76,9 +76,16 @@ export function ProvisioningEnterPin({ provisioningData }: PageProps) {
             <IonSpinner name="crescent" className="prov-spinner-small" /> Checking the code…
           </>
         ) : state.message ? (
-          <span className="prov-message" role="alert">
-            {state.message}
-          </span>
+          <>
+            <span className="prov-message" role="alert">
+              {state.message}
+            </span>
+            {state.linkLost ? (
+              <button type="button" className="prov-text-button" onClick={() => state.doneSelected()}>
+                Try Again
+              </button>
+            ) : null}
+          </>
         ) : (
           <span className="prov-hint">Type the code shown on the cooktop.</span>
         )}
@@ -88,11 +95,12 @@ export function ProvisioningEnterPin({ provisioningData }: PageProps) {
   );
 }
 
-export function ProvisioningWifi({ provisioningData }: PageProps) {
+export function ProvisioningWifi({ provisioningData, ssid }: PageProps & { ssid?: string }) {
   const nav = useFlowNav();
   const [state] = useNotifier(
     () =>
       new ProvisioningWifiState(provisioningData, {
+        ssid,
         toConnect: (data, ssid, password) =>
           void nav.replace(() => <ProvisioningConnect provisioningData={data} ssid={ssid} password={password} />),
       }),
@@ -143,6 +151,11 @@ export function ProvisioningWifi({ provisioningData }: PageProps) {
         />
       </label>
       <div className="prov-divider" />
+      {state.problem ? (
+        <p className="prov-message" role="alert">
+          {state.problem}
+        </p>
+      ) : null}
     </FlowPage>
   );
 }
@@ -153,8 +166,12 @@ const TITLES: Record<ProvisioningStatus['name'], string> = {
   FAILED: 'Connection Failed',
 };
 
+/** Said when the cooktop had not joined the network within the limit. */
+export const NOT_JOINED = `The cooktop has not joined the network after ${CONNECT_LIMIT_MS / 1000} seconds. Check the network name and password, then try again.`;
+
 export function ProvisioningConnect({ provisioningData, ssid, password }: PageProps & { ssid: string; password: string }) {
   const { ble, provisioningCipher } = usePorts();
+  const nav = useFlowNav();
   const [state] = useNotifier(
     () => new ProvisioningConnectState(provisioningData, ssid, password, { ble, cipher: provisioningCipher, clock: systemClock }),
   );
@@ -166,8 +183,22 @@ export function ProvisioningConnect({ provisioningData, ssid, password }: PagePr
   return (
     <FlowPage title={TITLES[state.status.name]} className="prov-connect">
       <img className="prov-picture" src={COOKTOP_PICTURE} alt="" />
+      {state.timedOut ? (
+        <p className="prov-message" role="alert">
+          {NOT_JOINED}
+        </p>
+      ) : null}
       <div className="prov-actions">
         {connecting ? <IonSpinner className="prov-spinner" aria-label="Connecting to Wi-Fi" /> : null}
+        {state.timedOut ? (
+          <button
+            type="button"
+            className="prov-text-button prov-try-again"
+            onClick={() => void nav.replace(() => <ProvisioningWifi provisioningData={provisioningData} ssid={ssid} />)}
+          >
+            Try Again
+          </button>
+        ) : null}
         <div className="prov-done" style={{ visibility: connecting ? 'hidden' : 'visible' }}>
           <ButtonTov label="Done" onPress={connecting ? undefined : () => provisioningData.mainBuildContext?.pop()} />
         </div>

@@ -175,6 +175,31 @@ describe('secured session', () => {
     expect(t.moves).toEqual(['pin', 'wifi']);
   });
 
+  it.each([
+    // [case, settings, code typed, what the page says, codes the cooktop refused]
+    ['the right code, link dropped after the cooktop took step 1', { dropAt: 'session1' }, '482913', LINK_LOST, 0],
+    ['the right code, link dropped after step 0', { dropAt: 'session0' }, '482913', LINK_LOST, 0],
+    ['a wrong code', {}, '000000', CODE_NOT_ACCEPTED, 1],
+  ])('%s: the page tells a lost link from a refused code', async (_name, settings, typed, said, rejects) => {
+    await radio.configure(settings);
+    const { t, pin } = await codeEntered();
+    pin.selectedNo(typed);
+    pin.doneSelected();
+    await pin.attempt;
+    expect(pin.message).toBe(said);
+    expect(pin.linkLost).toBe(said === LINK_LOST);
+    expect(t.moves).toEqual(['pin']);
+    const state = await radio.state();
+    expect(state.rejects).toBe(rejects);
+    expect(state.connected).toBe(false);
+    // Trying again with the right code connects anew and opens the session.
+    pin.selectedNo('482913');
+    pin.doneSelected();
+    await pin.attempt;
+    expect(pin.message).toBeNull();
+    expect(t.moves).toEqual(['pin', 'wifi']);
+  });
+
   it('a cooktop answering with another security scheme is said to be unsupported', async () => {
     await radio.configure({ secScheme0: true });
     const { pin } = await codeEntered();

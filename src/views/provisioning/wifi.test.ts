@@ -6,7 +6,15 @@ import { NobleProvisioningCipher } from '../../platform/provisioning';
 import type { BleScanResult } from '../../platform/ble';
 import { CooktopStartSetupState } from './CooktopStartSetupState';
 import { ProvisioningEnterPinState } from './ProvisioningEnterPinState';
-import { MAX_FAILED_POLLS, ProvisioningConnectState, ProvisioningStatus } from './ProvisioningConnectState';
+import {
+  CONNECT_LIMIT_MS,
+  MAX_FAILED_POLLS,
+  ProvisioningConnectState,
+  ProvisioningStatus,
+  STATUS_POLL_MS,
+  type ProvisioningConnectDeps,
+} from './ProvisioningConnectState';
+import { PASSWORD_TOO_LONG, ProvisioningWifiState, ssidTooLong } from './ProvisioningWifiState';
 import { FakeClock, startSimRadio, type SimRadio } from './test-support/radio';
 
 let radio: SimRadio | null = null;
@@ -39,8 +47,8 @@ async function sessionOpen(settings: Record<string, unknown> = {}, speed = 1000)
   expect(established).toBe(true);
   const log: string[] = [];
   const clock = new FakeClock();
-  const connect = (ssid: string, password: string) =>
-    new ProvisioningConnectState(data, ssid, password, { ble, cipher, clock, log: (l) => log.push(l) });
+  const connect = (ssid: string, password: string, more: Partial<ProvisioningConnectDeps> = {}) =>
+    new ProvisioningConnectState(data, ssid, password, { ble, cipher, clock, log: (l) => log.push(l), ...more });
   return { radio, ble, cipher, data, log, clock, connect };
 }
 
@@ -140,7 +148,8 @@ describe('Wi-Fi configuration', () => {
   it('a device taking 3 seconds per exchange never gets two exchanges in flight', async () => {
     // 3000 device-ms at speed 40 is 75 ms of real time per exchange; fake time runs far ahead of it.
     const t = await sessionOpen({ delayMs: 3000, connectingPolls: 2 }, 40);
-    const conn = t.connect('HomeNet', 'correct horse');
+    // Fake time runs minutes ahead of this slow device; the give-up limit is not what is tried here.
+    const conn = t.connect('HomeNet', 'correct horse', { limitMs: null });
     await configured(conn);
     // The first query is sent; the next tick, in the same turn, surely finds it still under way.
     t.clock.advance(2000);
@@ -235,5 +244,92 @@ describe('Wi-Fi configuration', () => {
       'ProvisioningStatus.CONNECTED',
       'ProvisioningStatus.FAILED',
     ]);
+  });
+
+  it('a cooktop that never gets past connecting is given up at the limit: FAILED, said so, no more queries', async () => {
+    const t = await sessionOpen({ stayConnecting: true });
+    const conn = t.connect('HomeNet', 'correct horse');
+    await configured(conn);
+    const writes = async () => (await t.radio.state()).traffic['prov-config'].writes;
+    // Every query up to the limit is answered "connecting"; the screen waits.
+    const ticksBefore = Math.floor((CONNECT_LIMIT_MS - 1) / STATUS_POLL_MS);
+    for (let i = 0; i < ticksBefore; i++) await tick(t.clock, conn);
+    expect(conn.status).toBe(ProvisioningStatus.CONNECTING);
+    expect(conn.timedOut).toBe(false);
+    expect(await writes()).toBe(2 + ticksBefore);
+    t.clock.advance(CONNECT_LIMIT_MS - 1 - ticksBefore * STATUS_POLL_MS);
+    expect(conn.status).toBe(ProvisioningStatus.CONNECTING); // one millisecond short of the limit
+    t.clock.advance(1);
+    expect(conn.status).toBe(ProvisioningStatus.FAILED);
+    expect(conn.timedOut).toBe(true);
+    expect(conn.pollRunning).toBe(false);
+    expect(t.clock.active).toBe(0);
+    const after = await writes();
+    for (let i = 0; i < 5; i++) await tick(t.clock, conn);
+    expect(await writes()).toBe(after);
+  });
+
+  it.each([
+    ['a join before the limit', { connectingPolls: 3 }, ProvisioningStatus.CONNECTED],
+    ['a refusal before the limit', { connectingPolls: 3, networks: [] }, ProvisioningStatus.FAILED],
+  ])('%s ends as the cooktop says, and the limit does not fire later', async (_name, settings, end) => {
+    const t = await sessionOpen(settings);
+    const conn = t.connect('HomeNet', 'correct horse');
+    await configured(conn);
+    for (let i = 0; i < 4; i++) await tick(t.clock, conn);
+    expect(conn.status).toBe(end);
+    expect(t.clock.active).toBe(0);
+    t.clock.advance(CONNECT_LIMIT_MS);
+    expect(conn.status).toBe(end);
+    expect(conn.timedOut).toBe(false);
+  });
+});
+
+describe('Wi-Fi credentials page', () => {
+  const page = () => {
+    const sent: { ssid: string; password: string }[] = [];
+    const data = new ProvisioningData(BleDevice.fromScanResult({ peripheral: { id: 'A' }, localName: 'PROV_A' }));
+    const state = new ProvisioningWifiState(data, {
+      log: () => undefined,
+      toConnect: (_d, ssid, password) => sent.push({ ssid, password }),
+    });
+    return { state, sent };
+  };
+
+  it.each([
+    // [case, name, password, refused with]
+    ['a 32-byte name', 'N'.repeat(32), 'correct horse', null],
+    ['a 33-byte name', 'N'.repeat(33), 'correct horse', ssidTooLong(33)],
+    ['11 two-byte letters and 11 emoji: 66 bytes', 'é'.repeat(11) + '🍳'.repeat(11), 'correct horse', ssidTooLong(66)],
+    ['a 63-character password', 'HomeNet', 'p'.repeat(63), null],
+    ['64 hexadecimal digits', 'HomeNet', 'aB3'.repeat(21) + 'f', null],
+    ['64 characters, not all hexadecimal', 'HomeNet', 'p'.repeat(64), PASSWORD_TOO_LONG],
+    ['a 65-character password', 'HomeNet', 'a'.repeat(65), PASSWORD_TOO_LONG],
+    ['32 two-byte letters: 64 bytes', 'HomeNet', 'ü'.repeat(32), PASSWORD_TOO_LONG],
+    ['an empty name and password (the cooktop decides)', '', '', null],
+    ['a short password (a WEP key; the cooktop decides)', 'HomeNet', 'abcde', null],
+  ])('%s', (_name, ssid, password, refused) => {
+    const { state, sent } = page();
+    state.setSsid(ssid);
+    state.setPassword(password);
+    state.submit();
+    expect(state.problem).toBe(refused);
+    expect(sent).toEqual(refused ? [] : [{ ssid, password }]);
+  });
+
+  it('sends once however often "done" comes, and a refused text can be mended and sent', () => {
+    const { state, sent } = page();
+    state.setSsid('N'.repeat(33));
+    state.setPassword('correct horse');
+    state.submit();
+    state.submit();
+    expect(sent).toEqual([]);
+    state.setSsid('HomeNet');
+    expect(state.problem).toBeNull(); // the reason goes with the edit
+    state.submit();
+    state.submit(); // Enter again with the focus back in the field
+    state.submit();
+    expect(sent).toEqual([{ ssid: 'HomeNet', password: 'correct horse' }]);
+    expect(state.submitted).toBe(true);
   });
 });
