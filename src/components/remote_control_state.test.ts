@@ -155,6 +155,14 @@ describe('live messages', () => {
     expect(r.lines.at(-1)).toMatch(/^WS: onMessage: \{"data":/);
   });
 
+  it.each([1_000_000_000, 10, -1])('a level the cooktop does not have (%d) leaves the ring empty, the zone still on', async (level) => {
+    const r = await rig();
+    await r.screen.initMqttPlatformState();
+    await deliver(r, frame('recipe_running', 3, level));
+    expect(r.screen.tileLevel(3)).toBeUndefined();
+    expect(r.screen.zones[3].poweredOn).toBe(true);
+  });
+
   it('wire coil 1 is the bottom-left zone', async () => {
     const r = await rig();
     await r.screen.initMqttPlatformState();

@@ -1,5 +1,6 @@
 // State of the remote control screen: the four zones, each driven by hand by temperature or power level.
 import { NotifyingState } from '../utilities/NotifyingState';
+import { plausibleLevel } from '../models/readings';
 import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
 import { currentReading } from './recipe_card_state';
 import type { Clock, TimerHandle } from '../utilities/clock';
@@ -149,7 +150,8 @@ export class RemoteControlPageState extends NotifyingState {
   tileLevel(zone: number): number | undefined {
     const message = this.zones[zone]?.lastMessage;
     if (message === undefined || message.getEvent() !== WsEvent.running) return undefined;
-    return message.data.output.powerLevel;
+    // A level the cooktop does not have is a fault, not a level: the ring stays empty.
+    return plausibleLevel(message.data.output.powerLevel);
   }
 
   /** The target line of `zone`'s chart: only a target that went out or that the cooktop reports. */
