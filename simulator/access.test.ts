@@ -1,7 +1,9 @@
 // The simulator's doors: a foreign page, a rebound host name or a flood gets nothing; the app's own
 // pages and tools without an Origin keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import type { RunningSimulator } from './index';
 import { MAX_SOCKETS_PER_ROUTE, startSimulator } from './index';
@@ -345,5 +347,49 @@ describe('open to the network', () => {
 
   it('still serves the app its backend without a key', async () => {
     expect((await fetch(`${keyed.apiBase}demo/accounts`)).status).toBe(200);
+  });
+});
+
+describe('the command line', () => {
+  it('admits each origin given with --allow-origin, and no other', { timeout: 60_000 }, async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+        'simulator/main.ts',
+        '--port',
+        '0',
+        '--cooktop-port',
+        '0',
+        '--quiet',
+        '--app-dir',
+        '/nonexistent-app-dir',
+        '--allow-origin',
+        'http://localhost:5173',
+        '--allow-origin=http://127.0.0.1:4000',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      await expect.poll(() => /Cooktop address:\s+\S+/.test(out), { timeout: 45_000 }).toBe(true);
+      const url = /Open the app[^:]*:\s+(http:\S+)/.exec(out)?.[1] ?? '';
+      const cooktop = /Cooktop address:\s+(\S+)/.exec(out)?.[1] ?? '';
+      const h = new URL(url).host;
+      for (const [origin, status, socket] of [
+        ['http://localhost:5173', 200, 101],
+        ['http://127.0.0.1:4000', 200, 101],
+        ['http://localhost:5174', 403, 403],
+      ] as const) {
+        expect((await raw(url, 'GET', '/sim/state', { Host: h, Origin: origin })).status).toBe(status);
+        const { ws, status: got } = await openSocket(`ws://${cooktop}/`, { Origin: origin });
+        ws.terminate();
+        expect(got).toBe(socket);
+      }
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });
