@@ -1,7 +1,9 @@
 // The simulator's doors: a foreign page, a rebound host name or a flood gets nothing; the app's own
 // pages and tools without an Origin keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import type { RunningSimulator } from './index';
 import { MAX_SOCKETS_PER_ROUTE, startSimulator } from './index';
@@ -135,8 +137,8 @@ describe('a rebound host name', () => {
 describe('the app and tools', () => {
   it.each([
     ['its own pages', () => s.url.replace(/\/$/, '')],
-    ['a dev server on loopback', () => 'http://localhost:5173'],
-    ['the phone app', () => 'capacitor://localhost'],
+    ['the phone app on iOS', () => 'capacitor://localhost'],
+    ['the phone app on Android', () => 'http://localhost'],
   ])('%s may call the backend across origins', async (_name, origin) => {
     const o = origin();
     const a = await raw(s.url, 'GET', '/api/demo/accounts', { Host: host, Origin: o });
@@ -166,6 +168,87 @@ describe('the app and tools', () => {
     const state = (await sim(s, 'pan/place', { zone: 3 })) as { zones: { pan: boolean }[] };
     expect(state.zones[3].pan).toBe(true);
     await sim(s, 'pan/remove', { zone: 3 });
+  });
+});
+
+/** Each door a page could drive: [what, how to knock with an Origin, what an open door answers]. */
+function doors(sim: () => RunningSimulator): [string, (origin: string) => Promise<number | null>, number][] {
+  const h = () => new URL(sim().url).host;
+  const socket = async (url: string, origin: string) => {
+    const { ws, status } = await openSocket(url, { Origin: origin });
+    ws.terminate();
+    return status;
+  };
+  return [
+    ['GET /sim/ble/state', async (o) => (await raw(sim().url, 'GET', '/sim/ble/state', { Host: h(), Origin: o })).status, 200],
+    [
+      'POST /sim/ble/config',
+      async (o) => (await raw(sim().url, 'POST', '/sim/ble/config', { Host: h(), Origin: o, ...json }, '{"setupCode":"123123"}')).status,
+      200,
+    ],
+    ['POST /sim/pan/place', async (o) => (await raw(sim().url, 'POST', '/sim/pan/place', { Host: h(), Origin: o, ...json }, '{"zone":0}')).status, 200],
+    ['GET /panel/', async (o) => (await raw(sim().url, 'GET', '/panel/', { Host: h(), Origin: o })).status, 200],
+    ['the cooktop socket', (o) => socket(`ws://${sim().cooktopAddress}/`, o), 101],
+    ['the radio bridge', (o) => socket(sim().bleUrl, o), 101],
+  ];
+}
+
+describe('a page on this machine that is not ours', () => {
+  const foreign = (port: string): string[] => [
+    `http://127.0.0.1:${Number(port) + 1}`,
+    'http://localhost:5173',
+    `http://evil.localhost:${port}`,
+    `http://127.0.0.2:${port}`,
+    `http://[::1]:${port}`,
+    'http://localhost:8080',
+  ];
+
+  it.each(doors(() => s))('is refused at %s', async (_door, knock) => {
+    for (const origin of foreign(new URL(s.url).port)) {
+      expect([origin, await knock(origin)]).toEqual([origin, 403]);
+    }
+  });
+
+  it('read no secret, placed no pan, changed no code and switched nothing on', async () => {
+    const state = (await sim(s, 'state')) as { zones: { pan: boolean }[]; ble: { setupCode: string } };
+    expect(state.zones.map((z) => z.pan)).toEqual([false, false, false, false]);
+    expect(state.ble.setupCode).not.toBe('123123');
+    const commands = (await sim(s, 'commands')) as unknown[];
+    expect(commands).toEqual([]);
+  });
+
+  it.each(doors(() => s))('the simulator\'s own pages are served at %s', async (_door, knock, open) => {
+    expect(await knock(s.url.replace(/\/$/, ''))).toBe(open);
+    expect(await knock(s.url.replace('127.0.0.1', 'localhost').replace(/\/$/, ''))).toBe(open);
+    await sim(s, 'reset', {});
+  });
+});
+
+describe('an origin given with allowOrigins (--allow-origin)', () => {
+  let opened: RunningSimulator;
+  beforeAll(async () => {
+    opened = await startSimulator({
+      port: 0,
+      cooktopPort: 0,
+      quiet: true,
+      appDir: '/nonexistent-app-dir',
+      allowOrigins: ['http://localhost:5173', 'http://127.0.0.1:4000/'],
+    });
+  });
+  afterAll(async () => {
+    await opened.close();
+  });
+
+  it.each(doors(() => opened))('is admitted at %s, and another dev server is not', async (_door, knock, open) => {
+    expect(await knock('http://localhost:5173')).toBe(open);
+    expect(await knock('http://127.0.0.1:4000')).toBe(open);
+    expect(await knock('http://localhost:5174')).toBe(403);
+  });
+
+  it('gets its own origin back for the backend', async () => {
+    const a = await raw(opened.url, 'GET', '/api/demo/accounts', { Host: new URL(opened.url).host, Origin: 'http://localhost:5173' });
+    expect(a.status).toBe(200);
+    expect(a.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 });
 
@@ -264,5 +347,49 @@ describe('open to the network', () => {
 
   it('still serves the app its backend without a key', async () => {
     expect((await fetch(`${keyed.apiBase}demo/accounts`)).status).toBe(200);
+  });
+});
+
+describe('the command line', () => {
+  it('admits each origin given with --allow-origin, and no other', { timeout: 60_000 }, async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+        'simulator/main.ts',
+        '--port',
+        '0',
+        '--cooktop-port',
+        '0',
+        '--quiet',
+        '--app-dir',
+        '/nonexistent-app-dir',
+        '--allow-origin',
+        'http://localhost:5173',
+        '--allow-origin=http://127.0.0.1:4000',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      await expect.poll(() => /Cooktop address:\s+\S+/.test(out), { timeout: 45_000 }).toBe(true);
+      const url = /Open the app[^:]*:\s+(http:\S+)/.exec(out)?.[1] ?? '';
+      const cooktop = /Cooktop address:\s+(\S+)/.exec(out)?.[1] ?? '';
+      const h = new URL(url).host;
+      for (const [origin, status, socket] of [
+        ['http://localhost:5173', 200, 101],
+        ['http://127.0.0.1:4000', 200, 101],
+        ['http://localhost:5174', 403, 403],
+      ] as const) {
+        expect((await raw(url, 'GET', '/sim/state', { Host: h, Origin: origin })).status).toBe(status);
+        const { ws, status: got } = await openSocket(`ws://${cooktop}/`, { Origin: origin });
+        ws.terminate();
+        expect(got).toBe(socket);
+      }
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });

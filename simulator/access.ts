@@ -1,9 +1,11 @@
 // Who may talk to the simulator. It runs on a laptop next to a browser that visits other sites, so:
 // - the Host header must name this machine (a loopback name, one of its own addresses, or the name it
 //   was started with): a page on a rebound domain name gets nothing;
-// - a browser's Origin must be one of ours: a loopback page (the app in a dev server, a test page), the
-//   simulator's own address, a phone app's web view, or one given with --allow-origin;
-// - beyond loopback the test API and the control page also need the key printed at start-up.
+// - a browser's Origin must be one of ours: the simulator's own pages, a phone app's web view, or one
+//   given with --allow-origin. Any other page, a loopback one on another port included (a dev server, a
+//   local tool's page), is a stranger;
+// - beyond loopback the test API, the control page and the radio bridge also need the key printed at
+//   start-up.
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
@@ -12,6 +14,15 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 export const KEY_HEADER = 'x-sim-key';
+const KEY_COOKIE = 'sim-key';
+
+function cookieOf(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
 
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
@@ -34,7 +45,7 @@ export function hostPart(hostHeader: string): string {
 export interface AccessOptions {
   /** The address the simulator listens on. */
   host: string;
-  /** More origins to accept (e.g. "http://192.168.1.20:5173"). */
+  /** More origins to accept (e.g. a dev server, "http://localhost:5173"). */
   allowOrigins?: string[];
   /** More host names to accept in the Host header (e.g. "laptop.lan"). */
   allowHosts?: string[];
@@ -91,10 +102,22 @@ export class AccessPolicy {
       return false;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    if (isLoopbackHost(url.hostname)) return true;
-    // Our own pages reached through one of this machine's addresses (a phone's browser on the LAN).
     const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
-    return port === this.port && this.isOwnHost(url.hostname);
+    return port === this.port && this.isOwnPageHost(hostPart(url.host));
+  }
+
+  /**
+   * A name under which a page at our port is one we served. Stricter than `isOwnHost`: another
+   * program may hold our port number on another loopback address ("127.0.0.2", or "::1" beside
+   * "127.0.0.1"), and a made-up "*.localhost" name is a page that hides where it comes from.
+   * "localhost" stays: it is what a cook types to reach the address we print.
+   */
+  private isOwnPageHost(h: string): boolean {
+    if (this.extraHosts.has(h)) return true; // the address we listen on, and names given with --allow-host
+    if (h === 'localhost') return true;
+    const bound = hostPart(this.opts.host);
+    const everywhere = bound === '0.0.0.0' || bound === '::';
+    return everywhere && (h === '127.0.0.1' || h === '::1' || this.addresses().has(h));
   }
 
   /** Host and Origin of any request or socket upgrade. */
@@ -109,19 +132,33 @@ export class AccessPolicy {
     return { ok: true };
   }
 
-  /** The key, from the header or the "key" query parameter, when one is needed. */
+  /** The key, from the header, the "key" query parameter or the cookie set by `keyCookie`, when one is needed. */
   checkKey(req: IncomingMessage, url: URL): Verdict {
     if (this.key === null) return { ok: true };
     const header = req.headers[KEY_HEADER];
-    const given = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('key') ?? '';
-    const a = Buffer.from(given);
-    const b = Buffer.from(this.key);
-    if (a.length === b.length && timingSafeEqual(a, b)) return { ok: true };
+    const candidates = [Array.isArray(header) ? header[0] : header, url.searchParams.get('key'), cookieOf(req, KEY_COOKIE)];
+    if (candidates.some((given) => given !== undefined && given !== null && this.isKey(given))) return { ok: true };
     return {
       ok: false,
       status: 401,
       reason: 'this simulator is open to the network: add the key printed at start-up',
     };
+  }
+
+  private isKey(given: string): boolean {
+    const a = Buffer.from(given);
+    const b = Buffer.from(this.key ?? '');
+    return b.length > 0 && a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  /**
+   * Opening the app's address with "?key=…" hands the browser the key as a same-site, script-proof
+   * cookie, so the app's radio bridge socket (which cannot set a header) carries it.
+   */
+  keyCookie(url: URL): string | null {
+    const given = url.searchParams.get('key');
+    if (this.key === null || given === null || !this.isKey(given)) return null;
+    return `${KEY_COOKIE}=${this.key}; Path=/; HttpOnly; SameSite=Strict`;
   }
 
   /** The CORS headers for an allowed cross-origin caller (none for others). */

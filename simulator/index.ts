@@ -1,7 +1,7 @@
 // The kitchen simulator: one HTTP server for the app, the backend, the control page, the test API and
 // the radio bridge, plus the cooktop's own WebSocket server on a second port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { Journal } from './journal';
 import { CooktopServer, MAX_SPEED } from './cooktop/server';
 import { Backend } from './backend/backend';
@@ -50,8 +50,17 @@ export const BLE_SERVICE_UUID = '021a9004-0382-4aea-bff4-6b3f1c5adfb4';
 
 /** Sockets open at once per route; more are refused, so a flood cannot eat the laptop. */
 export const MAX_SOCKETS_PER_ROUTE = 32;
-/** HTTP connections open at once. */
-const MAX_HTTP_CONNECTIONS = 256;
+/** HTTP connections open at once; at the limit the longest-idle one makes room for a new one. */
+export const MAX_HTTP_CONNECTIONS = 256;
+/** A connection must finish its request's headers this soon after it opens or after its last answer. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** A whole request (headers and body, at most 64 KB) must arrive within this. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a kept-alive connection may wait for its next request. */
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+
+/** Our pages may be framed only by our own pages: no other site can lay them under its own clicks. */
+const FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -113,6 +122,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       return refuse(res, verdict);
     }
     for (const [name, value] of Object.entries(access.corsHeaders(req))) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+    const cookie = access.keyCookie(url);
+    if (cookie !== null) res.setHeader('Set-Cookie', cookie);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -163,18 +175,30 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     return serveStatic(req, res, appDir, path);
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      journal.log(`request failed: ${String(e)}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end();
-    });
-  });
-  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      conns.busy(req.socket, res);
+      handle(req, res).catch((e: unknown) => {
+        journal.log(`request failed: ${String(e)}`);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end();
+      });
+    },
+  );
+  const conns = new ConnectionLimit(MAX_HTTP_CONNECTIONS, HEADERS_TIMEOUT_MS, () => journal.log('too many HTTP connections: dropped the longest idle one'));
+  server.on('connection', (socket: Socket) => conns.add(socket));
   let bleSockets = 0;
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => undefined);
-    const path = new URL(req.url ?? '/', 'http://sim.invalid').pathname;
+    conns.upgraded(socket as Socket);
+    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    const path = url.pathname;
     const verdict = access.check(req);
     if (!verdict.ok) {
       journal.log(`refused socket on ${path}: ${verdict.reason}`);
@@ -182,6 +206,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       return;
     }
     if (path === '/ble') {
+      // The bridge reaches the setup radio, and so the Wi-Fi password the phone sends it: beyond
+      // loopback only a caller with the key may open it.
+      const keyed = access.checkKey(req, url);
+      if (!keyed.ok) {
+        journal.log('refused a radio bridge without the key');
+        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+        return;
+      }
       if (bleSockets >= MAX_SOCKETS_PER_ROUTE) {
         journal.log('radio bridge: too many sockets, refused one');
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
@@ -229,7 +261,93 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       if (closed) return;
       closed = true;
       server.closeAllConnections();
+      conns.close();
       await Promise.all([new Promise<void>((r) => server.close(() => r())), cooktop.close(), ble.close()]);
     },
   };
+}
+
+/**
+ * Keeps at most `max` HTTP connections. A connection that never sends a request is closed after
+ * `idleMs`; when a new one comes in at the limit, the connection idle the longest (no request under
+ * way, not a socket) is closed to make room, so a pile of silent connections cannot lock the app out.
+ */
+class ConnectionLimit {
+  private readonly idleSince = new Map<Socket, number>();
+  private readonly held = new Set<Socket>();
+  private readonly timers = new Map<Socket, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly max: number,
+    private readonly idleMs: number,
+    private readonly onEvict: () => void,
+  ) {}
+
+  add(socket: Socket): void {
+    if (this.idleSince.size + this.held.size >= this.max && !this.evictOne()) {
+      socket.destroy();
+      return;
+    }
+    this.idle(socket);
+    socket.once('close', () => this.forget(socket));
+  }
+
+  /** A request is under way on `socket` until `res` is done. */
+  busy(socket: Socket, res: ServerResponse): void {
+    this.stopTimer(socket);
+    this.idleSince.delete(socket);
+    this.held.add(socket);
+    res.once('close', () => {
+      if (!this.held.delete(socket) || socket.destroyed) return;
+      this.idle(socket);
+    });
+  }
+
+  /** Turned into a socket (WebSocket): counted by its own route's limit from now on. */
+  upgraded(socket: Socket): void {
+    this.forget(socket);
+  }
+
+  close(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private idle(socket: Socket): void {
+    this.idleSince.set(socket, Date.now());
+    this.stopTimer(socket);
+    const timer = setTimeout(() => {
+      if (this.idleSince.has(socket)) socket.destroy();
+    }, this.idleMs);
+    timer.unref();
+    this.timers.set(socket, timer);
+  }
+
+  private evictOne(): boolean {
+    let oldest: Socket | null = null;
+    let since = Infinity;
+    for (const [s, t] of this.idleSince) {
+      if (t < since) {
+        since = t;
+        oldest = s;
+      }
+    }
+    if (oldest === null) return false;
+    this.forget(oldest);
+    oldest.destroy();
+    this.onEvict();
+    return true;
+  }
+
+  private stopTimer(socket: Socket): void {
+    const t = this.timers.get(socket);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(socket);
+  }
+
+  private forget(socket: Socket): void {
+    this.stopTimer(socket);
+    this.idleSince.delete(socket);
+    this.held.delete(socket);
+  }
 }

@@ -96,7 +96,8 @@ try {
       for (const a of list ?? []) {
         if (a.family !== 'IPv4' || isLoopbackHost(a.address)) continue;
         if (args.host !== '0.0.0.0' && args.host !== '::' && a.address !== args.host) continue;
-        console.log(`  On the network:                          http://${a.address}:${port}/   control page http://${a.address}:${port}/panel/?key=${sim.testKey}`);
+        // The app's link carries the key too: its radio bridge needs it beyond loopback.
+        console.log(`  On the network:                          http://${a.address}:${port}/?key=${sim.testKey}   control page http://${a.address}:${port}/panel/?key=${sim.testKey}`);
       }
     }
     console.log(`  Test API key (header X-Sim-Key):         ${sim.testKey}`);

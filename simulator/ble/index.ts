@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BlePanelState, BleSide, BleSideOptions } from './types';
-import { DeviceError, SetupDevice, STEPS, defaultConfig, type DeviceConfig, type Network, type Step } from './device';
+import { CHAR_SESSION, DeviceError, LinkDropped, SetupDevice, STEPS, defaultConfig, type DeviceConfig, type Network, type Step } from './device';
+import { CodeGuard } from './code-guard';
 
 type RadioState = 'poweredOn' | 'poweredOff';
 
@@ -127,6 +128,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
   device.config.advertising = setupMode;
   const neighbour: Neighbour = { id: '5C:CF:7F:10:20:30', name: 'Kitchen Radio' };
   const neighbourConnected = new Set<Client>();
+  const codes = new CodeGuard(opts.codeGuard);
 
   function send(client: Client, msg: unknown): void {
     if (client.ws.readyState === client.ws.OPEN) client.ws.send(JSON.stringify(msg));
@@ -204,8 +206,8 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       case 'connect':
         if (id === device.id) {
           if (!device.config.advertising && device.connectedBy !== client) throw new DeviceError('device not reachable');
-          const previous = device.connectedBy as Client | null;
-          if (previous && previous !== client) dropped(previous);
+          // It takes one phone at a time: a second one cannot take it from the phone setting it up.
+          if (device.connectedBy !== null && device.connectedBy !== client) throw new DeviceError('device busy');
           device.connect(client);
         } else {
           neighbourConnected.add(client);
@@ -256,7 +258,25 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       case 'write': {
         const value = args.value;
         if (typeof value !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) throw new BadRequest('"value" must be base64');
-        await device.write(client, service, characteristic, new Uint8Array(Buffer.from(value, 'base64')));
+        const bytes = new Uint8Array(Buffer.from(value, 'base64'));
+        if (characteristic !== CHAR_SESSION) {
+          await device.write(client, service, characteristic, bytes);
+          return null;
+        }
+        // After wrong codes the cooktop is silent for a while, whoever asks and however often.
+        await codes.ready();
+        const wasOpen = device.status === 'session open';
+        try {
+          await device.write(client, service, characteristic, bytes);
+        } catch (e) {
+          // The device ends the link on a wrong code; its answer waits out the penalty.
+          if (e instanceof LinkDropped) {
+            codes.wrong();
+            await codes.ready();
+          }
+          throw e;
+        }
+        if (!wasOpen && device.status === 'session open') codes.accepted();
         return null;
       }
     }
@@ -306,6 +326,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       traffic: Object.fromEntries(device.traffic),
       overlaps: device.overlaps,
       rejects: device.rejects,
+      codes: codes.state(),
     };
   }
 
@@ -356,6 +377,7 @@ export function createBleSide(opts: BleSideOptions): BleSide {
           device.overlaps = 0;
           device.rejects = 0;
           device.status = 'idle';
+          codes.reset();
           setRadio('poweredOn');
           sendJson(res, 200, state());
         } else if (['state', 'config', 'radio', 'reset'].includes(route)) {

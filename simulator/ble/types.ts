@@ -22,6 +22,8 @@ export interface BleSide {
   close(): Promise<void>;
 }
 
+import type { CodeGuardOptions } from './code-guard';
+
 export interface BleSideOptions {
   log(line: string): void;
   /** Time factor: 10 means ten times faster. */
@@ -31,4 +33,6 @@ export interface BleSideOptions {
    * with a cooktop already on the network, put into setup mode from its control page.
    */
   setupMode?: boolean;
+  /** How wrong setup codes are slowed (tests may shorten the waits). */
+  codeGuard?: CodeGuardOptions;
 }
