@@ -38,7 +38,11 @@ function readText(path: string): string | null {
 }
 
 /** CPUs a cgroup's quota allows: v2 "cpu.max" ("max 100000" or "200000 100000"), else v1's cfs pair. */
-export function cpuQuotaFrom(v2: string | null, v1Quota: string | null, v1Period: string | null): number | null {
+export function cpuQuotaFrom(
+  v2: string | null,
+  v1Quota: string | null,
+  v1Period: string | null,
+): number | null {
   if (v2 !== null) {
     const [quota, period] = v2.split(/\s+/);
     if (quota === 'max' || quota === undefined || period === undefined) return null;

@@ -27,21 +27,28 @@ export function parseKnownFlaky(text: string): KnownFlaky[] {
   if (!Array.isArray(data.journeys)) throw new Error('known-flaky list: "journeys" must be an array');
   return data.journeys.map((entry: unknown, i) => {
     const e = entry as Partial<KnownFlaky>;
-    if (typeof e.test !== 'string' || e.test.trim() === '') throw new Error(`known-flaky list: entry ${i} has no "test"`);
-    if (typeof e.reason !== 'string' || e.reason.trim() === '') throw new Error(`known-flaky list: "${e.test}" has no "reason"`);
-    if (e.project !== undefined && typeof e.project !== 'string') throw new Error(`known-flaky list: "${e.test}" has a bad "project"`);
+    if (typeof e.test !== 'string' || e.test.trim() === '')
+      throw new Error(`known-flaky list: entry ${i} has no "test"`);
+    if (typeof e.reason !== 'string' || e.reason.trim() === '')
+      throw new Error(`known-flaky list: "${e.test}" has no "reason"`);
+    if (e.project !== undefined && typeof e.project !== 'string')
+      throw new Error(`known-flaky list: "${e.test}" has a bad "project"`);
     return { test: e.test, project: e.project, reason: e.reason };
   });
 }
 
 /** The flaky journeys that no entry of `known` covers. */
 export function unlistedFlaky(flaky: FlakyJourney[], known: KnownFlaky[]): FlakyJourney[] {
-  return flaky.filter((f) => !known.some((k) => k.test === f.test && (k.project === undefined || k.project === f.project)));
+  return flaky.filter(
+    (f) => !known.some((k) => k.test === f.test && (k.project === undefined || k.project === f.project)),
+  );
 }
 
 /** "file.spec.ts › describe › title" of a test, its file taken below the test directory. */
 export function journeyName(test: TestCase, testDir: string): string {
-  const file = test.location.file.startsWith(testDir) ? test.location.file.slice(testDir.length).replace(/^[\\/]/, '') : test.location.file;
+  const file = test.location.file.startsWith(testDir)
+    ? test.location.file.slice(testDir.length).replace(/^[\\/]/, '')
+    : test.location.file;
   // titlePath: root "", project, file, describes…, title.
   const titles = test.titlePath().slice(3);
   return [file.replace(/\\/g, '/'), ...titles].join(' › ');

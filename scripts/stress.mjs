@@ -12,6 +12,7 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { runChild, stopChildren } from './children.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,10 +36,16 @@ const cpuList = cpus.join(',');
 
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   console.log('No dist/ yet: building the app first (npm run build).');
-  const { exited } = runChild(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: root });
+  const { exited } = runChild(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'],
+    { cwd: root },
+  );
   if ((await exited) !== 0) process.exit(1);
 } else {
-  console.log(`Serving dist/ as built at ${statSync(join(root, 'dist', 'index.html')).mtime.toISOString()} (npm run build after changing the app).`);
+  console.log(
+    `Serving dist/ as built at ${statSync(join(root, 'dist', 'index.html')).mtime.toISOString()} (npm run build after changing the app).`,
+  );
 }
 
 const reportDir = mkdtempSync(join(tmpdir(), 'cooktop-stress-'));
@@ -52,7 +59,16 @@ console.log(`Journeys on CPUs ${cpuList} with ${loops} busy loops beside them.`)
 const started = Date.now();
 const { exited } = runChild(
   'taskset',
-  ['-c', cpuList, process.execPath, join(root, 'node_modules', 'playwright', 'cli.js'), 'test', '--retries=1', '--reporter=list,json', ...process.argv.slice(2)],
+  [
+    '-c',
+    cpuList,
+    process.execPath,
+    join(root, 'node_modules', 'playwright', 'cli.js'),
+    'test',
+    '--retries=1',
+    '--reporter=list,json',
+    ...process.argv.slice(2),
+  ],
   { cwd: root, env: { ...process.env, CI: 'true', PLAYWRIGHT_JSON_OUTPUT_FILE: reportFile } },
 );
 const code = await exited;
@@ -72,7 +88,10 @@ function tests(report) {
           name: `${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`,
           project: t.projectName,
           status: t.status,
-          error: error.replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((l) => l.trim() !== '') ?? '',
+          error:
+            stripVTControlCharacters(error)
+              .split('\n')
+              .find((l) => l.trim() !== '') ?? '',
         });
       }
     }
@@ -88,7 +107,9 @@ if (existsSync(reportFile)) {
   const all = tests(JSON.parse(readFileSync(reportFile, 'utf8')));
   failed = all.filter((t) => t.status === 'unexpected');
   flaky = all.filter((t) => t.status === 'flaky');
-  console.log(`\nStress run: ${all.length} journeys in ${minutes} min on ${cpus.length} CPUs, ${failed.length} failed, ${flaky.length} flaky.`);
+  console.log(
+    `\nStress run: ${all.length} journeys in ${minutes} min on ${cpus.length} CPUs, ${failed.length} failed, ${flaky.length} flaky.`,
+  );
 } else {
   console.log(`\nStress run ended after ${minutes} min without a report (exit ${code}).`);
 }
