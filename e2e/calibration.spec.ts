@@ -59,8 +59,10 @@ function writeCameraFile(): string {
 const sharedArgs = config.use?.launchOptions?.args ?? [];
 const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+// Simulated time runs no faster than the wall clock: the countdown's checks read a figure that holds for
+// a simulated minute, and the journeys move time on with sim.advance.
 test.use({
-  simSpeed: 20,
+  simSpeed: 1,
   permissions: ['notifications'],
   launchOptions: {
     ...config.use?.launchOptions,
@@ -236,7 +238,8 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   expect(near(photo.samples.rightEdge, GREEN), `right edge ${photo.samples.rightEdge}`).toBe(true);
 
   // The run counts down, and the bar fills.
-  await expect(remaining(page)).toHaveText(/^Time remaining: 3[0-4] mins$/, { timeout: 30_000 });
+  await sim.advance(150);
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[0-4] mins$/);
   const bar = progress(page).getByRole('progressbar');
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('running.png') });
