@@ -465,6 +465,8 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   await chooseZoneAndStart(page, /^Zone 4, bottom right/);
   await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.coil)).toEqual([3]);
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  // The cooktop's first running report has reached the screen before its time nearly stops.
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
 
   // The recipe on burner 2 is not this run's news; nor does it reach the session below.
   await sim.setSpeed(0.01);
@@ -541,6 +543,8 @@ test('"Calibrate" on the remote control opens the flow; while it is open the zon
   await takePhoto(page);
   await chooseZoneAndStart(page, /^Zone 4, bottom right/);
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  // The cooktop's first running report has reached the screen before its time nearly stops.
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
   await sim.setSpeed(0.01);
   // A level reported for the top-left zone (wire coil 0) while the run's screen is in front.
   const levelFrame = (level: number) =>

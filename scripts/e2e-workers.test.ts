@@ -5,15 +5,16 @@ const GiB = 1024 ** 3;
 
 describe('workersFor', () => {
   it.each<[string, Machine, number]>([
-    ['15 cores, plenty of memory', { cpus: 15, cpuQuota: null, availableMem: 16 * GiB }, 7],
-    ['8 cores (or taskset -c 0-7)', { cpus: 8, cpuQuota: null, availableMem: 16 * GiB }, 4],
+    ['15 cores, plenty of memory', { cpus: 15, cpuQuota: null, availableMem: 16 * GiB }, 10],
+    ['8 cores (or taskset -c 0-7)', { cpus: 8, cpuQuota: null, availableMem: 16 * GiB }, 5],
     ['4 cores', { cpus: 4, cpuQuota: null, availableMem: 16 * GiB }, 2],
     ['one core still runs the journeys', { cpus: 1, cpuQuota: null, availableMem: 16 * GiB }, 1],
-    ['a cgroup quota of 3 CPUs on a 32-core host', { cpus: 32, cpuQuota: 3, availableMem: 64 * GiB }, 1],
-    ['a quota of 6.5 CPUs', { cpus: 32, cpuQuota: 6.5, availableMem: 64 * GiB }, 3],
+    ['2 cores', { cpus: 2, cpuQuota: null, availableMem: 16 * GiB }, 1],
+    ['a cgroup quota of 3 CPUs on a 32-core host', { cpus: 32, cpuQuota: 3, availableMem: 64 * GiB }, 2],
+    ['a quota of 6.5 CPUs', { cpus: 32, cpuQuota: 6.5, availableMem: 64 * GiB }, 4],
     ['memory is the limit: 4 GiB left on 16 cores', { cpus: 16, cpuQuota: null, availableMem: 4 * GiB }, 2],
     ['almost no memory left', { cpus: 16, cpuQuota: null, availableMem: 1 * GiB }, 1],
-    ['64 cores and 256 GiB', { cpus: 64, cpuQuota: null, availableMem: 256 * GiB }, 32],
+    ['64 cores and 256 GiB', { cpus: 64, cpuQuota: null, availableMem: 256 * GiB }, 42],
   ])('%s', (_name, machine, workers) => {
     expect(workersFor(machine)).toBe(workers);
   });

@@ -1,7 +1,8 @@
 // How many Playwright workers this machine carries. Each worker runs its own Chromium and a kitchen
-// simulator per journey, so a worker wants about two cores and a gigabyte; more workers than that on
-// a small or pinned machine starve the simulators' timers and the pages' animations, and journeys fail
-// on luck rather than on a fault.
+// simulator per journey. A journey mostly waits (on the simulator, on animations), about half a core
+// on average, but a page load takes a core or more at once; at a core and a half and a gigabyte per
+// worker, a small or pinned machine keeps room for those bursts, and the simulators' timers and the
+// pages' animations are not starved into failing on luck.
 import { availableParallelism, freemem } from 'node:os';
 import { readFileSync } from 'node:fs';
 
@@ -15,8 +16,8 @@ export interface Machine {
 }
 
 const GiB = 1024 ** 3;
-/** Cores one worker keeps busy: Chromium's renderer and browser process, the worker's Node and its simulator. */
-export const CORES_PER_WORKER = 2;
+/** Cores one worker needs: Chromium's renderer and browser process, the worker's Node and its simulator. */
+export const CORES_PER_WORKER = 1.5;
 /** Memory of one worker at its peak (Chromium with one phone page, the worker and its simulator). */
 export const MEM_PER_WORKER = 1 * GiB;
 /** Left over for the test runner, the build's cache and the rest of the machine. */
