@@ -1,5 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { readMachine, workersFor } from './scripts/e2e-workers';
+
+const flakyGate = ['./scripts/flaky-gate.ts', { list: 'e2e/known-flaky.json' }] as const;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -8,10 +11,13 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  // A journey that fails once under a loaded CI machine gets one more try; the report marks it flaky.
+  // As many as the machine's cores and memory carry (pinned affinity and cgroup limits included);
+  // `--workers` still wins.
+  workers: workersFor(readMachine()),
+  // A journey that fails once in CI gets one more try for a second trace, but passing only on it fails
+  // the run unless e2e/known-flaky.json lists the journey with its reason.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? 'list' : [['list']],
+  reporter: [['list'], flakyGate],
   use: {
     launchOptions: {
       executablePath: chromiumPath(),

@@ -53,33 +53,45 @@ interface Found {
 
 type Scan = (screen: string) => Promise<void>;
 
-/** Runs axe on what is on screen; records serious and critical hits, brand amber ones apart. */
-async function scanPage(page: Page, screen: string, found: Found, allowBrand: boolean) {
-  // Let enter and leave animations settle (a toast coming or going is half transparent), so colours
-  // are final; spinners turn for ever, and bars slide as figures come: both are left alone.
-  await page.waitForTimeout(400);
+/**
+ * Resolves once no finite animation has run for ten frames in a row. Counted in the page's own frames,
+ * an animation that a slow page starts late is still seen, however long a frame takes.
+ */
+async function settled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          () =>
+        page.evaluate(async () => {
+          const busy = () =>
             document
               .getAnimations()
-              .filter(
+              .some(
                 (a) =>
                   a.playState === 'running' &&
                   !(a instanceof CSSTransition) &&
                   a.effect?.getComputedTiming().iterations !== Infinity,
-              ).length,
-        ),
-      { timeout: 5000 },
+              );
+          for (let frame = 0; frame < 10; frame++) {
+            await new Promise(requestAnimationFrame);
+            if (busy()) return false;
+          }
+          return true;
+        }),
+      { timeout: 20_000, message: 'animations settle' },
     )
-    .toBe(0);
+    .toBe(true);
+}
+
+/** Runs axe on what is on screen; records serious and critical hits, brand amber ones apart. */
+async function scanPage(page: Page, screen: string, found: Found, allowBrand: boolean) {
+  // Let enter and leave animations settle (a toast coming or going is half transparent), so colours
+  // are final; spinners turn for ever, and bars slide as figures come: both are left alone.
+  await settled(page);
   let seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
   // An overlay whose animation had not begun at the check above is caught half drawn: a hit that is
   // real is still there a moment later.
   if (seen.hits.length > 0) {
-    await page.waitForTimeout(1000);
+    await settled(page);
     seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
   }
   found.screens.push(screen);
@@ -232,9 +244,12 @@ async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
   // On to the last step, and "Done": the completion card.
   const nextStep = session.getByRole('button', { name: 'Next step' });
   const done = session.getByRole('button', { name: 'Done', exact: true });
+  const steps = page.locator('.cooking-steps');
   for (let i = 0; i < 6 && !(await done.isVisible()); i++) {
+    const at = Number(await steps.getAttribute('data-current-step'));
     await nextStep.click();
-    await page.waitForTimeout(450);
+    await expect(steps).toHaveAttribute('data-current-step', String(at + 1));
+    await settled(page);
   }
   await expect(done).toBeVisible();
   await scan('step card, last step');

@@ -18,6 +18,30 @@ async function signIn(page: Page, sim: SimClient) {
   await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
 }
 
+/**
+ * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
+ * or going). Counted in the page's own frames, so a slow page is waited for, not raced.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const busy = () =>
+            document
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          for (let frame = 0; frame < 10; frame++) {
+            await new Promise(requestAnimationFrame);
+            if (busy()) return false;
+          }
+          return true;
+        }),
+      { timeout: 20_000, message: 'animations settle' },
+    )
+    .toBe(true);
+}
+
 const carousel = (page: Page) => page.locator('.simple-carousel--featured');
 const shownSlide = (page: Page) => carousel(page).locator('.swiper-slide-active');
 const shownPage = (page: Page) => shownSlide(page).locator('.carousel-page');
@@ -131,7 +155,7 @@ test('an ingredient opens the substitute card, which moves its mark and closes b
   await expect(row('Canola oil')).toHaveAttribute('aria-pressed', 'true');
   await expect(row('Canola oil').locator('.list-item__tail')).toHaveText('200 tbsp');
   await expect(row('Unsalted butter')).toHaveAttribute('aria-pressed', 'false');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('substitute.png') });
   await row('Unsalted butter').click();
   await expect(row('Unsalted butter')).toHaveAttribute('aria-pressed', 'true');
@@ -185,8 +209,9 @@ test('a running recipe reported while on the home tab opens its session for that
   await expect(session.locator('ion-title')).toHaveText(recipe.name);
 
   // The zone already cooks this recipe: no sheet offers the zones as free. Stepping on programs
-  // the session's burner 2, which is coil 1 on the wire.
-  await page.waitForTimeout(1000);
+  // the session's burner 2, which is coil 1 on the wire (a session that had begun pairing would
+  // program the zone it highlights, burner 1).
+  await settled(page);
   await expect(page.getByTestId('nav-bottom-sheet')).toHaveCount(0);
   const before = (await sim.commands()).length;
   await page.getByRole('button', { name: 'Next step' }).click();
@@ -194,6 +219,7 @@ test('a running recipe reported while on the home tab opens its session for that
     .poll(async () => (await sim.commands()).slice(before).map((c) => `${c.topic} ${c.coil}`))
     .toContain('/app/vela/inductioncoil/1/program 1');
   await expect(session).toHaveCount(1);
+  await expect(page.getByTestId('nav-bottom-sheet')).toHaveCount(0);
 });
 
 test('a recipe name holding markup is shown as text and runs nothing', async ({ page, sim }) => {

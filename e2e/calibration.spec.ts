@@ -59,8 +59,10 @@ function writeCameraFile(): string {
 const sharedArgs = config.use?.launchOptions?.args ?? [];
 const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+// Simulated time runs no faster than the wall clock: the countdown's checks read a figure that holds for
+// a simulated minute, and the journeys move time on with sim.advance.
 test.use({
-  simSpeed: 20,
+  simSpeed: 1,
   permissions: ['notifications'],
   launchOptions: {
     ...config.use?.launchOptions,
@@ -236,7 +238,8 @@ test('the whole flow from Settings: square photo, zone 2, the run to its end, Ex
   expect(near(photo.samples.rightEdge, GREEN), `right edge ${photo.samples.rightEdge}`).toBe(true);
 
   // The run counts down, and the bar fills.
-  await expect(remaining(page)).toHaveText(/^Time remaining: 3[0-4] mins$/, { timeout: 30_000 });
+  await sim.advance(150);
+  await expect(remaining(page)).toHaveText(/^Time remaining: 3[0-4] mins$/);
   const bar = progress(page).getByRole('progressbar');
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('running.png') });
@@ -462,6 +465,8 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
   await chooseZoneAndStart(page, /^Zone 4, bottom right/);
   await expect.poll(async () => (await selfCalibrations(sim)).map((c) => c.coil)).toEqual([3]);
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  // The cooktop's first running report has reached the screen before its time nearly stops.
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
 
   // The recipe on burner 2 is not this run's news; nor does it reach the session below.
   await sim.setSpeed(0.01);
@@ -538,6 +543,8 @@ test('"Calibrate" on the remote control opens the flow; while it is open the zon
   await takePhoto(page);
   await chooseZoneAndStart(page, /^Zone 4, bottom right/);
   await expect(remaining(page)).toHaveText(/^Time remaining: 3[56] mins$/);
+  // The cooktop's first running report has reached the screen before its time nearly stops.
+  await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
   await sim.setSpeed(0.01);
   // A level reported for the top-left zone (wire coil 0) while the run's screen is in front.
   const levelFrame = (level: number) =>

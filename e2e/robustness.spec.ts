@@ -150,13 +150,25 @@ for (const c of signInFailures) {
 // 2. The catalog: slow, not JSON, a broken recipe
 
 test('a slow catalog shows the loading state, then the list', async ({ page, sim }) => {
-  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 8000, times: 1 });
+  // The test holds the catalog's answer, so it cannot arrive early on a slow machine.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route('**/recipe/userRecipes*', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
   await signIn(page, sim);
   const spinner = page.getByLabel('Loading recipes');
   await expect(spinner).toBeVisible();
-  await page.waitForTimeout(4000);
+  await expect.poll(() => asked).toBe(true);
+  // Four seconds by the page's own clock with the answer still out: the app waits on, no timeout.
+  const from = await page.evaluate(() => performance.now());
+  await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 30_000 }).toBeGreaterThan(from + 4000);
   await expect(spinner).toBeVisible();
-  await expect(carousel(page)).toHaveAttribute('data-pages', String(catalog.length), { timeout: 15_000 });
+  release();
+  await expect(carousel(page)).toHaveAttribute('data-pages', String(catalog.length));
   await expect(spinner).toHaveCount(0);
 });
 
@@ -201,12 +213,15 @@ test('a dropped connection on the home screen: one toast, then connected again',
 });
 
 test('a cooktop that stays off the network: one toast per loss, not a flood, and back when it returns', async ({ page, sim }) => {
+  let refusedTries = 0;
+  page.on('console', (m) => void (m.text().includes('Unexpected response code: 503') && refusedTries++));
+  const refused = () => refusedTries;
   await openHome(page, sim);
   const before = (await toasts(page)).length;
   await sim.setCooktopOffline(true);
   await expect(toastShown(page, LOST)).toBeVisible();
-  // Several refused reconnects in the next seconds, each silent.
-  await page.waitForTimeout(4000);
+  // Several refused reconnects (the browser logs each), each silent.
+  await expect.poll(refused, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
   expect((await toasts(page)).slice(before)).toEqual([LOST]);
   await sim.setCooktopOffline(false);
   await expect.poll(async () => (await sim.state()).appConnections, { timeout: 20_000 }).toBe(1);
@@ -414,7 +429,8 @@ test('status reads that fail and stall while pairing: the sheet stays usable, re
   await sim.setFault({ path: 'device/getThingShadow', status: 500, delayMs: 2500, times: 4 });
   await page.getByTestId('pan-slot-2').click();
   await expect(page.getByTestId('pan-slot-2')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
-  await page.waitForTimeout(6000);
+  // Two reads have failed and the third stalls.
+  await expect.poll(() => reads, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
   // Still open and still answering: it can be dragged and snaps back.
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   await expect(session(page)).toBeVisible();

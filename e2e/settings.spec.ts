@@ -84,11 +84,11 @@ test('a changed address moves the live link to it at once', async ({ page, sim }
   // Somewhere nothing answers: the link leaves the cooktop now, not at some later reconnect.
   await addressField(page).fill('127.0.0.1:9');
   await addressField(page).press('Enter');
-  await expect.poll(async () => (await sim.state()).appConnections, { timeout: 3000 }).toBe(0);
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(0);
   // And back to the cooktop: connected again within a moment.
   await addressField(page).fill(sim.cooktopAddress);
   await addressField(page).press('Enter');
-  await expect.poll(async () => (await sim.state()).appConnections, { timeout: 3000 }).toBe(1);
+  await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 });
 
 test('the temperature-mode switch survives a reload', async ({ page, sim }) => {

@@ -60,6 +60,9 @@ interface Soak {
  * comes back every time, and ends with no more DOM nodes or listeners than after the first outage.
  */
 async function soak(page: Page, sim: SimClient, cdp: CDPSession, { outages, restarts }: Soak) {
+  // The browser logs each reconnect the cooktop refuses while it is off the network.
+  let refusedTries = 0;
+  page.on('console', (m) => void (m.text().includes('Unexpected response code: 503') && refusedTries++));
   // Warm up: the first outage creates what every later one reuses.
   await sim.dropConnections();
   await connected(sim);
@@ -84,8 +87,9 @@ async function soak(page: Page, sim: SimClient, cdp: CDPSession, { outages, rest
     await expect
       .poll(async () => (await shown(page)).filter((t) => t === LOST).length)
       .toBe(lostBefore + outages + i + 1);
-    // Still off while the app keeps trying: no second toast for the same outage.
-    await page.waitForTimeout(1500);
+    // Still off while the app keeps trying (two more refused tries): no second toast for the same outage.
+    const triesSoFar = refusedTries;
+    await expect.poll(() => refusedTries, { timeout: 30_000 }).toBeGreaterThanOrEqual(triesSoFar + 2);
     expect((await shown(page)).filter((t) => t === LOST)).toHaveLength(lostBefore + outages + i + 1);
     await sim.setCooktopOffline(false);
     await connected(sim);

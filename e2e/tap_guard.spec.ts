@@ -20,14 +20,17 @@ const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 
 test('a covered control fails the tap at once, naming what covers it', async ({ page }) => {
   await page.setContent(PAGE);
-  const started = Date.now();
   const err = await tap(page.locator('#go')).catch((e: Error) => e);
   expect(err).toBeInstanceOf(Error);
   expect(String(err)).toContain('Setting Temperature to: 300°');
-  // Plain clicks are guarded too, so every journey taps as a finger does.
-  const err2 = await page.getByRole('button', { name: '+0:30' }).click().catch((e: Error) => e);
+  // Plain clicks are guarded too, so every journey taps as a finger does. The cover never goes: an
+  // unguarded click would wait it out and end on its own timeout, not on the guard's words.
+  const err2 = await page
+    .getByRole('button', { name: '+0:30' })
+    .click({ timeout: 30_000 })
+    .catch((e: Error) => e);
   expect(String(err2)).toContain('covers it');
-  expect(Date.now() - started).toBeLessThan(5_000);
+  expect(String(err2)).not.toContain('Timeout');
   expect(await page.title()).toBe('');
 });
 
