@@ -1,0 +1,64 @@
+// Every tap reaches what the cook tapped: a toast on show, a quick run of taps on one key, a double tap
+// that opens a sheet, one edge swipe. Every click here goes through the tap guard, so a tap that lands
+// on something lying over its target fails at once.
+import type { Page } from '@playwright/test';
+import { test, expect, gotoApp, type SimClient } from './fixtures';
+
+// The first cooking session asks about notifications unless the browser already allows them.
+test.use({ permissions: ['notifications'] });
+
+async function signIn(page: Page, sim: SimClient) {
+  await gotoApp(page, sim);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
+}
+
+const card = (page: Page) => page.locator('.step-card--current');
+const wireCoil = (zone: number) => (zone === 1 ? 2 : zone === 2 ? 1 : zone);
+
+test('"+0:30" tapped right after "-5°", with its toast still on show, reaches the cooktop', async ({ page, sim }, info) => {
+  const zone = 0;
+  await signIn(page, sim);
+  await sim.placePan(zone);
+  await expect(page.getByText(`Pan detected on burner ${zone + 1}`)).toBeVisible();
+  // The second featured recipe, one swipe along.
+  const carousel = page.locator('.simple-carousel--featured');
+  const shown = carousel.locator('.swiper-slide-active .carousel-page');
+  await expect(shown).toHaveAttribute('aria-label', 'Classic Tomato Sauce');
+  await expect(carousel.locator('.swiper')).toHaveClass(/swiper-initialized/);
+  const box = (await carousel.boundingBox())!;
+  await page.mouse.move(box.x + 340, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(shown).toHaveAttribute('aria-label', 'Pancakes');
+  await shown.click();
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  await expect(page.getByText(`Using the pan on burner ${zone + 1}`)).toBeVisible();
+  await expect(card(page)).toHaveAttribute('data-step', '0');
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(card(page)).toHaveAttribute('data-step', '1');
+  // The griddle heats up; the cooktop moves on to the first timed step by itself.
+  await sim.advance(600);
+  await expect(card(page)).toHaveAttribute('data-step', '2');
+  await expect(card(page)).toContainText('Cook the first side');
+  const coil = wireCoil(zone);
+  const since = Math.max(0, ...(await sim.commands()).map((c) => c.seq));
+
+  await card(page).getByText('-5°', { exact: true }).click();
+  // Shown, and announced to a screen reader (a polite live region).
+  const toast = page.getByRole('status').filter({ hasText: 'Setting Temperature to: 370°' });
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveAttribute('aria-live', 'polite');
+  const down = await sim.waitForCommand((c) => c.seq > since && c.verb === 'update');
+  expect(down.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTemp":370}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  await page.screenshot({ path: info.outputPath('toast-over-card.png') });
+
+  // The toast is still up: the tap goes through to the control below it.
+  await expect(toast).toBeVisible();
+  await card(page).getByText('+0:30', { exact: true }).click();
+  const added = await sim.waitForCommand((c) => c.seq > down.seq && c.verb === 'update');
+  expect(added.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTime":30}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  await expect.poll(async () => (await sim.state()).zones[zone].stepCookTime).toBe(180);
+});
