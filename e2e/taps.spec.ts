@@ -1,8 +1,8 @@
 // Every tap reaches what the cook tapped: a toast on show, a quick run of taps on one key, a double tap
 // that opens a sheet, one edge swipe. Every click here goes through the tap guard, so a tap that lands
 // on something lying over its target fails at once.
-import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, enterSetupMode, gotoApp, type SimClient } from './fixtures';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
@@ -61,4 +61,38 @@ test('"+0:30" tapped right after "-5°", with its toast still on show, reaches t
   const added = await sim.waitForCommand((c) => c.seq > down.seq && c.verb === 'update');
   expect(added.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTime":30}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
   await expect.poll(async () => (await sim.state()).zones[zone].stepCookTime).toBe(180);
+});
+
+const sheet = (page: Page) => page.getByTestId('avatar-sheet');
+const sheetTitle = (page: Page) => sheet(page).locator('.prov-page').last().locator('.prov-navbar-title');
+
+/** Whether a finger at the centre of `key` would reach it now (no waiting for it to hold still). */
+async function reachableNow(key: Locator): Promise<{ x: number; y: number } | null> {
+  return key.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit && (hit === el || el.contains(hit)) ? { x, y } : null;
+  });
+}
+
+test('six quick taps on "0", the first while the code page still comes in, give six digits', async ({ page, sim }, info) => {
+  await signIn(page, sim);
+  await enterSetupMode(page, sim);
+  await expect(sheet(page)).toHaveAttribute('data-open', 'true');
+  await expect(sheetTitle(page)).toHaveText('Cooktop');
+  await sheet(page).getByRole('button', { name: 'Start Setup' }).click();
+  await expect(sheetTitle(page)).toHaveText('Code');
+  const zero = sheet(page).getByRole('group', { name: 'Number pad' }).getByRole('button', { name: '0', exact: true });
+  // The iOS look slides the page across the sheet, where no finger can follow a key: there the taps
+  // start once the start page is gone. The Material page rises into place under the finger.
+  if (info.project.name === 'ios') await expect(sheet(page).locator('.prov-page')).toHaveCount(1);
+  // As quick as a finger: each tap where the key is at that moment, none waiting for the page to settle.
+  for (let i = 0; i < 6; i++) {
+    const at = await reachableNow(zero);
+    expect(at, `tap ${i + 1} reaches "0"`).not.toBeNull();
+    await page.touchscreen.tap(at!.x, at!.y);
+  }
+  await expect(sheet(page).getByTestId('code-value')).toHaveText('000000');
 });
