@@ -40,8 +40,17 @@ async function coverAt(target: Locator): Promise<string | null> {
 }
 
 async function assertReachable(target: Locator, action: string): Promise<void> {
-  // Visible, stable and in view, as a finger needs it; being covered is what this checks.
-  await target.scrollIntoViewIfNeeded();
+  // Visible, stable and in view, as a finger needs it; being covered is what this checks. A target
+  // drawn anew while it comes to rest (Ionic re-attaches an overlay as it presents it) is looked up
+  // again, as Playwright's own click does: the finger lands on the new one.
+  for (let tries = 1; ; tries++) {
+    try {
+      await target.scrollIntoViewIfNeeded();
+      break;
+    } catch (e) {
+      if (tries >= 5 || !/not attached to the DOM/i.test(String(e))) throw e;
+    }
+  }
   const cover = await coverAt(target);
   if (cover !== null) throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
 }
