@@ -342,10 +342,16 @@ test('toasts stay readable: above an open pairing sheet, and clear of the title 
   // Between the title and the sheet, overlapping neither.
   expect(box!.y + box!.height).toBeLessThanOrEqual(sheetBox!.y + 1);
   expect(box!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
-  // Nothing (the sheet's dimming included) lies over it.
+  // Nothing (the sheet's dimming included) lies over it. Taps pass through a toast, so hit testing
+  // only sees it while it is made to take them for this look.
   const onTop = await page.evaluate(
     ([x, y]) => {
+      const wrappers = Array.from(document.querySelectorAll('ion-toast')).map(
+        (t) => t.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? null,
+      );
+      for (const w of wrappers) w?.style.setProperty('pointer-events', 'auto', 'important');
       const el = document.elementFromPoint(x, y);
+      for (const w of wrappers) w?.style.removeProperty('pointer-events');
       return el?.closest('ion-toast') !== null;
     },
     [box!.x + box!.width / 2, box!.y + box!.height / 2],

@@ -42,8 +42,8 @@ async function coverAt(target: Locator): Promise<string | null> {
 const DETACHED = /not attached to the DOM|Execution context was destroyed|Element is detached/;
 
 async function assertReachable(target: Locator, action: string): Promise<void> {
-  // A screen that re-renders may swap the element for an equal one between the two looks: the
-  // locator then finds the new one, as Playwright's own click does.
+  // A target drawn anew while it comes to rest (a re-render, or Ionic re-attaching an overlay as it
+  // presents it) is looked up again, as Playwright's own click does: the finger lands on the new one.
   for (let attempt = 1; ; attempt++) {
     try {
       // Visible, stable and in view, as a finger needs it; being covered is what this checks.

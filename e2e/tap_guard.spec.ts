@@ -49,3 +49,18 @@ test('a control inside a shadow root, or its slotted label, counts as the target
   await page.getByText('Start').click();
   await expect(page).toHaveTitle('shadow');
 });
+
+test('a control drawn anew while it comes to rest is tapped once at rest, not reported', async ({ page }) => {
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  @keyframes rise { from { transform: translateY(200px) } to { transform: none } }
+  button { position: absolute; left: 20px; top: 100px; width: 200px; height: 44px; animation: rise 600ms ease-out }
+</style>
+<button id="b" onclick="document.title = 'tapped'"><span>Ana Moreno</span></button>
+<script>
+  // As Ionic does when it presents a sheet: the label is replaced by an equal one on the way in.
+  setTimeout(() => { const b = document.getElementById('b'); b.replaceChildren(Object.assign(document.createElement('span'), { textContent: 'Ana Moreno' })); }, 150);
+</script>`);
+  await page.getByText('Ana Moreno').click();
+  await expect(page).toHaveTitle('tapped');
+});

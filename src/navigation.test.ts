@@ -34,6 +34,11 @@ class FakeNav implements NavElementLike {
     this.changed();
     return true;
   }
+  /** Ionic's edge swipe: the page goes when the finger goes far enough, and the stack tells either way. */
+  swipeEnd(took: boolean) {
+    if (took) this.pages.pop();
+    this.changed();
+  }
   async canGoBack() {
     return this.pages.length > 1;
   }
@@ -57,6 +62,7 @@ class FakeDevice implements SystemBackSource {
   private popListeners = new Set<() => void>();
   private backListeners = new Set<() => void>();
   private activation = new Set<() => void>();
+  private swipeListeners = new Set<() => void>();
   history = {
     get state() {
       return device.entries[device.at];
@@ -106,6 +112,13 @@ class FakeDevice implements SystemBackSource {
     this.activation.add(l);
     return () => this.activation.delete(l);
   }
+  onSwipeBackStart(l: () => void) {
+    this.swipeListeners.add(l);
+    return () => this.swipeListeners.delete(l);
+  }
+  swipeStart() {
+    this.swipeListeners.forEach((l) => l());
+  }
 }
 let device: FakeDevice;
 
@@ -113,11 +126,13 @@ function page(name: string): PageBuilder {
   return () => ({ key: name, type: 'div', props: {} }) as ReturnType<PageBuilder>;
 }
 
+const GRACE_MS = 30;
+
 async function rig(active = true) {
   device = new FakeDevice();
   device.active = active;
   const nav = new FakeNav();
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator(GRACE_MS);
   navigator.attach(nav);
   const stop = navigator.installSystemBack(device);
   await settle();
@@ -256,5 +271,54 @@ describe('AppNavigator and the system back', () => {
     device.touch();
     await settle();
     expect(device.at).toBe(2);
+  });
+
+  // iOS's browser steps its history back for the same edge swipe that drives the stack's own swipe,
+  // before, during or after the stack's page change, or the stack's swipe is let go short.
+  it.each([
+    ['browser back while the finger moves; the swipe takes the page', 'during', true],
+    ['browser back as the page leaves; the swipe takes the page', 'at-end', true],
+    ['browser back just after the swipe took the page', 'after', true],
+    ['no browser back; the swipe takes the page', 'none', true],
+    ['browser back; the swipe is let go short', 'during', false],
+  ] as const)('one edge swipe is one step back: %s', async (_name, browser, took) => {
+    const { nav, navigator } = await rig();
+    await navigator.push(page('tabs'));
+    await navigator.push(page('detail'));
+    await settle();
+    expect(device.at).toBe(3);
+    device.swipeStart();
+    await settle();
+    if (browser === 'during') device.browserBack();
+    await settle();
+    nav.swipeEnd(took);
+    if (browser === 'at-end') device.browserBack();
+    await settle();
+    if (browser === 'after') device.browserBack();
+    await new Promise((r) => setTimeout(r, GRACE_MS * 2));
+    await settle();
+    expect(nav.pages).toEqual(['sign-in', 'tabs']);
+    // History in step: one entry per page, so the next back shows the panel and the one after stays.
+    expect(device.at).toBe(2);
+    device.browserBack();
+    await settle();
+    expect(nav.pages).toEqual(['sign-in']);
+    expect(device.at).toBe(1);
+  });
+
+  it('a browser back well after a swipe is a back of its own', async () => {
+    const { nav, navigator } = await rig();
+    await navigator.push(page('tabs'));
+    await navigator.push(page('detail'));
+    await settle();
+    device.swipeStart();
+    await settle();
+    nav.swipeEnd(true);
+    await new Promise((r) => setTimeout(r, GRACE_MS * 2));
+    await settle();
+    expect(device.at).toBe(2);
+    device.browserBack();
+    await settle();
+    expect(nav.pages).toEqual(['sign-in']);
   });
 });

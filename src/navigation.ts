@@ -40,7 +40,15 @@ export interface SystemBackSource {
   hasBeenActive(): boolean;
   /** Subscribes to the cook's first touch or key; returns the unsubscribe. */
   onFirstActivation(listener: () => void): () => void;
+  /** Subscribes to the start of the stack's own edge swipe back; returns the unsubscribe. */
+  onSwipeBackStart?(listener: () => void): () => void;
 }
+
+/**
+ * After an edge swipe of the stack's own that took a page, how long a browser back still counts as
+ * the same swipe: iOS's browser steps its history back for the same finger, at its own pace.
+ */
+export const SWIPE_GRACE_MS = 800;
 
 const HISTORY_KEY = 'cooktopPage';
 
@@ -62,6 +70,13 @@ export class AppNavigator {
   // Backs that arrived while a pop was running; handled one after another.
   private backs = 0;
   private handlingBack = false;
+  // The stack's own edge swipe, from its start to the end of its page change: the stack's depth when
+  // it began, and the browser backs that came meanwhile (the browser's half of the same swipe).
+  private swipe: { depth: number; browserBacks: number } | null = null;
+  // After a swipe that took a page with no browser back yet: history keeps the page's entry a moment.
+  private swipeGrace: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly swipeGraceMs = SWIPE_GRACE_MS) {}
 
   /** Called by the shell with the mounted ion-nav (or null when it goes away). */
   attach(el: NavElementLike | null): void {
@@ -85,6 +100,7 @@ export class AppNavigator {
       source.onPopState(this.onPopState),
       source.onBackButton(() => this.systemBack()),
       source.onFirstActivation(() => void this.syncHistory()),
+      ...(source.onSwipeBackStart ? [source.onSwipeBackStart(this.onSwipeStart)] : []),
     ];
     void this.syncHistory();
     return () => this.uninstall();
@@ -94,6 +110,9 @@ export class AppNavigator {
     for (const stop of this.unsubscribe) stop();
     this.unsubscribe = [];
     this.source = null;
+    this.swipe = null;
+    if (this.swipeGrace !== null) clearTimeout(this.swipeGrace);
+    this.swipeGrace = null;
   }
 
   private async nav(): Promise<NavElementLike> {
@@ -166,8 +185,62 @@ export class AppNavigator {
   }
 
   private readonly onNavChange = (): void => {
+    const swipe = this.swipe;
+    if (swipe) {
+      this.swipe = null;
+      void this.endSwipe(swipe);
+      return;
+    }
     void this.syncHistory();
   };
+
+  private readonly onSwipeStart = (): void => {
+    const el = this.el;
+    if (!el) return;
+    // History first catches up with the swipe before.
+    this.endGrace();
+    const swipe = { depth: -1, browserBacks: 0 };
+    this.swipe = swipe;
+    // The page being swiped away stays on the stack until the swipe has ended.
+    void el.getLength().then(
+      (depth) => {
+        if (swipe.depth < 0) swipe.depth = depth;
+        // Not this stack's swipe (nothing to go back to): it will not end here.
+        if (depth < 2 && this.swipe === swipe) this.swipe = null;
+      },
+      () => {
+        if (this.swipe === swipe) this.swipe = null;
+      },
+    );
+  };
+
+  /** One swipe is one step back, whether the stack took the page or the browser stepped back. */
+  private async endSwipe(swipe: { depth: number; browserBacks: number }): Promise<void> {
+    const el = this.el;
+    if (!el) return;
+    let depth: number;
+    try {
+      depth = await el.getLength();
+    } catch {
+      return;
+    }
+    const popped = swipe.depth > 0 && depth < swipe.depth;
+    const backs = popped ? Math.max(0, swipe.browserBacks - 1) : swipe.browserBacks;
+    for (let i = 0; i < backs; i++) void this.systemBack();
+    if (backs > 0) return; // each back brings history in step when done
+    if (popped && swipe.browserBacks === 0 && this.source) {
+      this.swipeGrace = setTimeout(() => this.endGrace(), this.swipeGraceMs);
+      return;
+    }
+    void this.syncHistory();
+  }
+
+  private endGrace(): void {
+    if (this.swipeGrace === null) return;
+    clearTimeout(this.swipeGrace);
+    this.swipeGrace = null;
+    void this.syncHistory();
+  }
 
   private readonly onPopState = (): void => {
     const source = this.source;
@@ -183,12 +256,27 @@ export class AppNavigator {
       }
       this.goingTo = null;
     }
-    const steps = this.index - now;
+    let steps = this.index - now;
     this.index = now;
     if (steps <= 0) {
       // Forward, or a reload's own entry: the stack cannot go forward, so history is put back in step.
       void this.syncHistory();
       return;
+    }
+    if (this.swipe) {
+      // The browser's half of the swipe under way; the swipe's end decides what it was.
+      this.swipe.browserBacks += steps;
+      return;
+    }
+    if (this.swipeGrace !== null) {
+      // The browser's half of the swipe that just took a page: already done.
+      clearTimeout(this.swipeGrace);
+      this.swipeGrace = null;
+      steps -= 1;
+      if (steps === 0) {
+        void this.syncHistory();
+        return;
+      }
     }
     for (let i = 0; i < steps; i++) void this.systemBack();
   };
@@ -197,14 +285,15 @@ export class AppNavigator {
   private async syncHistory(): Promise<void> {
     const source = this.source;
     const el = this.el;
-    if (!source || !el || this.handlingBack || this.goingTo !== null) return;
+    if (!source || !el || this.handlingBack || this.goingTo !== null || this.swipe || this.swipeGrace !== null) return;
     let depth: number;
     try {
       depth = await el.getLength();
     } catch {
       return;
     }
-    if (this.source !== source || this.handlingBack || this.goingTo !== null) return;
+    if (this.source !== source || this.handlingBack || this.goingTo !== null || this.swipe || this.swipeGrace !== null)
+      return;
     const want = Math.max(1, depth);
     // Until the cook touches the page its history is left alone (after a reload too).
     if (this.index !== want && !source.hasBeenActive()) return;

@@ -1,5 +1,5 @@
 // The setup sheet, free of the DOM: slides up with a bounce, follows a downward drag, closes on a tap
-// on the barrier or a drag past a third of its height, and makes room for the keyboard.
+// on the barrier (once in place) or a drag past a third of its height, and makes room for the keyboard.
 import type { Clock } from '../../utilities/clock';
 import { NotifyingState } from '../../utilities/NotifyingState';
 
@@ -19,7 +19,10 @@ export class AvatarBottomSheetState extends NotifyingState {
   dragging = false;
   keyboardUp = false;
   closing = false;
+  /** In place after its slide up; until then a tap on the barrier is the press that opened it. */
+  settled = false;
   private closeTimer: number | null = null;
+  private settleTimer: number | null = null;
 
   constructor(
     private screenHeight: number,
@@ -41,6 +44,21 @@ export class AvatarBottomSheetState extends NotifyingState {
     if (this.closing) return;
     this.offset = 0;
     this.notify();
+    this.settleTimer ??= this.clock.setTimeout(() => {
+      this.settleTimer = null;
+      this.settled = true;
+      this.notify();
+    }, SLIDE_MS);
+  }
+
+  /**
+   * A tap on the dimming beside the sheet closes it, but not the second tap of the double tap that
+   * opened it, which lands there: neither while the sheet still slides up, nor one the platform
+   * counts as a repeat (`taps`, the click's count).
+   */
+  barrierTap(taps = 1): void {
+    if (!this.settled || taps > 1) return;
+    this.dismiss();
   }
 
   resize(screenHeight: number): void {
@@ -87,6 +105,8 @@ export class AvatarBottomSheetState extends NotifyingState {
 
   dispose(): void {
     if (this.closeTimer !== null) this.clock.clearTimeout(this.closeTimer);
+    if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer);
     this.closeTimer = null;
+    this.settleTimer = null;
   }
 }

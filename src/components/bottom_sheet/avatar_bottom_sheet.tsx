@@ -177,12 +177,13 @@ export function AvatarBottomSheet({ content, clock, onClosed }: AvatarBottomShee
         role="button"
         aria-label="Dismiss"
         data-testid="avatar-sheet-barrier"
-        onClick={() => state.dismiss()}
+        onClick={(e) => state.barrierTap(e.detail)}
       />
       <div
         className={`avatar-sheet${state.dragging ? ' avatar-sheet--dragging' : ''}`}
         data-testid="avatar-sheet"
-        data-open={shown ? 'true' : 'false'}
+        // In place: slid up and not being dragged; from then on a tap on the dimming closes it.
+        data-open={shown && state.settled ? 'true' : 'false'}
         data-band={state.band}
         style={{ transform: `translate3d(0, ${state.offset}px, 0)`, transitionDuration: `${SLIDE_MS}ms` }}
         onFocus={(e) => state.setKeyboard(isTextField(e.target))}

@@ -57,5 +57,13 @@ export function deviceSystemBack(): SystemBackSource {
       for (const e of events) window.addEventListener(e, once, true);
       return stop;
     },
+    onSwipeBackStart(listener) {
+      // Ionic's gesture controller tells the document when a gesture takes the finger.
+      const captured = (e: Event) => {
+        if ((e as CustomEvent<{ gestureName?: string }>).detail?.gestureName === 'goback-swipe') listener();
+      };
+      document.addEventListener('ionGestureCaptured', captured);
+      return () => document.removeEventListener('ionGestureCaptured', captured);
+    },
   };
 }
