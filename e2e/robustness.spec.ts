@@ -471,13 +471,16 @@ for (const [name, address] of oddAddresses) {
     // The link stays with the cooktop it had.
     expect((await sim.state()).appConnections).toBe(1);
 
-    // One stored before addresses were checked: the app connects with it (and fails safely), and
-    // the field shows it back.
+    // One stored before addresses were checked: it stays stored but is not used; the link takes the
+    // built-in address, and Settings says why.
     await page.evaluate((a) => localStorage.setItem('CapacitorStorage.ip', a), address);
     await page.reload();
     await expect(tab(page, 'Settings')).toBeVisible();
     await tab(page, 'Settings').click();
-    await expect(page.locator('.settings-page ion-input input')).toHaveValue(address);
+    await expect(page.locator('.settings-page ion-input input')).toHaveValue(sim.cooktopAddress);
+    await expect(page.locator('.settings-page')).toContainText('The stored address was not used');
+    await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
+    expect(await stored(page, 'ip')).toBe(address);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     // The home screen still lists the catalog.
