@@ -188,7 +188,9 @@ describe('cooktop at a glance', () => {
     ['recipe_cancelled', 'off'],
     ['manual_cancelled', 'off'],
     ['calibration_complete', 'off'],
+    ['recipe_complete', 'off'],
     ['step_complete', 'holding'],
+    ['complete', 'holding'],
   ] as const)('the cooktop says %s: the zone is %s', (event, activity) => {
     const glance = new CooktopGlanceState(new FakeClock());
     glance.onMessage(report(2, 'recipe_running', 318, 320, 'r-1'));

@@ -52,11 +52,14 @@ function zoneUseOf(event: string, recipeId: string | undefined): ZoneUse | undef
   return recipeId !== undefined ? 'recipe' : undefined;
 }
 
-/** The cooktop says the zone stopped: a cancel, or a whole program's end (not one step's). */
+/**
+ * The cooktop says the zone stopped: a cancel, or the end of a whole run ("calibration_complete",
+ * "recipe_complete"). A step's "complete" is not: the zone goes on holding its temperature.
+ */
 export function saysStopped(message: WsData): boolean {
   const kind = message.getEvent();
   if (kind === WsEvent.cancelled) return true;
-  return kind === WsEvent.complete && !message.event.startsWith('step_');
+  return kind === WsEvent.complete && (message.event.includes('calibration') || message.event.includes('recipe'));
 }
 
 const IDLE_STATUSES = ['idle', 'off'];
