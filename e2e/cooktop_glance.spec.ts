@@ -256,30 +256,31 @@ test('left with the system back, a running session shows on its zone; a tap on t
   expect((await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
 });
 
-test('the strip keeps its place and size while the recipes fail, load and show', async ({ page, sim }) => {
+test('the strip keeps its place and size while the recipes load, fail and show', async ({ page, sim }) => {
   const strip = page.getByTestId('cooktop-glance');
-  const box = async () => {
-    const b = await strip.boundingBox();
-    return b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
-  };
-  await sim.setFault({ path: 'recipe/userRecipes', status: 500, times: 1 });
+  // Where the strip sits on its page (the page itself may still be sliding in).
+  const box = () =>
+    strip.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const p = el.closest('.ion-page')!.getBoundingClientRect();
+      return { x: Math.round(r.x - p.x), y: Math.round(r.y - p.y), width: Math.round(r.width), height: Math.round(r.height) };
+    });
+  // The backend holds the first catalog request a while, then fails it.
+  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 8000, status: 500, times: 1 });
   await signIn(page, sim);
-  await expect(page.getByText('Recipes could not be loaded')).toBeVisible();
-  await expect(strip).toBeVisible();
-  const failed = await box();
-  await page.screenshot({ path: test.info().outputPath('home-glance-failed.png') });
-
-  // Once more, with the catalog held back for a while by the backend: the spinner shows under the strip.
-  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 8000, times: 1 });
-  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByLabel('Loading recipes')).toBeVisible();
   await expect(strip).toBeVisible();
   const loading = await box();
   await expect(tile(page, 0)).toContainText('Off');
   await page.screenshot({ path: test.info().outputPath('home-glance-loading.png') });
 
-  await expect(page.locator('.simple-carousel--featured')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Recipes could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect(strip).toBeVisible();
+  const failed = await box();
+  await page.screenshot({ path: test.info().outputPath('home-glance-failed.png') });
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.simple-carousel--featured')).toBeVisible();
   const shown = await box();
-  expect(shown).not.toBeNull();
-  expect({ failed, loading }).toEqual({ failed: shown, loading: shown });
+  expect({ loading, failed }).toEqual({ loading: shown, failed: shown });
 });
