@@ -266,15 +266,23 @@ test('the strip keeps its place and size while the recipes load, fail and show',
       return { x: Math.round(r.x - p.x), y: Math.round(r.y - p.y), width: Math.round(r.width), height: Math.round(r.height) };
     });
   // The backend holds the first catalog request a while, then fails it.
-  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 8000, status: 500, times: 1 });
-  await signIn(page, sim);
+  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 15_000, status: 500, times: 1 });
+  await gotoApp(page, sim);
+  // The account picker takes a tap once it has slid in.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pickerUp?: Promise<void> };
+    w.__pickerUp = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }));
+  });
+  await page.getByText('Sign in with Google').click();
+  await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
   await expect(page.getByLabel('Loading recipes')).toBeVisible();
   await expect(strip).toBeVisible();
   const loading = await box();
   await expect(tile(page, 0)).toContainText('Off');
   await page.screenshot({ path: test.info().outputPath('home-glance-loading.png') });
 
-  await expect(page.getByText('Recipes could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Recipes could not be loaded')).toBeVisible({ timeout: 30_000 });
   await expect(strip).toBeVisible();
   const failed = await box();
   await page.screenshot({ path: test.info().outputPath('home-glance-failed.png') });
