@@ -42,6 +42,11 @@ async function signIn(page: Page, sim: SimClient) {
 
 const tile = (page: Page, zone: number) => page.getByTestId(`glance-zone-${zone + 1}`);
 
+/** The app's next look at the device status: a zone believed on has been silent for a few seconds. */
+function statusAsked(page: Page) {
+  return page.waitForResponse((r) => r.url().endsWith('/device/getThingShadow') && r.status() === 200, { timeout: 20_000 });
+}
+
 /** What the control page shows for each zone: its reading, and whether it is off. */
 async function panelZones(panel: Page) {
   return panel.evaluate(() =>
@@ -116,7 +121,7 @@ test('the strip shows the zones the cooktop runs, as its control page does', asy
   }
 });
 
-test('a zone that stops reporting is shown off again', async ({ page, sim }) => {
+test('a zone whose cooktop goes off the network stays on, as the device status last heard it', async ({ page, sim }) => {
   await signIn(page, sim);
   await sim.setSpeed(0.01);
   await sim.placePan(2);
@@ -126,13 +131,70 @@ test('a zone that stops reporting is shown off again', async ({ page, sim }) => 
     await expect.poll(async () => (await sim.state()).zones[2]!.mode).toBe('manual');
     await sim.advance(3);
     await expect(tile(page, 2)).toHaveAttribute('data-activity', 'on');
-    // The cooktop goes off the network: no report, no cancel; after a few seconds the zone is not
-    // shown as running on what may be old news.
+    // The cooktop goes off the network: no report, no cancel. Silence is not "off": once the zone
+    // has been quiet a while the app asks the device status, which keeps what the cooktop reported
+    // last, and it says the zone runs at level 4.
+    const asked = statusAsked(page);
     await sim.setCooktopOffline(true);
-    await expect(tile(page, 2)).toHaveAttribute('data-activity', 'off', { timeout: 9000 });
+    await asked;
+    await expect(tile(page, 2)).toHaveAttribute('data-activity', 'on');
+    await expect(tile(page, 2)).toHaveAttribute('data-news', 'status');
+    await expect(tile(page, 2)).toContainText('On · level 4');
+    await expect(tile(page, 2)).not.toContainText('Off');
   } finally {
     other.close();
   }
+});
+
+test('a hot zone holding its preheat in silence stays on from the device status, and a tap opens its session again', async ({
+  page,
+  sim,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await signIn(page, sim);
+  await sim.placePan(1);
+  const panToast = page.locator('ion-toast').getByText('Pan detected on burner 2', { exact: true });
+  await expect(panToast).toBeVisible();
+  // The cook waits for the notice to go before reaching for the button under it.
+  await expect(panToast).toBeHidden();
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
+  await expect(session).toBeVisible();
+  await sim.setSpeed(0.01);
+  // Step 1 warms the oil to 320 °F.
+  await session.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
+  await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+
+  // Out of the session and the recipe with the system back: the cooktop carries on by itself.
+  await page.goBack();
+  await expect(session).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.recipe-detail')).toHaveCount(0);
+
+  // The pan reaches 320 °F: the preheat is done and the zone holds it, reporting nothing more.
+  const mark = (await sim.sent()).at(-1)?.seq ?? 0;
+  const asked = statusAsked(page);
+  await sim.advance(240);
+  expect((await sim.sent('step_complete', mark)).map((m) => m.zone)).toEqual([1]);
+  const held = await sim.state();
+  expect(held.zones[1]).toMatchObject({ mode: 'recipe', stepId: '1', running: false });
+  expect(Math.abs(held.zones[1]!.temperature - 320)).toBeLessThanOrEqual(10);
+
+  const zone = tile(page, 1);
+  await asked;
+  await expect(zone).toHaveAttribute('data-activity', 'holding');
+  await expect(zone).toHaveAttribute('data-news', 'status');
+  await expect(zone).toContainText('Holding 320°');
+  await expect(zone).toHaveAttribute('data-temp', String((await sim.state()).zones[1]!.temperature));
+  await page.screenshot({ path: test.info().outputPath('home-glance-silent-hold.png') });
+  for (const z of [0, 2, 3]) await expect(tile(page, z)).toHaveAttribute('data-activity', 'off');
+
+  // Still the zone's button to its recipe: the session opens again.
+  await page.getByRole('button', { name: /^Zone 2: 3\d\d°F, Holding 320°\. Open the recipe$/ }).click();
+  await expect(session).toBeVisible();
 });
 
 test('left with the system back, a running session shows on its zone; a tap on the zone opens it again', async ({
@@ -183,7 +245,7 @@ test('left with the system back, a running session shows on its zone; a tap on t
 
   // The zone is a button to its recipe: the session opens again on the step the cooktop runs.
   const mark = (await sim.commands()).at(-1)?.seq ?? 0;
-  // A fresh report first (the cooktop's clock is held; a zone silent for seconds is shown off).
+  // A fresh report first, so the tile shows the zone's own news.
   await sim.advance(1);
   await page.getByRole('button', { name: /^Zone 3: .*Heating 320°\. Open the recipe$/ }).click();
   await expect(session).toBeVisible();
@@ -192,4 +254,41 @@ test('left with the system back, a running session shows on its zone; a tap on t
   // Nothing sent to the cooktop: it was already running that step.
   expect((await sim.commands(mark)).filter((c) => c.kind === 'recipeStep' || c.kind === 'cancel')).toEqual([]);
   expect((await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+});
+
+test('the strip keeps its place and size while the recipes load, fail and show', async ({ page, sim }) => {
+  const strip = page.getByTestId('cooktop-glance');
+  // Where the strip sits on its page (the page itself may still be sliding in).
+  const box = () =>
+    strip.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const p = el.closest('.ion-page')!.getBoundingClientRect();
+      return { x: Math.round(r.x - p.x), y: Math.round(r.y - p.y), width: Math.round(r.width), height: Math.round(r.height) };
+    });
+  // The backend holds the first catalog request a while, then fails it.
+  await sim.setFault({ path: 'recipe/userRecipes', delayMs: 15_000, status: 500, times: 1 });
+  await gotoApp(page, sim);
+  // The account picker takes a tap once it has slid in.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pickerUp?: Promise<void> };
+    w.__pickerUp = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }));
+  });
+  await page.getByText('Sign in with Google').click();
+  await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await expect(page.getByLabel('Loading recipes')).toBeVisible();
+  await expect(strip).toBeVisible();
+  const loading = await box();
+  await expect(tile(page, 0)).toContainText('Off');
+  await page.screenshot({ path: test.info().outputPath('home-glance-loading.png') });
+
+  await expect(page.getByText('Recipes could not be loaded')).toBeVisible({ timeout: 30_000 });
+  await expect(strip).toBeVisible();
+  const failed = await box();
+  await page.screenshot({ path: test.info().outputPath('home-glance-failed.png') });
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.simple-carousel--featured')).toBeVisible();
+  const shown = await box();
+  expect({ loading, failed }).toEqual({ loading: shown, failed: shown });
 });

@@ -1,7 +1,7 @@
 // Starting the app the quick way and without a network: the recipes kept from the last visit, the
 // installable app's shell from its worker, a clear screen while the backend is out of reach, and the
 // files served compressed.
-import type { Page, Response } from '@playwright/test';
+import type { BrowserContext, Page, Response } from '@playwright/test';
 import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
@@ -25,6 +25,13 @@ async function chooseAna(page: Page) {
   await signInButton(page).click();
   await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
+}
+
+async function logSince(sim: SimClient, since: number): Promise<string[]> {
+  return (await sim.call<Array<{ seq: number; line: string }>>(`log?since=${since}`)).map((l) => l.line);
+}
+async function lastLogSeq(sim: SimClient): Promise<number> {
+  return (await sim.call<Array<{ seq: number }>>('log?since=0')).at(-1)?.seq ?? 0;
 }
 
 /** Signed in with the catalog on show. */
@@ -84,11 +91,8 @@ test('with the backend out of reach the sign-in screen says so, and gets in once
 test.describe('installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('starts with no network from its own shell, says the backend is out of reach, and carries on when it is back', async ({
-    page,
-    context,
-    sim,
-  }) => {
+  /** Signed in, then reloaded with no network: the worker's shell says the backend is out of reach. */
+  async function offlineStart(page: Page, context: BrowserContext, sim: SimClient, beforeReload?: () => Promise<unknown>) {
     await signedInHome(page, sim);
     // The worker has the shell once it controls the page.
     await page.evaluate(async () => {
@@ -100,13 +104,64 @@ test.describe('installed web app', () => {
       }
     });
     await context.setOffline(true);
+    await beforeReload?.();
     await page.reload();
     await expect(unreachable(page)).toBeVisible();
     await expect(page.getByText('The app cannot start')).toHaveCount(0);
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
+  }
+
+  /**
+   * The phone reports its network back. The test browser's emulated offline mode fires "online" on
+   * some runs and not on others, so the journey fires it itself; a second one changes nothing.
+   */
+  async function phoneSaysOnline(page: Page) {
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  }
+
+  /** Where the cook was going: the tabs, on the recipes, and not the sign-in screen's panel. */
+  async function onTheRecipes(page: Page) {
     await expect(forYouTitle(page)).toBeVisible();
     await expect(shownPage(page)).toHaveAttribute('aria-label', catalog[0]!.name);
+    await expect(page.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Signed in successfully.')).toBeHidden();
+  }
+
+  test('starts with no network from its own shell, says the backend is out of reach, and carries on when it is back', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await offlineStart(page, context, sim);
+    // The phone says it is online again and the app tries by itself at once. The backend is still
+    // away for that try, so the screen stays and the cook's tap is what brings the app in: the two
+    // come in this order, not in whichever the machine happens to run them.
+    const mark = await lastLogSeq(sim);
+    await sim.setFault({ path: 'demo/accounts', drop: true });
+    await context.setOffline(false);
+    await phoneSaysOnline(page);
+    await expect.poll(async () => (await logSince(sim, mark)).some((l) => l.startsWith('fault on demo/accounts'))).toBe(true);
+    await expect(unreachable(page)).toBeVisible();
+    // The tabs opened for the remembered cook have closed again: nothing lies over the button.
+    await expect(page.locator('.my-home-page')).toHaveCount(0);
+    await sim.clearFaults();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await onTheRecipes(page);
+  });
+
+  test('back online after an offline start, it lands on the recipes by itself', async ({ page, context, sim }) => {
+    // The tabs opened for the remembered cook are closing again (their page transition is held
+    // here) when the network returns, and the sign-in goes through before they are gone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await offlineStart(page, context, sim, () => cdp.send('Animation.setPlaybackRate', { playbackRate: 0 }));
+    await expect(page.locator('.my-home-page')).toBeAttached();
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/users/signin'));
+    await context.setOffline(false);
+    await phoneSaysOnline(page);
+    expect((await signedIn).status()).toBe(200);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await onTheRecipes(page);
+    await page.screenshot({ path: test.info().outputPath('back-online.png') });
   });
 
   test('the worker keeps no backend reply, and the manifest asks for portrait with real icons', async ({

@@ -22,7 +22,8 @@ import { RecipeSlide } from './components/recipe_slide';
 import { navigatorState } from './navigation';
 import { pushScreen, screens } from './screens';
 import { openCookingSession } from './open_session';
-import { HomeState, RECIPE_ROWS } from './home_state';
+import { HomeState, RECIPE_ROWS, type HomeSnapshot } from './home_state';
+import { ApiWrapper } from './utilities/ApiWrapper';
 import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
 import { systemClock } from './utilities/clock';
@@ -56,7 +57,9 @@ function announceCooktop(ports: Ports, device: BleDevice): void {
 
 export function Home() {
   const ports = usePorts();
-  const [glance] = useState(() => new CooktopGlanceState(systemClock));
+  const [glance] = useState(
+    () => new CooktopGlanceState(systemClock, { deviceStatus: () => new ApiWrapper(ports.config.backendBaseUrl).getDeviceStatus() }),
+  );
   const [state, snap] = useNotifier(
     () =>
       new HomeState({
@@ -80,7 +83,10 @@ export function Home() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => () => glance.dispose(), [glance]);
+  useEffect(() => {
+    glance.start();
+    return () => glance.dispose();
+  }, [glance]);
   const strip = (
     <CooktopGlance
       state={glance}
@@ -96,6 +102,18 @@ export function Home() {
   const linkDown = useLinkDown(link);
   const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
 
+  // The zone strip keeps its place and size whatever the catalog is doing.
+  return (
+    <div className="home">
+      {snap.loading || snap.errorMessage !== undefined || snap.recipes.length === 0 ? null : banner}
+      {strip}
+      {_buildCatalog(state, snap)}
+    </div>
+  );
+}
+
+/** What the catalog shows under the zone strip: a spinner, a message, or the recipes. */
+function _buildCatalog(state: HomeState, snap: HomeSnapshot) {
   if (snap.loading) {
     return (
       <div className="home-centre" aria-busy="true">
@@ -107,7 +125,6 @@ export function Home() {
   if (snap.errorMessage !== undefined) {
     return (
       <div className="home-centre">
-        {strip}
         <div className="home-message" role="alert">
           <IonIcon className="home-message__icon" icon={cloudOfflineOutline} aria-hidden="true" />
           <h2 className="home-message__title">Recipes could not be loaded</h2>
@@ -137,7 +154,6 @@ export function Home() {
   if (snap.recipes.length === 0) {
     return (
       <div className="home-centre">
-        {strip}
         <div className="home-message">
           <IonIcon className="home-message__icon" icon={restaurantOutline} aria-hidden="true" />
           <h2 className="home-message__title">No recipes yet</h2>
@@ -151,11 +167,9 @@ export function Home() {
   }
 
   return (
-    <div className="home">
-      {banner}
-      {strip}
+    <>
       <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
       {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
-    </div>
+    </>
   );
 }

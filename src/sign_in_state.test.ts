@@ -566,6 +566,48 @@ describe('SignInDemoState', () => {
     });
 
     it.each([
+      ['the network comes back while the tabs are still closing', true],
+      ['the network comes back once they have closed', false],
+    ])('after a start out of reach, %s: the tabs open again once the exchange is through', async (_n, midClose) => {
+      account.remembered = ANA;
+      const restore = account.signInSilently.bind(account);
+      account.signInSilently = async () => {
+        throw new TypeError('Failed to fetch');
+      };
+      const steps: string[] = [];
+      let letClose = () => {};
+      const closeHeld = new Promise<void>((resolve) => (letClose = resolve));
+      tabsShown = false;
+      const state = make('web', undefined, {
+        openMainScreen: async () => {
+          steps.push('open');
+          await flush(30);
+          tabsShown = true;
+        },
+        closeMainScreen: async () => {
+          steps.push('closing');
+          await closeHeld;
+          tabsShown = false;
+          steps.push('closed');
+        },
+      });
+      state.start();
+      await until(() => state.backendUnreachable && steps.includes('closing'), 'out of reach, tabs closing');
+      if (!midClose) {
+        letClose();
+        await until(() => steps.includes('closed'), 'tabs closed');
+      }
+      account.signInSilently = restore;
+      const retried = state.retryBackend();
+      await until(() => state.signInStatus === 'signedIn', 'exchange through');
+      letClose();
+      await retried;
+      await until(() => tabsShown, 'tabs on show');
+      expect(steps).toEqual(['open', 'closing', 'closed', 'open']);
+      expect(state.backendUnreachable).toBe(false);
+    });
+
+    it.each([
       ['is gone from the account service', async () => null],
       [
         'cannot be restored, the service being out of reach',

@@ -74,6 +74,8 @@ export class SignInDemoState extends NotifyingState {
   /** Settles once those tabs are on show (or failed to open): only then can they close. */
   private earlyOpen: Promise<unknown> = Promise.resolve();
   private settleAuthPending: (() => void) | null = null;
+  /** The tabs opened at start-up are being closed. */
+  private closingEarly: Promise<void> | null = null;
 
   constructor(private readonly deps: SignInDeps) {
     super();
@@ -143,14 +145,20 @@ export class SignInDemoState extends NotifyingState {
   }
 
   /** The tabs opened at start-up close: the sign-in did not come through. */
-  private async _closeEarlyTabs(): Promise<void> {
-    if (!this.openedEarly) return;
-    try {
-      await this.earlyOpen;
-      await this.deps.closeMainScreen?.();
-    } finally {
-      this._endHeadStart();
-    }
+  private _closeEarlyTabs(): Promise<void> {
+    if (!this.openedEarly) return this.closingEarly ?? Promise.resolve();
+    // Until they are gone they still count as open: an exchange that succeeds meanwhile (the network
+    // came back while they were closing) waits for this and then opens them again.
+    this.closingEarly ??= (async () => {
+      try {
+        await this.earlyOpen;
+        await this.deps.closeMainScreen?.();
+      } finally {
+        this._endHeadStart();
+        this.closingEarly = null;
+      }
+    })();
+    return this.closingEarly;
   }
 
   _onCurrentUserChanged(account: GoogleAccount | null): void {
@@ -233,7 +241,11 @@ export class SignInDemoState extends NotifyingState {
     this.signInStatus = 'signedIn';
     this.backendUnreachable = false;
     this.notify();
-    // Opened at start-up already: they stay as they are.
+    // The cook was on the way to the tabs: if the ones opened at start-up are closing, they open
+    // again once they are gone, not left closed behind this screen's developer panel.
+    if (this.closingEarly) await this.closingEarly;
+    if (!this.currentUser) return;
+    // Opened at start-up already and still on show: they stay as they are.
     if (this.openedEarly) {
       this._endHeadStart();
       return;

@@ -190,6 +190,43 @@ describe('device shadow', () => {
     expect(Object.values(body.data.coils).every((c) => c.recipeID === null)).toBe(true);
   });
 
+  type Coil = { cookTemp: number; recipeID: unknown; pairingStatus: string; recipeStepIndex: number | null; burnerPower: number };
+  async function zone(z: number): Promise<Coil> {
+    const body = (await (await shadow()).json()) as { data: { coils: Record<string, Coil> } };
+    return Object.values(body.data.coils)[z]!;
+  }
+
+  it('tells what a silent zone does: a preheat reached and held reports no more, the shadow still says so', async () => {
+    await sim(s, 'reset', {});
+    await sim(s, 'pan/place', { zone: 2 });
+    await sim(s, 'recipe/start', { zone: 2, recipeId: '65f1c0de9b1e4a0000000001', step: 1 });
+    await sim(s, 'advance', { seconds: 240 });
+    const state = (await (await fetch(`${s.testApiBase}state`)).json()) as { zones: { running: boolean; temperature: number }[] };
+    // The step is done, so the cooktop is silent, yet the zone holds its 320 °F.
+    expect(state.zones[2]!.running).toBe(false);
+    const held = await zone(2);
+    expect(held).toMatchObject({ recipeID: '65f1c0de9b1e4a0000000001', pairingStatus: 'paired', recipeStepIndex: 1 });
+    expect(Math.abs(held.cookTemp - 320)).toBeLessThanOrEqual(10);
+    expect(held.burnerPower).toBeGreaterThan(0);
+    expect(await zone(0)).toMatchObject({ pairingStatus: 'idle', burnerPower: 0, recipeStepIndex: null });
+    await sim(s, 'zone/off', { zone: 2 });
+    expect(await zone(2)).toMatchObject({ pairingStatus: 'idle', burnerPower: 0, recipeID: null });
+  });
+
+  it('off the network the cooktop reports nothing: the shadow keeps its last report until it is back', async () => {
+    await sim(s, 'reset', {});
+    await sim(s, 'pan/place', { zone: 1 });
+    await sim(s, 'recipe/start', { zone: 1, recipeId: '65f1c0de9b1e4a0000000001', step: 1 });
+    await sim(s, 'advance', { seconds: 10 });
+    const before = await zone(1);
+    await sim(s, 'cooktop/offline', { offline: true });
+    await sim(s, 'advance', { seconds: 30 });
+    await sim(s, 'zone/off', { zone: 1 });
+    expect(await zone(1)).toEqual(before);
+    await sim(s, 'cooktop/offline', { offline: false });
+    expect(await zone(1)).toMatchObject({ pairingStatus: 'idle', burnerPower: 0 });
+  });
+
   it('refuses another thing name and a body that is not JSON', async () => {
     expect((await shadow('SOMEONE_ELSE')).status).toBe(404);
     const res = await fetch(`${s.apiBase}device/getThingShadow`, { method: 'POST', headers: { 'access-token': await accessToken() }, body: 'thingName=KESTO_ESP32' });

@@ -112,6 +112,8 @@ function newZone(zone: number): Zone {
 export class Cooktop {
   private zones: Zone[] = [0, 1, 2, 3].map(newZone);
   remoteEnabled = false;
+  /** The shadow as last reported, while the cooktop is off the network. */
+  private lastReported: { coils: Record<string, unknown>; userPreferences: { remoteEnabled: boolean } } | null = null;
 
   constructor(private readonly opts: CooktopOptions) {}
 
@@ -357,8 +359,20 @@ export class Cooktop {
     }));
   }
 
+  /**
+   * Off the network the cooktop reports nothing, so the shadow keeps what it reported last, as a
+   * cloud shadow does; back online it follows the zones again.
+   */
+  setReporting(reporting: boolean): void {
+    this.lastReported = reporting ? null : (this.lastReported ?? this.liveShadow());
+  }
+
   /** The reported state the backend hands out as the device shadow. Members in zone order, keyed by wire coil. */
   shadow(thingName: string): unknown {
+    return { data: { thingName, ...structuredClone(this.lastReported ?? this.liveShadow()) } };
+  }
+
+  private liveShadow(): { coils: Record<string, unknown>; userPreferences: { remoteEnabled: boolean } } {
     const coils: Record<string, unknown> = {};
     for (const z of this.zones) {
       coils[`coil${z.coil}`] = {
@@ -370,17 +384,12 @@ export class Cooktop {
         burnerPower: z.power,
       };
     }
-    return {
-      data: {
-        thingName,
-        coils,
-        userPreferences: { remoteEnabled: this.remoteEnabled },
-      },
-    };
+    return { coils, userPreferences: { remoteEnabled: this.remoteEnabled } };
   }
 
   reset(): void {
     this.zones = [0, 1, 2, 3].map(newZone);
     this.remoteEnabled = false;
+    this.lastReported = null;
   }
 }

@@ -203,6 +203,7 @@ export class CooktopServer {
   /** Goes off the network (drops every app, refuses new ones) or comes back. */
   setOffline(offline: boolean): number {
     this.offline = offline;
+    this.cooktop.setReporting(!offline);
     return offline ? this.dropConnections() : 0;
   }
 

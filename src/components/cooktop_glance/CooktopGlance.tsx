@@ -6,6 +6,7 @@ import './CooktopGlance.css';
 
 /** What a zone is doing, in a few words. */
 export function zoneStatus(z: GlanceZone): string {
+  if (z.noNewsSince !== undefined && z.activity !== 'off') return `No news since ${z.noNewsSince}`;
   switch (z.activity) {
     case 'off':
       return 'Off';
@@ -61,6 +62,8 @@ const GlanceTile = memo(function GlanceTile({
     className: 'cooktop-glance__zone',
     'data-testid': `glance-zone-${zone.burner + 1}`,
     'data-activity': zone.activity,
+    // From its own reports, or from the device status while it is silent.
+    'data-news': zone.activity === 'off' ? '' : zone.noNewsSince !== undefined ? 'none' : (zone.news ?? ''),
     'data-temp': zone.activity === 'off' || zone.temp === undefined ? '' : String(zone.temp),
   };
   const recipeId = zone.use === 'recipe' ? zone.recipeId : undefined;
