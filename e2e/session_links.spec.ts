@@ -55,6 +55,8 @@ async function cookOnPan(page: Page, sim: SimClient, zone: Zone) {
   await openHome(page, sim);
   await sim.placePan(zone);
   await expect(toastShown(page, `Pan detected on burner ${zone + 1}`)).toBeVisible();
+  // The cook reads it; until the toasts sit clear of controls it lies over "Start Recipe" on iOS.
+  await expect(toastShown(page, `Pan detected on burner ${zone + 1}`)).toBeHidden();
   await openDetail(page);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
@@ -250,6 +252,8 @@ test('a slow status read at pairing says so, then the sheet opens', async ({ pag
 test('servings chosen on the detail carry into the step texts', async ({ page, sim }) => {
   await openHome(page, sim);
   await sim.placePan(0);
+  await expect(toastShown(page, 'Pan detected on burner 1')).toBeVisible();
+  await expect(toastShown(page, 'Pan detected on burner 1')).toBeHidden();
   await openDetail(page);
   await page.locator('.detail-portions__segment ion-segment-button', { hasText: '4' }).click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
