@@ -39,9 +39,24 @@ async function coverAt(target: Locator): Promise<string | null> {
   });
 }
 
+/** Scrolls the locator's element into view; an element replaced meanwhile is looked up again. */
+async function intoView(target: Locator): Promise<void> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    try {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    } catch (e) {
+      // A control drawn anew while it slides in (an overlay's buttons): the locator finds the new
+      // one, as Playwright's own click does.
+      if (!/not attached to the DOM/.test(String(e)) || Date.now() > until) throw e;
+    }
+  }
+}
+
 async function assertReachable(target: Locator, action: string): Promise<void> {
   // Visible, stable and in view, as a finger needs it; being covered is what this checks.
-  await target.scrollIntoViewIfNeeded();
+  await intoView(target);
   const cover = await coverAt(target);
   if (cover !== null) throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
 }

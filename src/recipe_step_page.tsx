@@ -112,16 +112,14 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
   return (
     <IonHeader className="recipe-step-page__header">
       <IonToolbar>
-        <IonTitle className="recipe-step-page__title">
-          <span className="recipe-step-page__name">{name}</span>
-          <ZoneLabel state={state} />
-        </IonTitle>
+        <IonTitle className="recipe-step-page__title">{name}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="Close" className="recipe-step-page__close" onClick={() => state.endSession()}>
             <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
+      <ZoneLabel state={state} />
     </IonHeader>
   );
 });
@@ -131,9 +129,9 @@ function ZoneLabel({ state }: { state: RecipeStepPageState }) {
   const zone = useSyncExternalStore(state.subscribe, () => state.zoneNumber, () => state.zoneNumber);
   if (zone === undefined) return null;
   return (
-    <span className="recipe-step-page__zone" data-testid="session-zone">
+    <div className="recipe-step-page__zone" data-testid="session-zone">
       Zone {zone}
-    </span>
+    </div>
   );
 }
 
