@@ -39,6 +39,9 @@ async function onTheSimmer(page: Page, sim: SimClient) {
   await expect(session(page)).toBeVisible();
   // The zone is named where the cook looks, counted 1–4 as on the cooktop's pairing sheet.
   await expect(session(page).getByTestId('session-zone')).toHaveText('Zone 3');
+  // Until the toasts sit clear of controls, the pairing toast may lie over the session's buttons.
+  await expect(toastShown(page, 'Using the pan on burner 3')).toBeVisible();
+  await expect(toastShown(page, 'Using the pan on burner 3')).toBeHidden();
 
   const next = session(page).getByRole('button', { name: 'Next', exact: true });
   await next.click();
