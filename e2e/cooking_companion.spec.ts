@@ -152,6 +152,7 @@ test('the screen stays on through a session, notifications come only while the a
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();
 
   // A second session asks nothing more, and holds the screen on again.
+  await expect(page.locator('ion-toast:visible')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   await expect.poll(() => heldLocks(page)).toBe(1);
@@ -180,6 +181,9 @@ test('a cook who says "Not now" gets no notifications, and is not asked again', 
   expect(await notifications(page)).toEqual([]);
 
   await session(page).getByRole('button', { name: 'Close' }).click();
+  // The link comes back after the page was hidden, with its toast; until toasts sit clear of
+  // controls it may lie over "Start Recipe".
+  await expect(page.locator('ion-toast:visible')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   await page.waitForTimeout(500);

@@ -918,6 +918,25 @@ describe('cooking session: the zone shown and the notifications question', () =>
 });
 
 describe('cooking session: who moved the step', () => {
+  it('a press right after the cooktop moved the step on is a new press, not half of a double tap', async () => {
+    const s = setup({ burner: 3, steps: 4 });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.onMainButton(1000);
+    expect(s.state.currentStep).toBe(1);
+    s.state._handleWsMsg(msg('recipe_started', { stepId: '1' }));
+    s.state._handleWsMsg(msg('step_complete', { stepId: '1' }));
+    expect(s.state.currentStep).toBe(2);
+    s.sent.length = 0;
+    // 100 ms after the first press: without the cooktop's move in between it would be swallowed.
+    s.state.onMainButton(1100);
+    expect(s.state.currentStep).toBe(3);
+    expect(s.sent.map((c) => stepOf(c)?.stepId)).toEqual(['3']);
+    // A real double tap still moves one step.
+    s.state.onStepPressed(false, 1150);
+    expect(s.state.currentStep).toBe(3);
+  });
+
   it('a step the cooktop completed or runs is its change; a press is the cook\'s', async () => {
     const s = setup({ burner: 3, steps: 4 });
     s.state.prepareConnection();

@@ -384,7 +384,7 @@ export class RecipeStepPageState extends NotifyingState {
     // A step the recipe does not have leaves the shown step as it is.
     if (!this.stepChangePending && known && index !== this.currentStep) {
       this.currentStep = index;
-      this.stepChangedByCooktop = true;
+      this.cooktopMovedStep();
     }
     this.notify();
     this.stepChangePending = false;
@@ -408,7 +408,8 @@ export class RecipeStepPageState extends NotifyingState {
 
   async _handleStep(forward: boolean, byCooktop = false): Promise<void> {
     this.stepChangePending = true;
-    this.stepChangedByCooktop = byCooktop;
+    if (byCooktop) this.cooktopMovedStep();
+    else this.stepChangedByCooktop = false;
     // A program sent to the zone runs it again.
     this.stoppedAtCooktop = false;
     if (forward) {
@@ -509,6 +510,15 @@ export class RecipeStepPageState extends NotifyingState {
     this.stoppedAtCooktop = false;
     this.notify();
     void this.sendCurrentStep().catch(() => undefined);
+  }
+
+  /**
+   * The cooktop moved the session to another step: the cook's next press is about that step, however
+   * soon it comes, not the second half of a double tap.
+   */
+  private cooktopMovedStep(): void {
+    this.stepChangedByCooktop = true;
+    this.lastUserStepAt = Number.NEGATIVE_INFINITY;
   }
 
   private isOwnZone(message: WsData): boolean {
