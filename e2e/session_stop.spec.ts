@@ -104,6 +104,10 @@ test.describe('on an iPhone 14\u2019s 390 × 664 of content', () => {
 
   test('the timed step\u2019s countdown and controls stay in view without scrolling; the chart sits below them', async ({ page, sim }) => {
     await onTheSimmer(page, sim);
+    // Measured at rest: the stack has scrolled the simmer to the top (61 per closed card, less 8)
+    // and its card has finished opening.
+    await expect.poll(() => cards(page).evaluate((el) => el.scrollTop)).toBe(61 * 3 - 8);
+    await expect(currentCard(page).locator('.recipe-expansion-tile__body')).toHaveAttribute('data-animating', 'false');
     const viewport = page.viewportSize()!;
     const footer = (await session(page).locator('.recipe-step-page__footer').boundingBox())!;
     const content = (await session(page).locator('.recipe-step-page__cards').boundingBox())!;
