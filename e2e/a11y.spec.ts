@@ -210,21 +210,22 @@ async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
   await dragDown(page, card.locator('ion-toolbar'));
   await expect(card).toBeHidden();
 
-  // No pan on the cooktop: the session asks where to cook; the first one also asks about notifications.
+  // No pan on the cooktop: the session asks where to cook; once it has a zone, the first one also
+  // asks about notifications.
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   const session = page.getByTestId('recipe-step-page');
   const sheet = page.getByTestId('nav-bottom-sheet');
   await expect(sheet).toHaveAttribute('data-open', 'true');
   const reason = page.locator('ion-alert.notifications-reason');
-  await expect(reason).toBeVisible();
-  await scan('notifications reason alert');
-  await reason.getByRole('button', { name: 'Not now' }).click();
-  await expect(reason).toHaveCount(0);
   await scan('pairing sheet');
   await page.getByTestId('pan-slot-3').click();
   await expect(page.getByTestId('pan-slot-3')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
   await scan('pairing sheet, a zone chosen');
   await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await expect(reason).toBeVisible();
+  await scan('notifications reason alert');
+  await reason.getByRole('button', { name: 'Not now' }).click();
+  await expect(reason).toHaveCount(0);
   await scan('step card, cookware');
 
   // The pan goes on zone 3 and the preheat runs: the card shows it heating, with its chart.

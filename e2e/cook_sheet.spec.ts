@@ -7,8 +7,8 @@ const harness = serveHarness('cook_harness');
 
 const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 
-async function openSheet(page: Page, mode: string) {
-  await page.goto(`${harness.base}?mode=${mode}`);
+async function openSheet(page: Page, mode: string, query = '') {
+  await page.goto(`${harness.base}?mode=${mode}${query}`);
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   await expect(page.getByRole('heading', { name: 'Cooking Pairing' })).toBeVisible();
 }
@@ -75,10 +75,12 @@ test.describe('pairing sheet', () => {
 
   test('the cross closes the sheet; tapping a zone still works right before', async ({ page }) => {
     const mode = modeOf();
-    await openSheet(page, mode);
+    // The zone's status read then never answers: the sheet cannot close by itself under the tap.
+    await openSheet(page, mode, '&status=once');
     await page.getByTestId('pan-slot-2').click();
     await expect(page.getByTestId('pan-slot-2')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
-    await page.getByRole('button', { name: 'Close' }).last().click();
+    // The sheet's own cross (the session's close button lies under the sheet's dimming).
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
     await expect(sheet(page)).toHaveCount(0);
   });
 });

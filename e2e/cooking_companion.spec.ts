@@ -67,13 +67,18 @@ async function startSession(page: Page, sim: SimClient, context: BrowserContext,
     await notificationsUndecided(page, context, new URL(sim.url).origin);
   }
   await page.addInitScript({ content: SYSTEM });
+  // Simulated time moves only when the test says: a busy machine slows the page, not the cooktop.
+  await sim.holdClock();
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
   await page.getByText('Ana Moreno').click();
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   // A pan on zone 3 (bottom-left): the session takes it, no sheet.
   await sim.placePan(2);
-  await expect(page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true })).toBeVisible();
+  const panToast = page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true });
+  await expect(panToast).toBeVisible();
+  // The cook reads it; until the toasts sit clear of controls it lies over "Start Recipe" on iOS.
+  await expect(panToast).toBeHidden();
   const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
   await expect(featured).toHaveAttribute('aria-label', recipe.name);
   await featured.click();
@@ -99,12 +104,13 @@ test('the screen stays on through a session, notifications come only while the a
   await expect.poll(() => heldLocks(page)).toBe(1);
 
   // In front: the preheat completes and the screen moves on, with no notification.
-  await sim.setSpeed(0.01);
   await session(page).getByRole('button', { name: 'Next', exact: true }).click();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '1');
   await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
   await sim.advance(200);
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '2');
+  // The session programmed the step it moved to before the cook goes on.
+  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '2', running: true });
   expect(await notifications(page)).toEqual([]);
 
   // On to the timed simmer, then into the pocket: the system drops the wake lock of a hidden page.
@@ -118,7 +124,8 @@ test('the screen stays on through a session, notifications come only while the a
   await sim.advance(60);
   await expect.poll(() => notifications(page)).toEqual([
     ['One minute left', `${recipe.name} · Simmer the sauce`],
-    ['Step 4 done', `${recipe.name} · next: Finish with basil`],
+    // The simmer is the detail's step 3: the cookware choice is not counted.
+    ['Step 3 done', `${recipe.name} · next: Finish with basil`],
   ]);
 
   // The cook taps the notification: back in front, on the running session, the screen held on again.
@@ -146,6 +153,7 @@ test('the screen stays on through a session, notifications come only while the a
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();
 
   // A second session asks nothing more, and holds the screen on again.
+  await expect(page.locator('ion-toast:visible')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   await expect.poll(() => heldLocks(page)).toBe(1);
@@ -165,7 +173,6 @@ test('a cook who says "Not now" gets no notifications, and is not asked again', 
   await expect(reason).toHaveCount(0);
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
 
-  await sim.setSpeed(0.01);
   await session(page).getByRole('button', { name: 'Next', exact: true }).click();
   await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '1', running: true });
   await setHidden(page, true);
@@ -175,6 +182,9 @@ test('a cook who says "Not now" gets no notifications, and is not asked again', 
   expect(await notifications(page)).toEqual([]);
 
   await session(page).getByRole('button', { name: 'Close' }).click();
+  // The link comes back after the page was hidden, with its toast; until toasts sit clear of
+  // controls it may lie over "Start Recipe".
+  await expect(page.locator('ion-toast:visible')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   await page.waitForTimeout(500);
@@ -187,7 +197,6 @@ test('the chart on the step card follows the pan heating up, one report at a tim
   context,
 }) => {
   await startSession(page, sim, context, 'allowed');
-  await sim.setSpeed(0.01);
   await session(page).getByRole('button', { name: 'Next', exact: true }).click();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '1');
   await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '1', running: true });

@@ -40,6 +40,7 @@ export type SimZone = ZoneSnapshot;
 
 export interface SimState {
   speed: number;
+  clockRunning: boolean;
   remoteEnabled: boolean;
   appConnections: number;
   /** Off the home network: app connections dropped and refused (`setCooktopOffline`). */
@@ -103,6 +104,17 @@ export class SimClient {
   }
   setSpeed(speed: number): Promise<SimState> {
     return this.call('speed', { speed });
+  }
+  /**
+   * Holds simulated time: from now on it moves only by `advance`, so a busy machine slowing the
+   * page cannot let the cooktop run ahead.
+   */
+  holdClock(): Promise<SimState> {
+    return this.call('clock', { running: false });
+  }
+  /** Lets simulated time follow the wall clock again, at the set speed. */
+  releaseClock(): Promise<SimState> {
+    return this.call('clock', { running: true });
   }
   /** Runs simulated seconds at once, whatever the speed. */
   advance(seconds: number): Promise<SimState> {

@@ -55,6 +55,8 @@ async function cookOnPan(page: Page, sim: SimClient, zone: Zone) {
   await openHome(page, sim);
   await sim.placePan(zone);
   await expect(toastShown(page, `Pan detected on burner ${zone + 1}`)).toBeVisible();
+  // The cook reads it; until the toasts sit clear of controls it lies over "Start Recipe" on iOS.
+  await expect(toastShown(page, `Pan detected on burner ${zone + 1}`)).toBeHidden();
   await openDetail(page);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
@@ -188,7 +190,7 @@ test('while the zone keeps running through an outage, nothing is offered', async
 test('a double tap on "Next" moves one step; presses a moment apart move one step each', async ({ page, sim }) => {
   await cookOnPan(page, sim, 0);
   // The cooktop's clock is held: only the presses move the card.
-  await sim.setSpeed(0.01);
+  await sim.holdClock();
   const mark = await lastSeq(sim);
   await nextButton(page).dblclick();
   await expect(cards(page)).toHaveAttribute('data-current-step', '1');
@@ -250,16 +252,20 @@ test('a slow status read at pairing says so, then the sheet opens', async ({ pag
 test('servings chosen on the detail carry into the step texts', async ({ page, sim }) => {
   await openHome(page, sim);
   await sim.placePan(0);
+  await expect(toastShown(page, 'Pan detected on burner 1')).toBeVisible();
+  await expect(toastShown(page, 'Pan detected on burner 1')).toBeHidden();
   await openDetail(page);
   await page.locator('.detail-portions__segment ion-segment-button', { hasText: '4' }).click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   // The cooktop's clock is held so the preheat does not finish and move the card on.
-  await sim.setSpeed(0.01);
+  await sim.holdClock();
   await pressNextTo(page, 1);
   // "Pour [0] into the pan…": olive oil, 2 tbsp (30 ml) a serving.
   const text = currentCard(page).locator('.step-description');
   await expect(text).toContainText('Pour 8 tbsp of Olive oil into the pan');
+  // Until the toasts sit clear of controls, the pairing toast may lie over the text.
+  await expect(toastShown(page, 'Using the pan on burner 1')).toBeHidden();
   await text.click();
   await expect(text).toContainText('Pour 120 ml of Olive oil into the pan');
 });
@@ -267,7 +273,7 @@ test('servings chosen on the detail carry into the step texts', async ({ page, s
 test('readings: a dash until the pan reports, and for a reading no pan can reach; long steps count hours', async ({ page, sim }) => {
   await cookOnPan(page, sim, 0);
   // The cooktop's own reports are slowed right down so only these frames move the card.
-  await sim.setSpeed(0.01);
+  await sim.holdClock();
   await pressNextTo(page, 3);
   const frame = (currentCookTemp: number, cookTime: number, elapsed: number) =>
     JSON.stringify({

@@ -110,6 +110,7 @@ function panelProgram(body: Obj): { recipeId: string; step: StepProgram } {
 export function simState(d: TestApiDeps): unknown {
   return {
     speed: d.cooktop.speed,
+    clockRunning: d.cooktop.clockRunning,
     remoteEnabled: d.cooktop.cooktop.remoteEnabled,
     appConnections: d.cooktop.clients,
     cooktopOffline: d.cooktop.offline,
@@ -166,6 +167,13 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         d.cooktop.speed = speedOf(post.speed);
         d.journal.log(`speed ×${d.cooktop.speed}`);
         return sendJson(res, 200, simState(d));
+      case 'POST clock': {
+        // Held, simulated time moves only by "advance": a busy machine slows the page, not the cooktop.
+        if (typeof post.running !== 'boolean') throw new HttpError(400, '"running" must be true or false');
+        d.cooktop.clockRunning = post.running;
+        d.journal.log(post.running ? 'clock running' : 'clock held');
+        return sendJson(res, 200, simState(d));
+      }
       case 'POST advance': {
         const s = post.seconds;
         if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s > 100000) throw new HttpError(400, '"seconds" must be a whole number 0..100000');
@@ -234,6 +242,7 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         d.cooktop.setOffline(false);
         tk.reset();
         d.backend.resetDemo();
+        d.cooktop.clockRunning = true;
         d.cooktop.speed = d.initialSpeed;
         d.journal.clear();
         d.journal.log('simulator reset');

@@ -1,5 +1,6 @@
 // Behaviour of the recipe detail screen and of the substitute card, free of the DOM.
 import type { Recipe } from './models/Recipe';
+import { stepNumbers } from './components/step_numbers';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
 import { Notifier } from './utilities/NotifyingState';
 
@@ -41,13 +42,11 @@ export function toMinutes(seconds: number): number {
 /** Visible steps, numbered without gaps; a step without a title is left out. */
 export function buildStepRows(recipe: Recipe): StepRow[] {
   const rows: StepRow[] = [];
-  let skipped = 0;
+  const numbers = stepNumbers(recipe.recipeSteps);
   recipe.recipeSteps.forEach((step, i) => {
-    if (step.title == null) {
-      skipped++;
-      return;
-    }
-    rows.push({ number: i - skipped + 1, title: step.title });
+    const number = numbers[i];
+    if (step.title == null || number === undefined) return;
+    rows.push({ number, title: step.title });
   });
   return rows;
 }

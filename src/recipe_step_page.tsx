@@ -28,6 +28,7 @@ import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
 import { CookingCompanion } from './components/cooking_companion';
 import { CompletionCard } from './components/completion_card';
+import { countedSteps, stepNumbers } from './components/step_numbers';
 import './recipe_step_page.css';
 
 export { RecipeStepPageState, PairingStep } from './recipe_step_page_state';
@@ -98,6 +99,7 @@ export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, d
       </IonContent>
       <IonFooter className="recipe-step-page__footer">
         <ResumeOffer state={state} />
+        <StoppedNotice state={state} />
         <BottomBarHost state={state} />
       </IonFooter>
       <CompletionHost state={state} />
@@ -117,9 +119,21 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
           </IonButton>
         </IonButtons>
       </IonToolbar>
+      <ZoneLabel state={state} />
     </IonHeader>
   );
 });
+
+/** The zone the session cooks on, under the recipe name, once it has one. */
+function ZoneLabel({ state }: { state: RecipeStepPageState }) {
+  const zone = useSyncExternalStore(state.subscribe, () => state.zoneNumber, () => state.zoneNumber);
+  if (zone === undefined) return null;
+  return (
+    <div className="recipe-step-page__zone" data-testid="session-zone">
+      Zone {zone}
+    </div>
+  );
+}
 
 /** The completion card, once the recipe is finished. */
 function CompletionHost({ state }: { state: RecipeStepPageState }) {
@@ -158,6 +172,32 @@ function CheckingZones({ state }: { state: RecipeStepPageState }) {
   );
 }
 
+/**
+ * The zone was switched off at the cooktop itself: the cook may send the step again, as after a
+ * lost link, or leave.
+ */
+function StoppedNotice({ state }: { state: RecipeStepPageState }) {
+  const stopped = useField(state, () => state.stoppedAtCooktop);
+  const zone = useField(state, () => state.zoneNumber);
+  if (!stopped) return null;
+  return (
+    <div className="resume-offer resume-offer--stopped" role="alert" data-testid="stopped-notice">
+      <div className="resume-offer__text">
+        <strong>{zone === undefined ? 'The zone was' : `Zone ${zone} was`} switched off at the cooktop.</strong>
+        <span>Nothing is cooking now. Resume the step, or end the session.</span>
+      </div>
+      <div className="resume-offer__actions">
+        <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={() => state.endSession()}>
+          End session
+        </IonButton>
+        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => state.resumeStep()}>
+          Resume step
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 /** The link came back and the zone is not running the step: the cook may send it again. */
 function ResumeOffer({ state }: { state: RecipeStepPageState }) {
   const offer = useField(state, () => state.resumeOffer);
@@ -185,7 +225,7 @@ function ResumeOffer({ state }: { state: RecipeStepPageState }) {
  * the session's message source, so a report redraws the figures it moves and nothing else.
  */
 function SessionCards({ state, portions }: { state: RecipeStepPageState; portions: number }) {
-  const shape = () => `${state.currentStep}|${state.sessionBurner}`;
+  const shape = () => `${state.currentStep}|${state.sessionBurner}|${state.stoppedAtCooktop}|${state.stepChangedByCooktop}`;
   useSyncExternalStore(state.subscribe, shape, shape);
   return _buildContent(state, portions);
 }
@@ -216,8 +256,18 @@ function _buildContent(state: RecipeStepPageState, portions: number) {
       handleCookwareSelect={state._handleCookwareSelect}
       websocketMsg={state.lastMessage}
       messages={state.messages}
+      stopped={state.stoppedAtCooktop}
+      openAtOnce={state.stepChangedByCooktop}
     />
   );
+}
+
+/** The step indicator's words, numbered as the cards and the recipe detail number the steps. */
+function progressText(steps: readonly RecipeStep[], currentStep: number): string {
+  const n = stepNumbers(steps)[currentStep];
+  const total = countedSteps(steps);
+  if (n !== undefined) return `Step ${n} of ${total}`;
+  return steps[currentStep]?.stepType === 9 ? `Select Cookware, then ${total} steps` : `${total} steps`;
 }
 
 interface BottomAppBarProps {
@@ -232,7 +282,12 @@ interface BottomAppBarProps {
 const BottomAppBar = memo(function _buildBottomAppBar({ currentStep, steps, isFirst, label, state }: BottomAppBarProps) {
   return (
     <div className="recipe-step-bar">
-      <SliderIndicator numSteps={steps.length} currentStep={currentStep} stepData={steps} />
+      <SliderIndicator
+        numSteps={steps.length}
+        currentStep={currentStep}
+        stepData={steps}
+        valueText={progressText(steps, currentStep)}
+      />
       <div className="recipe-step-bar__row">
         <button
           type="button"

@@ -15,6 +15,7 @@ import {
   DOUBLE_TAP_MS,
   PairingStep,
   RESUME_CHECK_MS,
+  STATUS_POLL_MS,
   RecipeStepPageState,
   parseStepId,
   type PairingSheetOptions,
@@ -91,8 +92,8 @@ function setup(
     status?: () => Promise<DeviceStatus>;
     link?: FakeLink;
     opening?: WsData;
-    /** Sheets close when this resolves (default: never). */
-    sheetClosed?: Promise<unknown>;
+    /** Sheets close when this resolves (default: never); a function makes one for each sheet. */
+    sheetClosed?: Promise<unknown> | (() => Promise<unknown>);
     companion?: boolean;
   } = {},
 ) {
@@ -143,7 +144,8 @@ function setup(
     panDetections: () => opts.pans ?? [false, false, false, false],
     showSheet: (o) => {
       sheets.push(o);
-      return opts.sheetClosed ?? new Promise(() => undefined);
+      const closed = typeof opts.sheetClosed === 'function' ? opts.sheetClosed() : opts.sheetClosed;
+      return closed ?? new Promise(() => undefined);
     },
     closePage: () => closed++,
     log: (l) => logs.push(l),
@@ -741,7 +743,6 @@ describe('cooking session: the link to the cooktop', () => {
   it.each([
     ['another zone', msg('running', { stepId: '0', cookTime: 60 }, 5, 'r-42', 1)],
     ['a pan event on the zone', WsData.fromJson({ data: { output: { panDetected: true }, recipe: { recipeId: null, steps: [] } }, event: 'pandetect', id: 3, topic: 't' })],
-    ['the zone cancelled', msg('cancelled', { stepId: '0' }, 0)],
   ])('%s is no sign of the step running: the offer still comes', async (_name, m) => {
     const { s, link } = await cooking();
     link.set('reconnecting');
@@ -761,6 +762,196 @@ describe('cooking session: the link to the cooktop', () => {
     expect(s.state.resumeOffer).toBe(false);
     s.state.endSession();
     expect(link.subscribers).toBe(0);
+  });
+});
+
+describe('cooking session: switched off at the cooktop', () => {
+  const cancelled = (id = 3, stepId = '1') => msg('recipe_cancelled', { stepId, cookTime: 60 }, 20, 'r-42', id);
+
+  async function cookingOnStep1(link?: FakeLink) {
+    const s = setup({ burner: 3, link });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.onMainButton();
+    s.listener.current?.(msg('recipe_running', { stepId: '1', cookTime: 60 }, 10));
+    s.sent.length = 0;
+    return s;
+  }
+
+  it('stops the live figures, says so, and "Resume step" sends the shown step to the zone once', async () => {
+    const s = await cookingOnStep1();
+    const before = s.state.lastMessage;
+    s.listener.current?.(cancelled());
+    expect(s.state.stoppedAtCooktop).toBe(true);
+    // The cancelled report does not become the figures, nor does a pan event on the stopped zone.
+    expect(s.state.lastMessage).toBe(before);
+    s.listener.current?.(WsData.fromJson({ data: { output: { panDetected: true, currentCookTemp: 250 }, recipe: { recipeId: null, steps: [] } }, event: 'pandetect', id: 3, topic: 't' }));
+    expect(s.state.lastMessage).toBe(before);
+    expect(s.state.currentStep).toBe(1);
+    expect(s.state.mainLabel).toBe('Next');
+    expect(s.sent).toEqual([]);
+    s.state.resumeStep();
+    s.state.resumeStep();
+    expect(s.state.stoppedAtCooktop).toBe(false);
+    expect(s.sent).toHaveLength(1);
+    expect(s.sent[0]).toMatchObject({ id: 3, topic: '/app/vela/inductioncoil/3/program' });
+    expect(stepOf(s.sent[0]!)).toMatchObject({ stepId: '1', cookTime: 120 });
+    // Running again: the figures follow the zone again.
+    const running = msg('recipe_running', { stepId: '1', cookTime: 120 }, 1);
+    s.listener.current?.(running);
+    expect(s.state.lastMessage).toBe(running);
+  });
+
+  it('the way out ends the session on that zone and closes the page', async () => {
+    const s = await cookingOnStep1();
+    s.listener.current?.(cancelled());
+    s.state.endSession();
+    expect(s.sent.map(topicOf)).toEqual(['/app/vela/inductioncoil/3/cancel']);
+    expect(s.closed).toBe(1);
+  });
+
+  it.each([
+    ['another zone switched off', () => cancelled(1), false],
+    ['another recipe cancelled on the zone', () => msg('recipe_cancelled', { stepId: '1' }, 0, 'r-other', 3), false],
+    ['the session\'s zone switched off', () => cancelled(3), true],
+  ])('%s: stopped %s', async (_name, m, stopped) => {
+    const s = await cookingOnStep1();
+    s.listener.current?.(m());
+    expect(s.state.stoppedAtCooktop).toBe(stopped);
+  });
+
+  it('started again at the cooktop itself, or moved on with "Next": the notice goes', async () => {
+    const s = await cookingOnStep1();
+    s.listener.current?.(cancelled());
+    s.listener.current?.(msg('recipe_started', { stepId: '1', cookTime: 60 }, 0));
+    expect(s.state.stoppedAtCooktop).toBe(false);
+    s.listener.current?.(cancelled());
+    await s.clock.advance(1000);
+    s.state.onMainButton();
+    expect(s.state.stoppedAtCooktop).toBe(false);
+    expect(s.state.currentStep).toBe(2);
+  });
+
+  it('a zone offered for resuming after a lost link and then switched off shows only the stop', async () => {
+    const link = new FakeLink();
+    const s = await cookingOnStep1(link);
+    link.set('reconnecting');
+    link.set('connected');
+    await s.clock.advance(RESUME_CHECK_MS + 10);
+    expect(s.state.resumeOffer).toBe(true);
+    s.listener.current?.(cancelled());
+    expect(s.state.resumeOffer).toBe(false);
+    expect(s.state.stoppedAtCooktop).toBe(true);
+    s.state.resumeStep();
+    expect(s.sent).toHaveLength(1);
+  });
+
+  it('before a zone is paired a cancel is nobody\'s: the sheet stays the question', async () => {
+    const s = setup();
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.listener.current?.(cancelled(0, '0'));
+    expect(s.state.stoppedAtCooktop).toBe(false);
+  });
+});
+
+describe('cooking session: the zone shown and the notifications question', () => {
+  it.each<[string, Parameters<typeof setup>[0], number | undefined]>([
+    ['a pan on the bottom-left zone', { pans: [false, false, true, false] }, 3],
+    ['opened for a zone that cooks', { burner: 1 }, 2],
+    ['the sheet still open', {}, undefined],
+    ['no status: the highlighted zone', { status: () => Promise.reject(new Error('down')) }, 1],
+  ])('%s: zone %s', async (_name, opts, zone) => {
+    const s = setup(opts);
+    s.state.prepareConnection();
+    await s.clock.advance(10_000);
+    expect(s.state.zoneNumber).toBe(zone);
+  });
+
+  it('the zone picked in the sheet is named, counted 1–4', async () => {
+    const s = setup();
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.burnerSelected(3);
+    expect(s.state.zoneNumber).toBe(4);
+  });
+
+  it('is asked once the sheet has gone with a zone, not while the cook picks one', async () => {
+    const closed = deferred<unknown>();
+    const s = setup({ companion: true, sheetClosed: closed.promise });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.sheets).toHaveLength(1);
+    s.state.burnerSelected(2);
+    await s.clock.advance(STATUS_POLL_MS);
+    expect(s.notifications.asked).toEqual([]);
+    closed.resolve(undefined);
+    await s.clock.advance(0);
+    expect(s.notifications.asked).toHaveLength(1);
+  });
+
+  it('a sheet closed without a zone asks nothing; the pairing that follows asks once', async () => {
+    const sheets: Array<Deferred<unknown>> = [];
+    const s = setup({ companion: true, sheetClosed: () => (sheets.push(deferred()), sheets.at(-1)!.promise) });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    sheets[0]!.resolve(undefined);
+    await s.clock.advance(0);
+    expect(s.notifications.asked).toEqual([]);
+    s.state.onMainButton();
+    await s.clock.advance(0);
+    expect(sheets).toHaveLength(2);
+    s.state.burnerSelected(0);
+    await s.clock.advance(STATUS_POLL_MS);
+    expect(s.notifications.asked).toEqual([]);
+    sheets[1]!.resolve(undefined);
+    await s.clock.advance(0);
+    expect(s.notifications.asked).toHaveLength(1);
+  });
+
+  it('paired by a pan at once: asked once', async () => {
+    const s = setup({ companion: true, pans: [true, false, false, false] });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    expect(s.notifications.asked).toHaveLength(1);
+  });
+});
+
+describe('cooking session: who moved the step', () => {
+  it('a press right after the cooktop moved the step on is a new press, not half of a double tap', async () => {
+    const s = setup({ burner: 3, steps: 4 });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state.onMainButton(1000);
+    expect(s.state.currentStep).toBe(1);
+    s.state._handleWsMsg(msg('recipe_started', { stepId: '1' }));
+    s.state._handleWsMsg(msg('step_complete', { stepId: '1' }));
+    expect(s.state.currentStep).toBe(2);
+    s.sent.length = 0;
+    // 100 ms after the first press: without the cooktop's move in between it would be swallowed.
+    s.state.onMainButton(1100);
+    expect(s.state.currentStep).toBe(3);
+    expect(s.sent.map((c) => stepOf(c)?.stepId)).toEqual(['3']);
+    // A real double tap still moves one step.
+    s.state.onStepPressed(false, 1150);
+    expect(s.state.currentStep).toBe(3);
+  });
+
+  it('a step the cooktop completed or runs is its change; a press is the cook\'s', async () => {
+    const s = setup({ burner: 3, steps: 4 });
+    s.state.prepareConnection();
+    await s.clock.advance(0);
+    s.state._handleWsMsg(msg('step_complete', { stepId: '0' }));
+    expect(s.state.currentStep).toBe(1);
+    expect(s.state.stepChangedByCooktop).toBe(true);
+    s.state.onStepPressed(true);
+    expect(s.state.currentStep).toBe(2);
+    expect(s.state.stepChangedByCooktop).toBe(false);
+    s.state._handleWsMsg(msg('recipe_running', { stepId: '2' }));
+    expect(s.state.stepChangedByCooktop).toBe(false);
+    s.state._handleWsMsg(msg('recipe_running', { stepId: '3' }));
+    expect(s.state.currentStep).toBe(3);
+    expect(s.state.stepChangedByCooktop).toBe(true);
   });
 });
 

@@ -68,7 +68,7 @@ export interface RecipeStepPageDeps {
   openingMessage?: WsData;
   log?: (line: string) => void;
   /** Screen kept on, and notifications while the app is in the background. */
-  companion?: Pick<CookingCompanion, 'sessionOpened' | 'sessionClosed' | 'onMessage'>;
+  companion?: Pick<CookingCompanion, 'sessionOpened' | 'sessionPaired' | 'sessionClosed' | 'onMessage'>;
 }
 
 /** Integer value of a "stepId": decimal digits only (an optional sign allowed). */
@@ -112,6 +112,13 @@ export class RecipeStepPageState extends NotifyingState {
   resumeOffer = false;
   /** The zones' status is being read before the pairing sheet can open. */
   checkingZones = false;
+  /**
+   * The cook switched the session's zone off at the cooktop itself: the live figures stop and the
+   * cook may resume the step or leave.
+   */
+  stoppedAtCooktop = false;
+  /** The last step change came from the cooktop (it ran or completed a step), not from a press. */
+  stepChangedByCooktop = false;
 
   private statusReadInFlight = false;
   private disposed = false;
@@ -120,6 +127,8 @@ export class RecipeStepPageState extends NotifyingState {
   // The pairing sheet is on show; closed without a zone, the next step press opens it again.
   private sheetOpen = false;
   private sheetClosedUnpaired = false;
+  // Pairing gave up on the status: the session cooks on the highlighted zone.
+  private pairedByDefault = false;
   private lastUserStepAt = Number.NEGATIVE_INFINITY;
   private unwatchLink: (() => void) | undefined;
   private lastLinkState: CookTopLinkState | undefined;
@@ -171,6 +180,18 @@ export class RecipeStepPageState extends NotifyingState {
     return this.pageBurner >= 0 ? this.pageBurner : this.selectedBurner;
   }
 
+  /** The zone the session cooks on, as the cook counts them (1–4); none until paired. */
+  get zoneNumber(): number | undefined {
+    const paired = (this.pageBurner >= 0 && this.pageBurner <= 3) || this.pairedByDefault;
+    const burner = this.sessionBurner;
+    return paired && burner >= 0 && burner <= 3 ? burner + 1 : undefined;
+  }
+
+  /** Paired: a calm moment to ask the one-time question about notifications. */
+  private paired(): void {
+    void this.deps.companion?.sessionPaired().catch(() => undefined);
+  }
+
   /** After the first frame: pairing and, without waiting for it, the listener. */
   prepareConnection(): void {
     void this.buildPairingView().catch(() => undefined);
@@ -189,6 +210,7 @@ export class RecipeStepPageState extends NotifyingState {
     if (this.pageBurner >= 0 && this.pageBurner <= 3) {
       this.selectedBurner = this.pageBurner;
       this.notify();
+      this.paired();
       return;
     }
     const pans = this.deps.panDetections();
@@ -198,6 +220,7 @@ export class RecipeStepPageState extends NotifyingState {
         this.pageBurner = burner;
         this.selectedBurner = burner;
         this.notify();
+        this.paired();
         return;
       }
     }
@@ -213,7 +236,9 @@ export class RecipeStepPageState extends NotifyingState {
       // No status, no sheet; the page stays usable on the highlighted zone, and says which.
       if (this.disposed) return;
       this.deps.toast.show(`${STATUS_UNAVAILABLE_TOAST}${this.selectedBurner + 1}`);
+      this.pairedByDefault = true;
       this.notify();
+      this.paired();
       return;
     }
     if (this.disposed) return;
@@ -224,6 +249,7 @@ export class RecipeStepPageState extends NotifyingState {
       this.selectedBurner = cooking.burner;
       if (cooking.step !== undefined) this.currentStep = cooking.step;
       this.notify();
+      this.paired();
       return;
     }
     this.sheetOpen = true;
@@ -247,6 +273,8 @@ export class RecipeStepPageState extends NotifyingState {
       this.sheetOpen = false;
       if (this.pageBurner < 0) this.sheetClosedUnpaired = true;
       this.log(String(result));
+      // Asked once the sheet is out of the way, not over it while the cook picks a zone.
+      if (this.pageBurner >= 0 && !this.disposed) this.paired();
     });
   }
 
@@ -340,18 +368,28 @@ export class RecipeStepPageState extends NotifyingState {
     if (this.pageBurner >= 0 && message.id !== undefined && message.id !== this.pageBurner) return;
     const recipeId = message.data.recipe.recipeId;
     if (recipeId !== undefined && recipeId !== null && recipeId !== this.recipe.id) return;
+    const event = message.getEvent();
+    if (event === WsEvent.cancelled && this.isOwnZone(message)) {
+      this.stopAtCooktop();
+      return;
+    }
+    this.noteZoneAlive(message);
+    // A stopped zone's figures stay stopped until it runs a step again.
+    if (this.stoppedAtCooktop && this.isOwnZone(message)) return;
     this.lastMessage = message;
     this.messages.set(message);
-    this.noteZoneAlive(message);
     const first = message.data.recipe.steps[0];
     const index = parseStepId(first?.stepId);
     const known = index !== undefined && index >= 0 && index < this.steps.length;
     // A step the recipe does not have leaves the shown step as it is.
-    if (!this.stepChangePending && known) this.currentStep = index;
+    if (!this.stepChangePending && known && index !== this.currentStep) {
+      this.currentStep = index;
+      this.cooktopMovedStep();
+    }
     this.notify();
     this.stepChangePending = false;
     this.deps.companion?.onMessage(message, this.currentStep);
-    switch (message.getEvent()) {
+    switch (event) {
       case WsEvent.running: {
         const cookTime = first?.cookTime;
         if (cookTime === undefined || cookTime === null) break;
@@ -361,15 +399,19 @@ export class RecipeStepPageState extends NotifyingState {
       }
       case WsEvent.complete:
         // Nor does its completion move the session on and program the next step.
-        if (!this.isLastStep && (first?.stepId === undefined || known)) void this._handleStep(true);
+        if (!this.isLastStep && (first?.stepId === undefined || known)) void this._handleStep(true, true);
         break;
       default:
         break;
     }
   };
 
-  async _handleStep(forward: boolean): Promise<void> {
+  async _handleStep(forward: boolean, byCooktop = false): Promise<void> {
     this.stepChangePending = true;
+    if (byCooktop) this.cooktopMovedStep();
+    else this.stepChangedByCooktop = false;
+    // A program sent to the zone runs it again.
+    this.stoppedAtCooktop = false;
     if (forward) {
       if (!this.isLastStep) {
         this.deps.playAck();
@@ -458,12 +500,39 @@ export class RecipeStepPageState extends NotifyingState {
     this.deps.link?.()?.reconnectNow();
   }
 
-  /** "Resume step": the current step's program once more, on the cook's say-so. */
+  /**
+   * "Resume step": the current step's program once more, on the cook's say-so; after a lost link
+   * and after the zone was switched off at the cooktop alike.
+   */
   resumeStep(): void {
-    if (!this.resumeOffer) return;
+    if (!this.resumeOffer && !this.stoppedAtCooktop) return;
     this.resumeOffer = false;
+    this.stoppedAtCooktop = false;
     this.notify();
     void this.sendCurrentStep().catch(() => undefined);
+  }
+
+  /**
+   * The cooktop moved the session to another step: the cook's next press is about that step, however
+   * soon it comes, not the second half of a double tap.
+   */
+  private cooktopMovedStep(): void {
+    this.stepChangedByCooktop = true;
+    this.lastUserStepAt = Number.NEGATIVE_INFINITY;
+  }
+
+  private isOwnZone(message: WsData): boolean {
+    return this.zoneNumber !== undefined && message.id === this.sessionBurner;
+  }
+
+  // The cooktop's own off key: nothing runs on the zone any more, whatever the screen showed.
+  private stopAtCooktop(): void {
+    if (this.ended || this.stoppedAtCooktop) return;
+    this.stoppedAtCooktop = true;
+    this.stepChangePending = false;
+    this.cancelResumeCheck();
+    this.resumeOffer = false;
+    this.notify();
   }
 
   dismissResume(): void {
@@ -525,6 +594,8 @@ export class RecipeStepPageState extends NotifyingState {
     if (message.data.recipe.steps.length === 0) return;
     this.cancelResumeCheck();
     this.resumeOffer = false;
+    // Started again at the cooktop: the figures follow it again.
+    this.stoppedAtCooktop = false;
   }
 
   /** The close button and "Done": the zone the session runs on. */

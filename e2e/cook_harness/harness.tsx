@@ -37,6 +37,7 @@ const ports = {
   toast: new IonicToast(),
 } as unknown as Ports;
 const pans = [false, false, false, false];
+let statusReads = 0;
 if (params.get('pan')) pans[Number(params.get('pan'))] = true;
 
 mountHarness(
@@ -46,8 +47,13 @@ mountHarness(
     recipe={recipe}
     deps={{
       api: {
-        getDeviceStatus: async () =>
-          DeviceStatus.fromJson({ data: { coils: { a: {}, b: {}, c: {}, d: {} } } }),
+        getDeviceStatus: async () => {
+          statusReads++;
+          // "?status=once": the reads after the one that opens the sheet never answer, so the sheet
+          // stays until the cook closes it.
+          if (params.get('status') === 'once' && statusReads > 1) return new Promise<never>(() => undefined);
+          return DeviceStatus.fromJson({ data: { coils: { a: {}, b: {}, c: {}, d: {} } } });
+        },
         requestStepChange: async (i: number) => (sent.push('step ' + i), true),
         destroySession: async (b: number) => (sent.push('cancel ' + b), true),
       },

@@ -90,6 +90,24 @@ describe('a recipe program run end to end', () => {
     expect(done.data.output.currentCookTemp as number).toBeGreaterThanOrEqual(348);
   });
 
+  it('a held clock runs nothing on its own at full speed; "advance" still runs seconds, and releasing lets time run again', async () => {
+    const held = (await sim(s, 'clock', { running: false })) as { clockRunning: boolean };
+    expect(held.clockRunning).toBe(false);
+    app.send(command(0, 'program', { recipeId: RECIPE, steps: [stepProgram(0, 2, 500, 300)] }));
+    await logged(1);
+    const from = app.messages.length;
+    // At ×1000 a second of wall clock would be many simulated minutes.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.messages.slice(from).filter((m) => m.event === 'recipe_running')).toHaveLength(0);
+    await sim(s, 'advance', { seconds: 2 });
+    const two = await app.waitFor((m) => m.event === 'recipe_running' && m.data.output.currentStepCookTime === 2, from);
+    expect(two.id).toBe(0);
+    expect(app.messages.slice(from).filter((m) => m.event === 'recipe_running')).toHaveLength(2);
+    await sim(s, 'clock', { running: true });
+    await app.waitFor((m) => m.event === 'recipe_running' && (m.data.output.currentStepCookTime as number) > 10, from);
+    await expect(sim(s, 'clock', { running: 'no' })).rejects.toThrow(/running/);
+  });
+
   it('"update" adds time to the running step and changes its target', async () => {
     await sim(s, 'speed', { speed: 0.01 });
     app.send(command(1, 'program', { recipeId: RECIPE, steps: [stepProgram(0, 2, 60, 300)] }));

@@ -34,6 +34,7 @@ export class CooktopServer {
   private readonly journal: Journal;
   /** Off the network (test API): every app connection is dropped and new ones are refused. */
   offline = false;
+  private _clockRunning = true;
 
   constructor(private readonly opts: CooktopServerOptions) {
     this.journal = opts.journal;
@@ -55,6 +56,17 @@ export class CooktopServer {
 
   set speed(value: number) {
     this._speed = value;
+    this.restartClock();
+  }
+
+  /** Whether simulated time follows the wall clock; held, it moves only by `advance` (test API). */
+  get clockRunning(): boolean {
+    return this._clockRunning;
+  }
+
+  set clockRunning(running: boolean) {
+    if (running === this._clockRunning) return;
+    this._clockRunning = running;
     this.restartClock();
   }
 
@@ -102,7 +114,7 @@ export class CooktopServer {
   private restartClock(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    if (!this.wss) return;
+    if (!this.wss || !this._clockRunning) return;
     const interval = Math.max(5, Math.min(1000, 1000 / this._speed));
     this.lastReal = Date.now();
     this.owed = 0;

@@ -5,7 +5,7 @@ import { MemoryKeepAwake } from '../platform/keep-awake';
 import { MemoryNotifications } from '../platform/notifications';
 import { CookingCompanion, NOTIFICATIONS_REASON } from './cooking_companion';
 
-const recipe = Recipe.fromJson({
+const recipeJson = {
   _id: 'r-1',
   name: 'Seared salmon',
   image: [],
@@ -20,7 +20,8 @@ const recipe = Recipe.fromJson({
     { title: 'Preheat', stepType: 1, temperature: 400 },
     { title: 'Sear skin side', stepType: 2, temperature: 380, timeInSeconds: 240 },
   ],
-});
+};
+const recipe = Recipe.fromJson(recipeJson);
 
 function msg(event: string, stepId: string | null, cookTime: number | null = null, elapsed: number | null = null) {
   return WsData.fromJson({
@@ -45,13 +46,40 @@ function setup() {
 const told = (n: MemoryNotifications) => n.raised.map((r) => [r.id, r.title, r.body]);
 
 describe('cooking companion', () => {
-  it('keeps the screen on from opening to closing, and asks about notifications on opening', async () => {
+  it('keeps the screen on from opening to closing, and asks about notifications once the session is paired, once', async () => {
     const { keepAwake, notifications, companion } = setup();
     await companion.sessionOpened();
     expect(keepAwake.awake).toBe(true);
+    // Not on opening: the pairing sheet may be about to ask the cook for a zone.
+    expect(notifications.asked).toEqual([]);
+    await companion.sessionPaired();
+    await companion.sessionPaired();
     expect(notifications.asked).toEqual([NOTIFICATIONS_REASON]);
     await companion.sessionClosed();
     expect(keepAwake.awake).toBe(false);
+  });
+
+  it('counts steps as the recipe detail does: a cookware choice without a title is not a numbered step', async () => {
+    const withCookware = Recipe.fromJson({
+      ...recipeJson,
+      recipeSteps: [
+        { title: null, stepType: 9 },
+        { title: 'Preheat', stepType: 1, temperature: 400 },
+        { title: 'Sear skin side', stepType: 2, temperature: 380, timeInSeconds: 240 },
+        { title: 'Rest', stepType: 3, temperature: 150 },
+      ],
+    });
+    const notifications = new MemoryNotifications();
+    const companion = new CookingCompanion(withCookware, { keepAwake: new MemoryKeepAwake(), notifications });
+    await companion.sessionOpened();
+    notifications.inFront = false;
+    companion.onMessage(msg('step_complete', '0'), 0);
+    companion.onMessage(msg('step_complete', '2'), 2);
+    expect(told(notifications)).toEqual([
+      ['cooking-step-done', 'Select Cookware done', 'Seared salmon · next: Preheat'],
+      // Index 2 is the detail's step 2.
+      ['cooking-step-done', 'Step 2 done', 'Seared salmon · next: Rest'],
+    ]);
   });
 
   it('leaves the screen on while a calibration run still holds it', async () => {

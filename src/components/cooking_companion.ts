@@ -5,6 +5,7 @@ import type { Recipe } from '../models/Recipe';
 import { WsEvent, type WsData } from '../models/WsData';
 import type { KeepAwakePort } from '../platform/keep-awake';
 import type { NotificationsPort } from '../platform/notifications';
+import { stepNumbers } from './step_numbers';
 
 export const NOTIFICATIONS_REASON =
   'Get a notification when a step is done, a timer is almost up or the recipe is finished, even with the phone in your pocket.';
@@ -27,8 +28,15 @@ export interface CookingCompanionDeps {
 /** The title a step's card shows. */
 export function stepTitle(recipe: Recipe, index: number): string {
   const step = recipe.recipeSteps[index];
-  if (!step) return `Step ${index + 1}`;
-  return step.stepType === COOKWARE_SELECT_STEP_TYPE ? 'Select Cookware' : (step.title ?? `Step ${index + 1}`);
+  if (step?.stepType === COOKWARE_SELECT_STEP_TYPE) return 'Select Cookware';
+  if (step?.title != null) return step.title;
+  return 'Next step';
+}
+
+/** "Step N done", N as the recipe detail and the cards count it. */
+export function stepDoneTitle(recipe: Recipe, index: number): string {
+  const n = stepNumbers(recipe.recipeSteps)[index];
+  return n === undefined ? `${stepTitle(recipe, index)} done` : `Step ${n} done`;
 }
 
 function indexOf(stepId: string | undefined, count: number): number | undefined {
@@ -42,17 +50,27 @@ export class CookingCompanion {
   /** The step whose last minute was told, so it is told once. */
   private lastMinuteTold: string | undefined;
   private stepDoneTold: string | undefined;
+  private asked = false;
 
   constructor(
     private readonly recipe: Recipe,
     private readonly deps: CookingCompanionDeps,
   ) {}
 
-  /** The session is on screen: keep it lit, and ask about notifications (the port asks only once). */
+  /** The session is on screen: keep it lit. */
   async sessionOpened(): Promise<void> {
     if (this.open) return;
     this.open = true;
     await this.deps.keepAwake.hold(this);
+  }
+
+  /**
+   * The session has its zone: a calm moment to ask about notifications, never over the pairing
+   * sheet. Once per session (and the port asks only once ever).
+   */
+  async sessionPaired(): Promise<void> {
+    if (this.asked) return;
+    this.asked = true;
     await this.deps.notifications.askPermission(NOTIFICATIONS_REASON).catch(() => false);
   }
 
@@ -98,7 +116,7 @@ export class CookingCompanion {
         } else {
           this.tell(
             STEP_DONE_ID,
-            `Step ${index + 1} done`,
+            stepDoneTitle(this.recipe, index),
             `${this.recipe.name} · next: ${stepTitle(this.recipe, index + 1)}`,
           );
         }

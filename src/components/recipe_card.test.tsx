@@ -5,7 +5,7 @@ import type { Ports } from '../platform/ports';
 import { MemoryToast } from '../platform/toast';
 import { Recipe } from '../models/Recipe';
 import { WsData } from '../models/WsData';
-import { CookingSteps, buildPreheatFigure } from './recipe_card';
+import { CookingSteps, LAST_STEP_HINT, NEXT_STEP_HINT, buildPreheatFigure } from './recipe_card';
 
 function recipe(steps: unknown[]): Recipe {
   return Recipe.fromJson({
@@ -24,7 +24,7 @@ function recipe(steps: unknown[]): Recipe {
   });
 }
 
-function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0, portions?: number): string {
+function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0, portions?: number, extra: { stopped?: boolean; openAtOnce?: boolean } = {}): string {
   const ports = { toast: new MemoryToast(), config: { backendBaseUrl: 'http://127.0.0.1:1/api/' } } as unknown as Ports;
   return renderToStaticMarkup(
     <PortsContext.Provider value={ports}>
@@ -36,6 +36,8 @@ function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0, portions
         handleCookwareSelect={() => undefined}
         websocketMsg={msg}
         portions={portions}
+        stopped={extra.stopped}
+        openAtOnce={extra.openAtOnce}
         deps={{ api: { updateSession: () => undefined }, playAck: () => undefined, log: () => undefined }}
       />
     </PortsContext.Provider>,
@@ -161,6 +163,56 @@ describe('CookingSteps', () => {
     const html = render(r, _name.includes('past') ? 5 : 0, msg);
     expect(html).not.toMatch(/NaN|Infinity|undefined/);
     expect(html).toContain('cooking-steps__tail');
+  });
+
+  it('numbers the steps as the recipe detail does: the untitled cookware choice has no number', () => {
+    const html = render(
+      recipe([
+        { title: null, stepType: 9 },
+        { title: 'Preheat', stepType: 1, temperature: 400 },
+        { title: 'Sear', stepType: 2, temperature: 350, timeInSeconds: 300 },
+      ]),
+      1,
+    );
+    const badges = [...html.matchAll(/<span class="number-circle[^"]*"[^>]*>([^<]*)<\/span>/g)].map((m) => m[1]);
+    expect(badges).toEqual(['', '1', '2']);
+    expect(html).toContain('number-circle--blank');
+    expect(text(html)).toContain('|Select Cookware|');
+  });
+
+  it.each([
+    ['a timed step before the last', [steps[1], steps[0]], 0, NEXT_STEP_HINT],
+    ['a timed last step', [steps[0], steps[1]], 1, LAST_STEP_HINT],
+    ['a preheat before the last', [steps[0], steps[1]], 0, NEXT_STEP_HINT],
+    ['a preheat last step', [steps[1], steps[0]], 1, LAST_STEP_HINT],
+  ])('%s says what comes next', (_name, st, current, hint) => {
+    const t = text(render(recipe(st), current, live(210, 65, 300)));
+    expect(t).toContain(`|${hint}|`);
+    expect(t).not.toContain(hint === LAST_STEP_HINT ? NEXT_STEP_HINT : LAST_STEP_HINT);
+  });
+
+  it('switched off at the cooktop: no reading and no chart', () => {
+    const running = render(recipe(steps), 1, live(210, 65, 300));
+    expect(running).toContain('data-testid="temperature-chart"');
+    const html = render(recipe(steps), 1, live(210, 65, 300), 0, 1, { stopped: true });
+    expect(html).toContain('step-card--stopped');
+    expect(text(html)).toContain('|—|');
+    expect(text(html)).not.toContain('210°F');
+    expect(html).not.toContain('data-testid="temperature-chart"');
+  });
+
+  it('a step the cooktop moved to is drawn open from the first frame; a pressed one opens from closed', () => {
+    const grown = (html: string) => /recipe-expansion-tile__body[^>]*grid-template-rows:([0-9.]+)fr/.exec(html)?.[1];
+    expect(grown(render(recipe(steps), 1, undefined, 0, 1, { openAtOnce: true }))).toBe('1');
+    expect(grown(render(recipe(steps), 1))).toBe('0');
+  });
+
+  it('the chart sits under the countdown and timer buttons, not above them', () => {
+    const html = render(recipe(steps), 1, live(210, 65, 300));
+    const at = (needle: string) => html.indexOf(needle);
+    expect(at('data-testid="countdown"')).toBeGreaterThan(0);
+    expect(at('timer-section__buttons')).toBeLessThan(at('data-testid="temperature-chart"'));
+    expect(at('data-testid="countdown"')).toBeLessThan(at('data-testid="temperature-chart"'));
   });
 
   it('a message about another zone does not show its readings', () => {

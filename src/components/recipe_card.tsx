@@ -17,6 +17,7 @@ import { buildNumberCircle } from './common_components';
 import { SFIcon, SF_TIMER } from './SFIcon';
 import { ImageCompare } from './image_compare';
 import { RecipeExpansionTile } from './recipe_expansion_tile';
+import { stepNumbers } from './step_numbers';
 import {
   COOKWARE_TILE_COUNT,
   CookingStepsState,
@@ -62,7 +63,15 @@ export interface CookingStepsProps {
   portions?: number;
   /** Replaces the card's collaborators (harness pages). */
   deps?: Partial<CookingStepsDeps>;
+  /** The zone was switched off at the cooktop: the live figures stop until it runs again. */
+  stopped?: boolean;
+  /** The cooktop moved the session on by itself: the new step is drawn open at once. */
+  openAtOnce?: boolean;
 }
+
+/** The hint under a running step: the last one is not followed by anything. */
+export const NEXT_STEP_HINT = 'Next step will be shown automatically.';
+export const LAST_STEP_HINT = 'This is the last step: tap “Done” when you have finished.';
 
 /** The host's latest live message, readable and watchable without a redraw of the stack. */
 export interface MessageSource {
@@ -169,10 +178,11 @@ export function buildPreheatFigure(
   );
 }
 
-function _buildTitle(index: number, step: RecipeStep, title: string) {
+function _buildTitle(number: number | undefined, step: RecipeStep, title: string) {
   return (
     <div className="step-card__title-row" data-step-type={step.stepType ?? ''}>
-      {buildNumberCircle(index + 1)}
+      {/* Numbered as on the recipe detail; the cookware choice is not a counted step. */}
+      {number === undefined ? <span className="number-circle number-circle--blank" aria-hidden="true" /> : buildNumberCircle(number)}
       <span className="step-card__title">{title}</span>
     </div>
   );
@@ -276,7 +286,7 @@ interface TemperatureProps {
   target: number | undefined;
 }
 
-const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps) {
+const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps & { hint: string }) {
   return _buildPreheat(p);
 });
 
@@ -344,32 +354,35 @@ function temperatureBox(
   );
 }
 
-function _buildPreheat({ state, cookingType, target }: TemperatureProps) {
-  const chart = CHART_SHOWN ? <LiveChart state={state} target={target} /> : null;
+function _buildPreheat({ state, cookingType, target, hint }: TemperatureProps & { hint: string }) {
   if (cookingType === CookingType.PREHEAT_TEMP) {
     return (
       <div className="temp-section temp-section--preheat">
         <LivePreheatFigure live={state.live} target={target} />
         <LiveTemperatureBox live={state.live} level={false} />
-        {chart}
         <div className="temp-section__text">
           {target !== undefined ? `Preheating the pan to ${target}°F` : 'Preheating the pan'}
         </div>
-        <div className="step-card__hint">Next step will be shown automatically.</div>
+        <div className="step-card__hint">{hint}</div>
       </div>
     );
   }
   return (
-    <>
-      <div className="temp-section temp-section--simple">
-        <TempButton state={state} delta={-5} />
-        <LiveTemperatureBox live={state.live} level={true} />
-        <TempButton state={state} delta={5} />
-      </div>
-      {chart}
-    </>
+    <div className="temp-section temp-section--simple">
+      <TempButton state={state} delta={-5} />
+      <LiveTemperatureBox live={state.live} level={true} />
+      <TempButton state={state} delta={5} />
+    </div>
   );
 }
+
+/**
+ * The chart sits under the step's own figures and controls (temperature, countdown, timer
+ * buttons), so on a short phone it is the chart that goes below the fold, never the countdown.
+ */
+const ChartSection = memo(function ChartSection({ state, target }: { state: CookingStepsState; target: number | undefined }) {
+  return <div className="step-chart">{CHART_SHOWN ? <LiveChart state={state} target={target} /> : null}</div>;
+});
 
 // The buttons never change; kept out of the re-render that every new reading causes.
 const TempButton = memo(function TempButton({ state, delta }: { state: CookingStepsState; delta: -5 | 5 }) {
@@ -419,6 +432,7 @@ interface TimerProps {
   state: CookingStepsState;
   step: RecipeStep;
   timerType: TimerType;
+  hint: string;
 }
 
 /**
@@ -503,7 +517,7 @@ const TimerSection = memo(function TimerSection(p: TimerProps) {
   return _buildTimer(p);
 });
 
-function _buildTimer({ state, step, timerType }: TimerProps) {
+function _buildTimer({ state, step, timerType, hint }: TimerProps) {
   if (timerType === TimerType.STANDARD) {
     return (
       <div className="timer-section timer-section--standard">
@@ -520,7 +534,7 @@ function _buildTimer({ state, step, timerType }: TimerProps) {
     <div className="timer-section timer-section--stopwatch">
       <LiveStopwatch live={state.live} step={step} />
       <TimerButtons state={state} values={step.timerValues} color="medium" />
-      <div className="step-card__hint">Next step will be shown automatically.</div>
+      <div className="step-card__hint">{hint}</div>
     </div>
   );
 }
@@ -566,22 +580,29 @@ interface StepDetailProps {
   ingredients: readonly RecipeIngredient[];
   unitFlag: boolean;
   portions: number;
+  /** The recipe's last step: nothing follows it automatically. */
+  last: boolean;
+  /** The zone was switched off at the cooktop. */
+  stopped: boolean;
 }
 
 function _buildStepDetail(p: StepDetailProps & { current?: boolean }) {
   const { state, step } = p;
   const kinds = state.kindsOf(step);
+  const hint = p.last ? LAST_STEP_HINT : NEXT_STEP_HINT;
+  const target = step.temperature ?? undefined;
   return (
     // The open card scrolls inside when taller than the screen: reachable by keyboard to scroll it.
     <div className="step-detail" tabIndex={p.current ? 0 : undefined}>
       {kinds.cookwareSelect ? <CookwareSection state={state} /> : null}
       <MediaSection step={step} />
       {kinds.cookingType !== undefined ? (
-        <TemperatureSection state={state} cookingType={kinds.cookingType} target={step.temperature ?? undefined} />
+        <TemperatureSection state={state} cookingType={kinds.cookingType} target={target} hint={hint} />
       ) : null}
       {kinds.timerType !== undefined ? (
-        <TimerSection state={state} step={step} timerType={kinds.timerType} />
+        <TimerSection state={state} step={step} timerType={kinds.timerType} hint={hint} />
       ) : null}
+      {kinds.cookingType !== undefined && !p.stopped ? <ChartSection state={state} target={target} /> : null}
       <DescriptionSection state={state} text={step.description} ingredients={p.ingredients}
         unitFlag={p.unitFlag}
         portions={p.portions}
@@ -592,7 +613,9 @@ function _buildStepDetail(p: StepDetailProps & { current?: boolean }) {
 
 interface StepCardProps extends StepDetailProps {
   index: number;
+  number: number | undefined;
   current: boolean;
+  openAtOnce: boolean;
 }
 
 const StepCard = memo(function StepCard(p: StepCardProps) {
@@ -603,12 +626,17 @@ function _buildStep(p: StepCardProps) {
   const title = p.state.kindsOf(p.step).title;
   return (
     <section
-      className={'step-card' + (p.current ? ' step-card--current' : '')}
+      className={'step-card' + (p.current ? ' step-card--current' : '') + (p.current && p.stopped ? ' step-card--stopped' : '')}
       style={{ opacity: p.current ? 1 : 0.5 }}
       data-step={p.index}
       aria-current={p.current ? 'step' : undefined}
     >
-      <RecipeExpansionTile title={_buildTitle(p.index, p.step, title)} trailing="" initiallyExpanded={p.current}>
+      <RecipeExpansionTile
+        title={_buildTitle(p.number, p.step, title)}
+        trailing=""
+        initiallyExpanded={p.current}
+        openAtOnce={p.current && p.openAtOnce}
+      >
         {_buildStepDetail(p)}
       </RecipeExpansionTile>
     </section>
@@ -633,7 +661,9 @@ export function CookingSteps(props: CookingStepsProps) {
         openCalibration: deps?.openCalibration ?? (() => openCalibrationFlow()),
       }),
   );
-  state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg });
+  const stopped = props.stopped === true;
+  state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg, stopped });
+  const numbers = stepNumbers(currentSteps);
 
   const listRef = useRef<HTMLDivElement>(null);
   const surface = useRef<ScrollSurface>({
@@ -685,6 +715,10 @@ export function CookingSteps(props: CookingStepsProps) {
             ingredients={ingredients}
             unitFlag={current ? snapshot.unitFlag : true}
             portions={portions}
+            number={numbers[i]}
+            last={i === currentSteps.length - 1}
+            stopped={current && stopped}
+            openAtOnce={props.openAtOnce === true}
           />
         );
       })}

@@ -422,6 +422,28 @@ describe('live message', () => {
   });
 });
 
+describe('switched off at the cooktop', () => {
+  it('the figures drop the reading and target, keep the countdown where it stopped, and follow again once running', () => {
+    const h = harness([step({ stepType: 2, temperature: 300, timeInSeconds: 300 })]);
+    const running = (temp: number, elapsed: number) =>
+      WsData.fromJson({
+        event: 'recipe_running',
+        id: 0,
+        topic: 't',
+        data: { output: { currentCookTemp: temp, currentStepCookTime: elapsed }, recipe: { steps: [{ cookTime: 300, cookTemp: 300, stepId: '0' }] } },
+      });
+    h.state.sync(h.input(0, running(280, 65)));
+    expect(h.state.live.getSnapshot()).toMatchObject({ reading: 280, elapsed: 65, target: 300 });
+    h.state.sync({ ...h.input(0, running(281, 66)), stopped: true });
+    expect(h.state.live.getSnapshot()).toMatchObject({ reading: undefined, target: undefined, elapsed: 65, reportedTotal: 300 });
+    // A report reaching the card straight from the host's source changes nothing while stopped.
+    h.state.takeMessage(running(290, 70));
+    expect(h.state.live.getSnapshot()).toMatchObject({ reading: undefined, elapsed: 65 });
+    h.state.sync(h.input(0, running(150, 1)));
+    expect(h.state.live.getSnapshot()).toMatchObject({ reading: 150, elapsed: 1, target: 300 });
+  });
+});
+
 describe('live figures', () => {
   function report(
     elapsed: number | null,

@@ -79,6 +79,17 @@ export class LiveReadings extends Notifier<LiveFigures> {
 
   getSnapshot = (): LiveFigures => this.figures;
 
+  /**
+   * The zone was switched off: no reading and no target any more; the countdown and the bar stay
+   * where the step stopped.
+   */
+  stop(): void {
+    const now = this.figures;
+    if (now.reading === undefined && now.target === undefined && !now.barSlides) return;
+    this.figures = { ...now, reading: undefined, target: undefined, barSlides: false };
+    this.notify();
+  }
+
   take(msg: LiveMessage): void {
     const step = msg.data.recipe.steps[0];
     const now = this.figures;
@@ -407,6 +418,8 @@ export interface CookingStepsInput {
   currentSteps: readonly RecipeStep[];
   handleCookwareSelect: (cookwareIndex: number) => void;
   websocketMsg?: LiveMessage | null;
+  /** The zone was switched off at the cooktop: the figures stop. */
+  stopped?: boolean;
 }
 
 export interface CookingStepsSnapshot {
@@ -455,9 +468,14 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
    * is reloaded from that step. Idempotent for the same input.
    */
   sync(input: CookingStepsInput): void {
+    const wasStopped = this.input?.stopped === true;
     this.input = input;
-    const msg = input.websocketMsg ?? undefined;
-    if (msg && msg !== this.lastTaken) this.takeMessage(msg);
+    if (input.stopped === true) {
+      if (!wasStopped) this.live.stop();
+    } else {
+      const msg = input.websocketMsg ?? undefined;
+      if (msg && msg !== this.lastTaken) this.takeMessage(msg);
+    }
     if (input.currentStep !== this.lastStepSeen) {
       this.targetTemperature = input.currentSteps[input.currentStep]?.temperature ?? undefined;
       this.lastStepSeen = input.currentStep;
@@ -467,6 +485,7 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
   /** A live message from the host, passed in a drawing or straight from its message source. */
   takeMessage(msg: LiveMessage): void {
     this.lastTaken = msg;
+    if (this.input?.stopped === true) return;
     const coil = this.input?.currentCoil ?? -1;
     // Other zones' reports pass through the session too; the card shows its own burner only.
     if (coil >= 0 && typeof msg.id === 'number' && msg.id !== coil) return;

@@ -30,6 +30,26 @@ class FakeClock implements FrameClock {
 }
 
 describe('RecipeExpansionTileState', () => {
+  it('opened at once: whole from the first frame, no run to wait for; closing still animates', () => {
+    const clock = new FakeClock();
+    const tile = new RecipeExpansionTileState(clock, true, true);
+    tile.attach();
+    expect(tile.expanded).toBe(true);
+    expect(tile.heightFactor).toBe(1);
+    expect(tile.animating).toBe(false);
+    expect(clock.pending).toBe(0);
+    tile.toggle();
+    expect(tile.animating).toBe(true);
+    clock.advance(EXPANSION_DURATION_MS + 20);
+    expect(tile.contentBuilt).toBe(false);
+  });
+
+  it('opened at once means nothing for a tile that starts closed', () => {
+    const tile = new RecipeExpansionTileState(new FakeClock(), false, true);
+    expect(tile.expanded).toBe(false);
+    expect(tile.contentBuilt).toBe(false);
+  });
+
   it('an initially expanded tile opens over 200 ms with an ease-in height factor', () => {
     const clock = new FakeClock();
     const tile = new RecipeExpansionTileState(clock, true);

@@ -22,9 +22,15 @@ export class RecipeExpansionTileState extends NotifyingState {
   constructor(
     private readonly clock: FrameClock = browserFrameClock,
     initiallyExpanded = false,
+    /** Start open and at rest: drawn whole from the first frame, with no opening run. */
+    openAtOnce = false,
   ) {
     super();
-    if (initiallyExpanded) this.toggle();
+    if (initiallyExpanded && openAtOnce) {
+      this._expanded = true;
+      this.value = 1;
+      this.status = 'completed';
+    } else if (initiallyExpanded) this.toggle();
   }
 
   get expanded(): boolean {
@@ -105,6 +111,8 @@ export interface RecipeExpansionTileProps {
   trailing?: ReactNode;
   children?: ReactNode;
   initiallyExpanded?: boolean;
+  /** With `initiallyExpanded`: open from the first frame, without the opening animation. */
+  openAtOnce?: boolean;
   clock?: FrameClock;
 }
 
@@ -113,9 +121,10 @@ export const RecipeExpansionTile = memo(function RecipeExpansionTile({
   trailing,
   children,
   initiallyExpanded = false,
+  openAtOnce = false,
   clock,
 }: RecipeExpansionTileProps) {
-  const [state] = useNotifier(() => new RecipeExpansionTileState(clock, initiallyExpanded));
+  const [state] = useNotifier(() => new RecipeExpansionTileState(clock, initiallyExpanded, openAtOnce));
   useEffect(() => {
     state.attach();
     return () => state.detach();

@@ -10,6 +10,8 @@ export interface SliderIndicatorProps {
   numSteps: number;
   /** Only `mediaType` is read: steps with media get a coloured dot. */
   stepData: ReadonlyArray<{ readonly mediaType?: unknown }>;
+  /** What a screen reader says of the position; default "Step N of M" counting every step. */
+  valueText?: string;
 }
 
 /** Where on the track (0..1) step `step` of `numSteps` sits; no division by zero for 0 or 1 steps. */
@@ -35,7 +37,7 @@ export function _buildDots(numSteps: number, stepData: SliderIndicatorProps['ste
   return dots;
 }
 
-export function SliderIndicator({ currentStep, numSteps, stepData }: SliderIndicatorProps) {
+export function SliderIndicator({ currentStep, numSteps, stepData, valueText }: SliderIndicatorProps) {
   const steps = Number.isFinite(numSteps) && numSteps > 0 ? Math.floor(numSteps) : 0;
   const fraction = trackFraction(currentStep, steps);
   const { width, height, radius } = CustomRoundSliderThumbShape;
@@ -49,7 +51,7 @@ export function SliderIndicator({ currentStep, numSteps, stepData }: SliderIndic
         aria-valuemin={0}
         aria-valuemax={Math.max(0, steps - 1)}
         aria-valuenow={currentStep}
-        aria-valuetext={steps > 0 ? `Step ${currentStep + 1} of ${steps}` : 'No steps'}
+        aria-valuetext={valueText ?? (steps > 0 ? `Step ${currentStep + 1} of ${steps}` : 'No steps')}
       >
         <div className="slider-indicator__rail" />
         <div
