@@ -8,11 +8,13 @@
 // page's, in each look.
 //
 //   npm run bench:startup [-- --reloads N]
+//   BENCH_PROFILE=1 npm run bench:startup   also one profiled reload per look: where its main-thread
+//                                           time went, by script and function, and its milestones
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium, devices, type Page } from 'playwright-core';
+import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
 import { buildCatalog } from '../simulator/data/catalog';
@@ -67,6 +69,65 @@ async function timedReload(page: Page, ready: string): Promise<number> {
     { polling: 'raf', timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** One more reload under the CPU profiler: self time by script and by function, and the milestones. */
+async function profiledReload(look: string, page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const ready = await timedReload(page, homeReady);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) =>
+    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000),
+  );
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const t = byNode.get(n.id) ?? 0;
+    const file = n.callFrame.url.split('/').pop() || n.callFrame.functionName || '(native)';
+    byScript.set(file, (byScript.get(file) ?? 0) + t);
+    const fn = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + t);
+  }
+  const marks = (await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      html: nav?.responseEnd ?? 0,
+      domInteractive: nav?.domInteractive ?? 0,
+      entryLoaded: entry?.responseEnd ?? 0,
+      firstPaint: paint?.startTime ?? 0,
+    };
+  })) as Record<string, number>;
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(0).padStart(5)} ms  ${k}`);
+  console.log(
+    `  profiled reload, ${look}: ready at ${ready.toFixed(0)} ms; milestones (ms from navigation start):`,
+  );
+  console.log(
+    `    ${Object.entries(marks)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ')}`,
+  );
+  console.log('  self time by script:');
+  console.log(top(byScript, 12).join('\n'));
+  console.log('  self time by function:');
+  console.log(top(byFunction, 20).join('\n'));
 }
 
 // 1. A clean build, and what the sign-in screen loads up front.
@@ -134,6 +195,7 @@ try {
       app.push(await timedReload(page, homeReady));
       empty.push(await timedReload(emptyPage, emptyReady));
     }
+    if (process.env.BENCH_PROFILE === '1') await profiledReload(look, page, cdp);
     results.push({ look, app, empty });
     await emptyContext.close();
     await context.close();
