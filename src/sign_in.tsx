@@ -65,24 +65,25 @@ function _buildBody(state: SignInDemoState) {
   // The last account is being restored (the tabs are on their way): no sign-in button meanwhile.
   if (!user && state.restoring) return <div className="sign-in-hero" aria-busy="true" />;
   if (!user && state.backendUnreachable) {
+    // The notice shows once its button can: never the words without "Try again".
     return (
-      <div className="sign-in-hero sign-in-unreachable" role="alert">
-        <div className="sign-in-mark sign-in-mark--offline" aria-hidden="true">
-          <SignInIcon src={cloudOfflineOutline} />
-        </div>
-        <h1>Can’t reach the Cooktop service</h1>
-        <p>
-          Check that your phone is online. Your account and settings are kept, so you can carry on as soon as
-          it is back.
-        </p>
-        <Suspense fallback={null}>
+      <Suspense fallback={<div className="sign-in-hero" aria-busy="true" />}>
+        <div className="sign-in-hero sign-in-unreachable" role="alert">
+          <div className="sign-in-mark sign-in-mark--offline" aria-hidden="true">
+            <SignInIcon src={cloudOfflineOutline} />
+          </div>
+          <h1>Can’t reach the Cooktop service</h1>
+          <p>
+            Check that your phone is online. Your account and settings are kept, so you can carry on as soon
+            as it is back.
+          </p>
           <ButtonTov label="Try again" onPress={() => void state.retryBackend()} />
-        </Suspense>
-        <button type="button" className="google-button" onClick={() => void state._handleSignIn()}>
-          <SignInIcon src={logoGoogle} />
-          Sign in with Google
-        </button>
-      </div>
+          <button type="button" className="google-button" onClick={() => void state._handleSignIn()}>
+            <SignInIcon src={logoGoogle} />
+            Sign in with Google
+          </button>
+        </div>
+      </Suspense>
     );
   }
   if (!user) {
