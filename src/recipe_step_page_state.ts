@@ -73,7 +73,15 @@ export interface RecipeStepPageDeps {
 
 /** Integer value of a "stepId": decimal digits only (an optional sign allowed). */
 export function parseStepId(stepId: string | undefined): number | undefined {
-  if (stepId === undefined || !/^[+-]?\d+$/.test(stepId)) return undefined;
+  // Read for every live report: a loop over the few characters rather than a pattern.
+  if (typeof stepId !== 'string') return undefined;
+  const sign = stepId.charCodeAt(0);
+  let i = sign === 43 || sign === 45 ? 1 : 0; // '+' or '-'
+  if (i >= stepId.length) return undefined;
+  for (; i < stepId.length; i++) {
+    const c = stepId.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
   return Number.parseInt(stepId, 10);
 }
 
