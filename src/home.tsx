@@ -26,6 +26,7 @@ import { HomeState, RECIPE_ROWS } from './home_state';
 import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
 import { systemClock } from './utilities/clock';
+import { FindBar, FindResults, KeptRows, useFind } from './find/find_panel';
 import './home.css';
 
 export { HomeState };
@@ -95,6 +96,7 @@ export function Home() {
   const link = snap.loading || !state.started ? undefined : Global().cookTopConnectionManager;
   const linkDown = useLinkDown(link);
   const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
+  const [find, findSnap] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   if (snap.loading) {
     return (
@@ -154,8 +156,16 @@ export function Home() {
     <div className="home">
       {banner}
       {strip}
-      <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
-      {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
+      <FindBar state={find} snap={findSnap} />
+      {findSnap.active ? (
+        <FindResults state={find} snap={findSnap} onOpen={openDetail} />
+      ) : (
+        <>
+          <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
+          <KeptRows preferences={ports.preferences} recipes={snap.recipes} fresh={snap.fresh} onOpen={openDetail} />
+          {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
+        </>
+      )}
     </div>
   );
 }
