@@ -29,7 +29,7 @@ function minutesText(recipe: Recipe): string {
 /** The search field and one scrolling row of filter chips: time bands, then the catalog's tags. */
 export function FindBar({ state, snap }: { state: FindState; snap: FindSnapshot }) {
   return (
-    <section className="find-bar" aria-label="Find recipes">
+    <section className="find-bar" aria-label="Find recipes" data-index-ready={snap.indexReady}>
       <IonSearchbar
         className="find-bar__search"
         value={snap.query}
@@ -130,7 +130,7 @@ export function FindResults({ state, snap, onOpen }: { state: FindState; snap: F
     );
   }
   return (
-    <section className="find-results" aria-label="Search results">
+    <section className="find-results" aria-label="Search results" data-query={snap.query}>
       <p className="find-results__count" aria-live="polite">
         {snap.preparing ? '' : snap.total === 1 ? '1 recipe' : `${snap.total} recipes`}
         {snap.total > snap.results.length ? ` (first ${snap.results.length} shown)` : ''}

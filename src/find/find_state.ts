@@ -47,6 +47,8 @@ export interface FindSnapshot {
   readonly total: number;
   /** A query waits for the index to be built. */
   readonly preparing: boolean;
+  /** The index of the catalog on show is built. */
+  readonly indexReady: boolean;
 }
 
 type IndexModule = { buildRecipeIndex: (recipes: readonly Recipe[], options?: BuildOptions) => Promise<RecipeIndex | undefined> };
@@ -209,6 +211,7 @@ export class FindState extends Notifier<FindSnapshot> {
       results: matches.slice(0, RESULT_LIMIT),
       total: matches.length,
       preparing: hasQuery && this._index === undefined,
+      indexReady: this.indexReady,
     };
   }
 

@@ -5,7 +5,8 @@ import type { Recipe } from '../models/Recipe';
 const FIELDS = ['name', 'ingredients', 'tags', 'description'] as const;
 
 const SEARCH: SearchOptions = {
-  prefix: true,
+  // A word from its third letter on: one or two letters would match most of a large catalog.
+  prefix: (term) => term.length >= 3,
   // No typo in three letters or fewer, one up to seven ("garlc"), two beyond.
   fuzzy: (term) => (term.length <= 3 ? false : term.length <= 7 ? 1 : 2),
   combineWith: 'AND',
