@@ -69,6 +69,8 @@ async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexL
         const mo = new MutationObserver(() => {
           if (start > 0 && document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]`) !== null) {
             mo.disconnect();
+            (window as unknown as { __commit: number[] }).__commit ??= [];
+            (window as unknown as { __commit: number[] }).__commit.push(performance.now() - start);
             requestAnimationFrame(() => resolve(performance.now() - start));
           }
         });
@@ -81,7 +83,10 @@ async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexL
     keys.push(ms);
     worst = Math.max(worst, ms);
   }
-  console.log(`  each key of "${QUERY}": ${keys.map((k) => k.toFixed(0)).join(" / ")} ms`);
+  const committed = await page.evaluate(() => (window as unknown as { __commit: number[] }).__commit);
+  console.log(
+    `    each key of "${QUERY}": results in the page after ${committed.map((k) => k.toFixed(0)).join(' / ')} ms, drawn after ${keys.map((k) => k.toFixed(0)).join(' / ')} ms`,
+  );
   const found = await page.locator('.find-results__count').innerText();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { indexBuildMs: readyAt - tappedAt, indexLongestTaskMs: indexLongest, keystrokeMs: worst, found: Number.parseInt(found, 10) || 0 };

@@ -46,7 +46,7 @@ test('"garlc" finds the recipes with garlic; a result opens its detail', async (
   await expect.poll(async () => (await resultNames(page).allInnerTexts()).sort()).toEqual([...withGarlic].sort());
   await expect(results(page).locator('.find-results__count')).toHaveText(`${withGarlic.length} recipes`);
   // Results replace the carousel while searching.
-  await expect(page.locator('.simple-carousel--featured')).toHaveCount(0);
+  await expect(page.locator('.simple-carousel--featured')).toBeHidden();
 
   await results(page).getByRole('button', { name: /Steak Tacos/ }).click();
   await expect(page.locator('.sliver-view:visible ion-title', { hasText: 'Steak Tacos' }).first()).toBeVisible();

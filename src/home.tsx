@@ -96,7 +96,7 @@ export function Home() {
   const link = snap.loading || !state.started ? undefined : Global().cookTopConnectionManager;
   const linkDown = useLinkDown(link);
   const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
-  const [find, findSnap] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
+  const [find, finding] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   if (snap.loading) {
     return (
@@ -156,16 +156,14 @@ export function Home() {
     <div className="home">
       {banner}
       {strip}
-      <FindBar state={find} snap={findSnap} />
-      {findSnap.active ? (
-        <FindResults state={find} snap={findSnap} onOpen={openDetail} />
-      ) : (
-        <>
-          <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
-          <KeptRows preferences={ports.preferences} recipes={snap.recipes} fresh={snap.fresh} onOpen={openDetail} />
-          {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
-        </>
-      )}
+      <FindBar state={find} />
+      {finding && <FindResults state={find} onOpen={openDetail} />}
+      {/* Hidden, not taken down, while results show: the first key of a search stays quick. */}
+      <div className="home-browse" hidden={finding}>
+        <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
+        <KeptRows preferences={ports.preferences} recipes={snap.recipes} fresh={snap.fresh} onOpen={openDetail} />
+        {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
+      </div>
     </div>
   );
 }

@@ -1,24 +1,28 @@
 // The home tab's search field, its filter chips, the results list, and the cook's two kept rows.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonSearchbar } from '../components/ionic/IonSearchbar';
 import { IonSpinner } from '../components/ionic/IonSpinner';
 import type { Recipe } from '../models/Recipe';
 import type { PreferencesPort } from '../platform/preferences';
-import { useNotifier, useSnapshot } from '../utilities/useNotifier';
-import { FindState, TIME_BANDS, tagLabel, type FindSnapshot } from './find_state';
+import { useSnapshot } from '../utilities/useNotifier';
+import { FindState, PREFIX_FROM, TIME_BANDS, tagLabel } from './find_state';
 import { KEPT_TITLES, keptRecipesFor, type KeptList } from './kept_recipes';
 import './find_panel.css';
 
 export const SEARCH_LABEL = 'Search recipes';
 
-/** The find state of the home tab, fed with the catalog on show. */
+/**
+ * The find state of the home tab, fed with the catalog on show, and whether results are on show: the
+ * screen redraws only when that changes, the search's own parts on every key.
+ */
 export function useFind(preferences: PreferencesPort, recipes: readonly Recipe[], complete: boolean) {
-  const [state, snap] = useNotifier(() => new FindState({ preferences }));
+  const [state] = useState(() => new FindState({ preferences }));
+  const active = useSyncExternalStore(state.subscribe, () => state.getSnapshot().active);
   useEffect(() => {
     void state.restore();
   }, [state]);
   useEffect(() => state.setCatalog(recipes, complete), [state, recipes, complete]);
-  return [state, snap] as const;
+  return [state, active] as const;
 }
 
 function minutesText(recipe: Recipe): string {
@@ -27,12 +31,13 @@ function minutesText(recipe: Recipe): string {
 }
 
 /** The search field and one scrolling row of filter chips: time bands, then the catalog's tags. */
-export function FindBar({ state, snap }: { state: FindState; snap: FindSnapshot }) {
+export function FindBar({ state }: { state: FindState }) {
+  const snap = useSnapshot(state);
   return (
     <section className="find-bar" aria-label="Find recipes" data-index-ready={snap.indexReady}>
       <IonSearchbar
         className="find-bar__search"
-        value={snap.query}
+        // Not driven from the state: a redraw that lags the keys would put an older text back in the field.
         placeholder="Recipes, ingredients, tags"
         debounce={0}
         showClearButton="focus"
@@ -77,7 +82,8 @@ export function FindBar({ state, snap }: { state: FindState; snap: FindSnapshot 
 }
 
 /** What matches the query and filters; a tap opens the recipe. */
-export function FindResults({ state, snap, onOpen }: { state: FindState; snap: FindSnapshot; onOpen: (r: Recipe) => void }) {
+export function FindResults({ state, onOpen }: { state: FindState; onOpen: (r: Recipe) => void }) {
+  const snap = useSnapshot(state);
   const filtered = snap.band !== undefined || snap.tags.length > 0;
   const query = snap.query.trim();
   let body;
@@ -85,6 +91,13 @@ export function FindResults({ state, snap, onOpen }: { state: FindState; snap: F
     body = (
       <div className="find-empty" aria-busy="true">
         <IonSpinner className="find-empty__spinner" aria-label="Searching" />
+      </div>
+    );
+  } else if (snap.total === 0 && query !== '' && query.length < PREFIX_FROM) {
+    body = (
+      <div className="find-empty">
+        <h2 className="find-empty__title">Keep typing</h2>
+        <p className="find-empty__text">Type a few letters of a recipe, an ingredient or a tag.</p>
       </div>
     );
   } else if (snap.total === 0) {
@@ -129,13 +142,18 @@ export function FindResults({ state, snap, onOpen }: { state: FindState; snap: F
       </ul>
     );
   }
+  const more = snap.total - snap.results.length;
   return (
-    <section className="find-results" aria-label="Search results" data-query={snap.query}>
+    <section className="find-results" aria-label="Search results" data-query={snap.resultsFor}>
       <p className="find-results__count" aria-live="polite">
         {snap.preparing ? '' : snap.total === 1 ? '1 recipe' : `${snap.total} recipes`}
-        {snap.total > snap.results.length ? ` (first ${snap.results.length} shown)` : ''}
       </p>
       {body}
+      {more > 0 && !snap.preparing && (
+        <button type="button" className="find-results__more" onClick={() => state.showMore()}>
+          Show more
+        </button>
+      )}
     </section>
   );
 }

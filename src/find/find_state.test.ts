@@ -7,10 +7,14 @@ import { FILTERS_KEY, FindState, inBand, type FindDeps } from './find_state';
 const catalog = (size: number) => buildCatalog('http://media/', size).map((j) => Recipe.fromJson(j));
 const demo = catalog(12);
 
-/** Waits until the index is built from the catalog on show. */
+/** Waits until the index is built from the catalog on show and has answered the query. */
 async function ready(state: FindState): Promise<void> {
-  for (let i = 0; i < 2000 && !state.indexReady; i++) await new Promise((r) => setTimeout(r, 0));
-  expect(state.indexReady).toBe(true);
+  const answered = () => {
+    const snap = state.getSnapshot();
+    return state.indexReady && (snap.query.trim() === '' || snap.resultsFor === snap.query.trim());
+  };
+  for (let i = 0; i < 2000 && !answered(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(answered()).toBe(true);
 }
 
 function make(deps: Partial<FindDeps> = {}, recipes = demo) {
@@ -18,6 +22,14 @@ function make(deps: Partial<FindDeps> = {}, recipes = demo) {
   const state = new FindState({ preferences, ...deps });
   state.setCatalog(recipes, true);
   return { state, preferences };
+}
+
+/** Types `text` and waits for its results (the index answers a tick later). */
+async function query(state: FindState, text: string): Promise<void> {
+  state.setQuery(text);
+  if (text.trim() === '') return;
+  for (let i = 0; i < 2000 && state.getSnapshot().resultsFor !== text.trim(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(state.getSnapshot().resultsFor).toBe(text.trim());
 }
 
 const names = (state: FindState) => state.getSnapshot().results.map((r) => r.name);
@@ -28,6 +40,7 @@ describe('FindState with the real index', () => {
     state.setQuery('garlc');
     expect(state.getSnapshot().preparing).toBe(true);
     await ready(state);
+    await query(state, 'garlc');
     const withGarlic = demo.filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(i.name))).map((r) => r.name);
     expect(withGarlic.length).toBeGreaterThan(3);
     expect(new Set(names(state))).toEqual(new Set(withGarlic));
@@ -42,11 +55,11 @@ describe('FindState with the real index', () => {
       ['screaming', ['Steak Tacos']],
       ['kielbasa rice', ['Kielbasa Fried Rice']],
     ];
-    for (const [query, expected] of cases) {
-      state.setQuery(query);
-      expect(names(state).slice(0, expected.length).sort(), query).toEqual([...expected].sort());
+    for (const [q, expected] of cases) {
+      await query(state, q);
+      expect(names(state).slice(0, expected.length).sort(), q).toEqual([...expected].sort());
     }
-    state.setQuery('zzqx');
+    await query(state, 'zzqx');
     expect(state.getSnapshot()).toMatchObject({ active: true, total: 0, preparing: false });
     state.setQuery('  ');
     expect(state.getSnapshot()).toMatchObject({ active: false, total: 0 });
@@ -65,14 +78,14 @@ describe('FindState with the real index', () => {
     expect(new Set(names(state))).toEqual(
       new Set(['Pancakes', 'Toasted Nuts', 'Sunny-Side Up Eggs', 'Grilled Cheese', 'No-Grill Elote', 'Grilled Greens Quesadilla']),
     );
-    state.setQuery('cheese');
+    await query(state, 'cheese');
     await ready(state);
     expect(new Set(names(state))).toEqual(new Set(['Grilled Cheese', 'Grilled Greens Quesadilla']));
     state.toggleTag('vegetarian');
     state.toggleBand('under30');
     state.toggleBand('30to60');
     // Rice: 5 + 25 min, on the band's lower edge.
-    state.setQuery('rice');
+    await query(state, 'rice');
     expect(new Set(names(state))).toEqual(new Set(['Rice', 'Kielbasa Fried Rice']));
     state.toggleBand('over60');
     expect(snap().total).toBe(0);
@@ -134,7 +147,7 @@ describe('FindState with the real index', () => {
       },
       catalog(3000),
     );
-    state.setQuery('pambazos 25');
+    await query(state, 'pambazos 25');
     await ready(state);
     expect(yields).toBeGreaterThan(3);
     expect(names(state)[0]).toBe('Pambazos 25');
@@ -144,7 +157,7 @@ describe('FindState with the real index', () => {
     state.setCatalog(smaller, true);
     expect(names(state)).not.toContain('Pambazos 25');
     await ready(state);
-    state.setQuery('pambazos');
+    await query(state, 'pambazos');
     expect(names(state)).toEqual(['Pambazos']);
   });
 

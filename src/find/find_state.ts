@@ -17,8 +17,10 @@ export const TIME_BANDS: ReadonlyArray<{ id: TimeBand; label: string }> = [
 /** Where the chosen filters are kept between starts. */
 export const FILTERS_KEY = 'find.filters';
 
-/** The results list shows this many; the count says how many matched. */
-export const RESULT_LIMIT = 40;
+/** The results list shows this many at first, and this many more on each "Show more". */
+export const RESULT_LIMIT = 20;
+
+export { PREFIX_FROM } from './search_rules';
 
 export function inBand(recipe: Recipe, band: TimeBand): boolean {
   const minutes = (recipe.prepTime + recipe.cookTime) / 60;
@@ -41,10 +43,12 @@ export interface FindSnapshot {
   readonly tagChoices: readonly string[];
   /** A query or a filter is set: the results list is on show. */
   readonly active: boolean;
-  /** The first RESULT_LIMIT matches, best first (catalog order without a query). */
+  /** The first matches (RESULT_LIMIT, more after showMore), best first (catalog order without a query). */
   readonly results: readonly Recipe[];
   /** How many recipes match. */
   readonly total: number;
+  /** The query the results answer ('' with filters only); the one before while a search runs. */
+  readonly resultsFor: string;
   /** A query waits for the index to be built. */
   readonly preparing: boolean;
   /** The index of the catalog on show is built. */
@@ -73,12 +77,16 @@ export class FindState extends Notifier<FindSnapshot> {
   private _catalogTags: string[] = [];
   private _complete = false;
   private _index: RecipeIndex | undefined;
+  // The ids the index gave for a query.
+  private _hits: { query: string; ids: readonly string[] } | undefined;
+  private _searchSeq = 0;
   // The catalog the index was (or is being) built from.
   private _indexedFrom: readonly Recipe[] | undefined;
   private _wanted = false;
   private _building = 0;
   // Filters chosen before the kept ones were read win over them.
   private _touched = false;
+  private _limit = RESULT_LIMIT;
   private _snapshot: FindSnapshot;
 
   constructor(private readonly _deps: FindDeps) {
@@ -125,8 +133,30 @@ export class FindState extends Notifier<FindSnapshot> {
   setQuery(text: string): void {
     if (text === this._query) return;
     this._query = text;
+    this._limit = RESULT_LIMIT;
     if (text.trim() !== '') this.prepareSearch();
+    this._search();
     this.notify();
+  }
+
+  /** Asks the index for the query; the answer is shown unless a newer query went out meanwhile. */
+  private _search(): void {
+    const query = this._query.trim();
+    const index = this._index;
+    const seq = ++this._searchSeq;
+    if (query === '') {
+      this._hits = undefined;
+      return;
+    }
+    if (index === undefined) return;
+    void index
+      .search(query)
+      .then((ids) => {
+        if (seq !== this._searchSeq || index !== this._index) return;
+        this._hits = { query, ids };
+        this.notify();
+      })
+      .catch(() => undefined);
   }
 
   /** Picks `band`, or lets it go when it was the one chosen. */
@@ -138,6 +168,12 @@ export class FindState extends Notifier<FindSnapshot> {
   toggleTag(tag: string): void {
     this._tags = this._tags.includes(tag) ? this._tags.filter((t) => t !== tag) : [...this._tags, tag];
     this._filtersChanged();
+  }
+
+  /** Lists RESULT_LIMIT more of the matches. */
+  showMore(): void {
+    this._limit += RESULT_LIMIT;
+    this.notify();
   }
 
   clearFilters(): void {
@@ -153,6 +189,7 @@ export class FindState extends Notifier<FindSnapshot> {
 
   private _filtersChanged(): void {
     this._touched = true;
+    this._limit = RESULT_LIMIT;
     void this._deps.preferences
       .setString(FILTERS_KEY, JSON.stringify({ band: this._band, tags: this._tags }))
       .catch(() => undefined);
@@ -171,7 +208,9 @@ export class FindState extends Notifier<FindSnapshot> {
       )
       .then((index) => {
         if (index === undefined || build !== this._building) return;
+        this._index?.dispose();
         this._index = index;
+        this._search();
         this.notify();
       })
       .catch(() => {
@@ -187,9 +226,9 @@ export class FindState extends Notifier<FindSnapshot> {
     const keep = (r: Recipe) =>
       (band === undefined || inBand(r, band)) && tags.every((t) => r.keywords.some((k) => k.toLowerCase() === t));
     if (this._query.trim() === '') return this._recipes.filter(keep);
-    if (this._index === undefined) return [];
+    if (this._hits === undefined) return [];
     const out: Recipe[] = [];
-    for (const id of this._index.search(this._query)) {
+    for (const id of this._hits.ids) {
       // An index of the previous catalog answers until the new one is built.
       const r = this._byId.get(id);
       if (r !== undefined && keep(r)) out.push(r);
@@ -208,9 +247,10 @@ export class FindState extends Notifier<FindSnapshot> {
       tags: this._tags,
       tagChoices: extra.length > 0 ? [...this._catalogTags, ...extra] : this._catalogTags,
       active,
-      results: matches.slice(0, RESULT_LIMIT),
+      results: matches.slice(0, this._limit),
       total: matches.length,
-      preparing: hasQuery && this._index === undefined,
+      resultsFor: hasQuery ? (this._hits?.query ?? '') : '',
+      preparing: hasQuery && this._hits === undefined,
       indexReady: this.indexReady,
     };
   }
