@@ -53,6 +53,7 @@ export default tseslint.config(
                 'IonNav',
                 'IonPage',
                 'IonSegment',
+                'IonSearchbar',
                 'IonSegmentButton',
                 'IonSpinner',
                 'IonTab',
