@@ -45,6 +45,7 @@ async function measure(): Promise<Figures> {
   const { MemoryToast } = await import('../src/platform/toast');
   const { Recipe } = await import('../src/models/Recipe');
   const { RecipeStepPageState } = await import('../src/recipe_step_page_state');
+  const { pairingSheet } = await import('../src/components/pairing_layout');
   const { FakeClock } = await import('../src/utilities/clock');
   const { buildCatalog } = await import('../simulator/data/catalog');
   const recipe = Recipe.fromJson(buildCatalog('http://127.0.0.1/api/media/')[0]);
@@ -101,6 +102,7 @@ async function measure(): Promise<Figures> {
     playAck: () => undefined,
     clock: new FakeClock(),
     panDetections: () => [false, false, true, false],
+    pairingSheet,
     showSheet: async () => undefined,
     closePage: () => undefined,
     log: () => undefined,

@@ -1,7 +1,7 @@
 // Behaviour of the home screen ("For You" tab), free of the DOM: the catalog, the live channel and
 // the cooking session that a running recipe on the cooktop opens.
 import type { Recipe } from './models/Recipe';
-import { Recipes } from './models/Recipes';
+import { Recipes } from './utilities/recipes_backend';
 import { WsEvent, type WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { CustomException, UnauthorisedException } from './utilities/CustomException';
