@@ -163,3 +163,23 @@ test('the pairing sheet of a session takes the focus and closes on Escape as its
   await session.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByTestId('nav-bottom-sheet')).toHaveAttribute('data-open', 'true');
 });
+
+test('the substitutes sheet of a recipe opens by Enter, holds the focus, and Escape gives it back to the ingredient', async ({ page, sim }) => {
+  await signIn(page, sim);
+  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+  const detail = page.locator('.recipe-detail');
+  await expect(detail).toBeVisible();
+  await tabTo(page, 'the first ingredient', () => document.activeElement?.matches('.recipe-detail .list-item--tappable') === true);
+  const row = await page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+  await page.keyboard.press('Enter');
+  const card = page.locator('ion-modal.substitute-modal');
+  await expect(card.getByText('Replace Ingredient')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(card).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (document.activeElement?.textContent ?? '').trim())).toBe(row);
+});

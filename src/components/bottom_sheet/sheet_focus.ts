@@ -116,7 +116,7 @@ export function useSheetFocus(sheetRef: RefObject<HTMLElement | null>, active: b
     observer.observe(sheet, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'aria-hidden'] });
 
     const onKey = (e: KeyboardEvent) => {
-      if (stack[stack.length - 1] !== sheet || e.defaultPrevented || inOverlay(e.target)) return;
+      if (stack[stack.length - 1] !== sheet || e.defaultPrevented || (inOverlay(e.target) && !sheet.contains(e.target as Node))) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         escape.current();
