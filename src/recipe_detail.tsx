@@ -30,6 +30,7 @@ import { keptRecipesFor, type KeptList } from './find/kept_recipes';
 import { recipeShareText } from './find/share_text';
 import { filledGlyphs } from './find/filled_glyphs';
 import { useSnapshot } from './utilities/useNotifier';
+import { useSheetFocus } from './components/bottom_sheet/sheet_focus';
 import './recipe_detail.css';
 
 export { navigatorState };
@@ -237,6 +238,9 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
 
   const ios = isIosStyle();
   const card = openCard !== undefined ? controller.routes[openCard] : undefined;
+  // Ionic's card lets Tab out past its last control; the sheets' own rule keeps it in.
+  const modal = useRef<HTMLIonModalElement>(null);
+  useSheetFocus(modal, card !== undefined, () => void modal.current?.dismiss());
 
   return (
     <SliverView previousPageTitle="For You" title={recipe.name} bottomBar={bottomBar}>
@@ -279,6 +283,7 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
         {stepRows.length > 0 ? buildListView(stepRows) : <p className="detail-none">No cooking steps.</p>}
       </div>
       <IonModal
+        ref={modal}
         className="substitute-modal"
         aria-label="Replace Ingredient"
         isOpen={card !== undefined}

@@ -14,6 +14,7 @@ import { PortsContext } from '../../platform/PortsContext';
 import { systemClock, type Clock } from '../../utilities/clock';
 import { useNotifier } from '../../utilities/useNotifier';
 import { AvatarBottomSheetState, BAND_ANIMATION_MS, SLIDE_MS } from './AvatarBottomSheetState';
+import { useSheetFocus } from './sheet_focus';
 import './avatar_bottom_sheet.css';
 
 export { AvatarBottomSheetState } from './AvatarBottomSheetState';
@@ -168,6 +169,9 @@ export function AvatarBottomSheet({ content, clock, onClosed }: AvatarBottomShee
     observer.observe(dialog, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [titleId]);
+
+  // Keyboard: focus in while it is up, Tab kept inside, Escape closes it as a tap on the dimming does.
+  useSheetFocus(dialogRef, !state.closing, () => state.dismiss());
 
   const shown = state.offset === 0 && !state.closing;
   return (

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { ROUTE_TRANSITION_MS, TestPageState, type TestPage as TestPageFields } from './TestPageState';
 import { useNotifier } from '../../utilities/useNotifier';
+import { useSheetFocus } from './sheet_focus';
 import './nav_bottom_sheet.css';
 
 export { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
@@ -127,6 +128,8 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
     if (!heading.id) heading.id = titleId;
     sheetRef.current.setAttribute('aria-labelledby', heading.id);
   });
+  // Keyboard: focus in while it is up, Tab kept inside, Escape closes it as the header's cross does.
+  useSheetFocus(sheetRef, !state.closing, () => page.navBottomSheetController.close());
   const scrollAtTop = state.bodyScrollPosition <= 0;
   return (
     <div

@@ -1,6 +1,8 @@
 // The code pad: three columns of digits, then done, 0 and backspace.
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { backspaceOutline, checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { focusInTextField, isTopSheet, shown } from '../../components/bottom_sheet/sheet_focus';
 import { useNotifier } from '../../utilities/useNotifier';
 import { SkNumberPadState } from './SkNumberPadState';
 
@@ -17,8 +19,23 @@ export function SkNumberPad(props: SkNumberPadProps) {
   const [state] = useNotifier(
     () => new SkNumberPadState({ selectedNo: (v) => props.selectedNo(v), doneSelected: (w) => props.doneSelected(w) }),
   );
+  const pad = useRef<HTMLDivElement>(null);
+  // A keyboard types as the keys do, while this pad's page is the one on show and no text field has focus.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      const el = pad.current;
+      if (!el || !shown(el) || !isTopSheet(el) || focusInTextField()) return;
+      if (/^[0-9]$/.test(e.key)) state.digit(e.key);
+      else if (e.key === 'Backspace') state.backspace();
+      else return;
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state]);
   return (
-    <div className="sk-number-pad" role="group" aria-label="Number pad">
+    <div className="sk-number-pad" role="group" aria-label="Number pad" ref={pad}>
       {DIGITS.map((d) => (
         <button key={d} type="button" className="sk-key" onClick={() => state.digit(d)}>
           {d}
