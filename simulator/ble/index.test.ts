@@ -265,14 +265,16 @@ describe('wrong setup codes', () => {
     void tryCode(first, id, wrong()).catch(() => undefined);
     const stateOf = async () => (await (await fetch(`http://${slowBase}/sim/ble/state`)).json()) as { codes: { wrongCodes: number; waitMs: number } };
     await expect.poll(async () => (await stateOf()).codes.wrongCodes).toBe(4);
+    const readAt = Date.now();
     const { waitMs } = (await stateOf()).codes;
     expect(waitMs).toBeGreaterThan(300);
     first.ws.terminate();
-    // …and tries again at once from a new bridge: even the right code waits for the cooktop.
+    // …and tries again at once from a new bridge: even the right code waits for the cooktop. Counted
+    // from when the wait was read, so a slow machine setting up the new bridge cannot hide it.
     const second = await slowBridge();
     const t = await tryCode(second, id, code());
     expect(t.ok).toBe(true);
-    expect(t.ms).toBeGreaterThanOrEqual(waitMs - 50);
+    expect(Date.now() - readAt).toBeGreaterThanOrEqual(waitMs - 50);
     second.ws.close();
   });
 });
