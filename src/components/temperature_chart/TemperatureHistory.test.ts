@@ -84,6 +84,22 @@ describe('chart axes', () => {
 
   it('temperatures carry their unit', () => {
     expect(temperatureLabel(350)).toBe('350°F');
+    expect(temperatureLabel(350, 'C')).toBe('177°C');
+  });
+
+  it.each<[number, number, number, string[]]>([
+    [50, 450, 98, ['50°C', '100°C', '150°C', '200°C']],
+    [275, 325, 98, ['140°C', '150°C', '160°C']],
+    [350, 425, 98, ['190°C', '200°C', '210°C']], // 180 °C would sit on the time labels
+  ])('in °C the grid over %s–%s °F on %s px falls on round °C: %j', (min, max, height, labels) => {
+    const splits = temperatureSplits(min, max, height, 'C');
+    expect(splits.map((v) => temperatureLabel(v, 'C'))).toEqual(labels);
+    // Still placed in the plot's °F, inside it, and clear of the time labels.
+    for (const v of splits) {
+      expect(v).toBeGreaterThanOrEqual(min);
+      expect(v).toBeLessThanOrEqual(max);
+      expect((v - min) * (height / (max - min))).toBeGreaterThanOrEqual(TEMP_BOTTOM_CLEAR_PX);
+    }
   });
 
   it.each<[string, number, number, number, string[]]>([
