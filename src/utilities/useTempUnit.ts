@@ -4,5 +4,5 @@ import type { TempUnit } from '../models/temperature_units';
 import { subscribeTempUnit, tempUnit } from './GlobalSingleton';
 
 export function useTempUnit(): TempUnit {
-  return useSyncExternalStore(subscribeTempUnit, tempUnit);
+  return useSyncExternalStore(subscribeTempUnit, tempUnit, tempUnit);
 }
