@@ -94,10 +94,11 @@ describe('the remote control picker in both units', () => {
       let f = anchor;
       for (let round = 0; round < 10; round++) {
         const up = Math.min(PICKER_SCALES.C.max, pickerValue(f, 'C') + 2);
-        f = pickedF(up, 'C', anchor);
+        const away = pickedF(up, 'C', anchor);
+        expect(pickerValue(away, 'C')).toBe(up);
         f = pickedF(mark, 'C', anchor);
+        expect(f).toBe(anchor);
       }
-      expect(f).toBe(anchor);
     }
   });
 
