@@ -37,6 +37,13 @@ describe('temperature history', () => {
     expect(told).toBe(3);
   });
 
+  it('a reading no pan can have is no point on the curve', () => {
+    const h = new TemperatureHistory(() => 0);
+    h.addMessage(report(300, 1));
+    for (const [i, absurd] of [1e15, -459, 1001].entries()) h.addMessage(report(absurd, 2 + i));
+    expect(h.getSnapshot()).toEqual({ xs: [1], temps: [300] });
+  });
+
   it('holds only the last window of minutes, and never more than its cap of points', () => {
     const h = new TemperatureHistory(() => 0, 300, 600);
     for (let s = 0; s <= 1000; s++) h.add(s, 100 + s);
