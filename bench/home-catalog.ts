@@ -6,7 +6,11 @@
 //   npm run build && npm run bench:home          (BENCH_RUNS=3 by default; the median is reported)
 //   BENCH_SIZES=10000 BENCH_RUNS=1 npm run bench:home   (quick try: those sizes only, no verdict)
 //
-// Targets, with 10,000 recipes: first render within 1.5× the 12-recipe time, no task over 50 ms.
+// Then, with the CPU 4× slower, the search: a tap on the field loads and builds the index (its
+// longest task), and "garlc" is typed key by key (each key's time until its results are drawn).
+//
+// Targets, with 10,000 recipes: first render within 1.5× the 12-recipe time, no task over 50 ms;
+// building the index makes no task over 50 ms, and each keystroke's results are drawn within 50 ms.
 // Exits 1 on a miss.
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
@@ -19,6 +23,7 @@ const SIZES = process.env.BENCH_SIZES
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RENDER_RATIO_TARGET = 1.5;
 const TASK_BUDGET_MS = 50;
+const KEY_BUDGET_MS = 50;
 const SETTLE_MS = 1500;
 
 interface Run {
@@ -26,6 +31,65 @@ interface Run {
   longestTaskMs: number;
   elements: number;
   swipeOk: boolean;
+  indexBuildMs: number;
+  indexLongestTaskMs: number;
+  keystrokeMs: number;
+  found: number;
+}
+
+const CPU_SLOWDOWN = 4;
+const QUERY = 'garlc';
+
+/** With the CPU slowed: the field's tap until the index is built, then each key until its results are drawn. */
+async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexLongestTaskMs' | 'keystrokeMs' | 'found'>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const field = page.getByRole('searchbox', { name: 'Search recipes' });
+  await field.waitFor();
+  const tappedAt = await page.evaluate(() => performance.now());
+  await field.click();
+  await page.locator('.find-bar[data-index-ready="true"]').waitFor({ timeout: 120_000 });
+  const readyAt = await page.evaluate(() => performance.now());
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __tasks: Array<{ start: number; duration: number }> }).__tasks,
+  );
+  const indexLongest = Math.max(0, ...tasks.filter((t) => t.start + t.duration >= tappedAt && t.start <= readyAt).map((t) => t.duration));
+  let worst = 0;
+  const keys: number[] = [];
+  for (let i = 1; i <= QUERY.length; i++) {
+    const want = QUERY.slice(0, i);
+    // Listening before the key: the key's own event starts the clock, the frame after its results stops it.
+    // No named helpers inside: the bench's TypeScript runner would wrap them in a function the page lacks.
+    await page.evaluate((want) => {
+      const w = window as unknown as { __key: Promise<number> };
+      w.__key = new Promise<number>((resolve) => {
+        let start = 0;
+        const input = document.querySelector<HTMLInputElement>('.find-bar input')!;
+        input.addEventListener('keydown', () => void (start = performance.now()), { once: true, capture: true });
+        const mo = new MutationObserver(() => {
+          if (start > 0 && document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]`) !== null) {
+            mo.disconnect();
+            (window as unknown as { __commit: number[] }).__commit ??= [];
+            (window as unknown as { __commit: number[] }).__commit.push(performance.now() - start);
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          }
+        });
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-query'] });
+      });
+    }, want);
+    await page.keyboard.press(QUERY[i - 1]!);
+    const done = page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key);
+    const ms = await done;
+    keys.push(ms);
+    worst = Math.max(worst, ms);
+  }
+  const committed = await page.evaluate(() => (window as unknown as { __commit: number[] }).__commit);
+  console.log(
+    `    each key of "${QUERY}": results in the page after ${committed.map((k) => k.toFixed(0)).join(' / ')} ms, drawn after ${keys.map((k) => k.toFixed(0)).join(' / ')} ms`,
+  );
+  const found = await page.locator('.find-results__count').innerText();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { indexBuildMs: readyAt - tappedAt, indexLongestTaskMs: indexLongest, keystrokeMs: worst, found: Number.parseInt(found, 10) || 0 };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -71,6 +135,7 @@ async function once(page: Page, url: string): Promise<Run> {
     longestTaskMs: longest,
     elements,
     swipeOk: first !== null && second !== null && first !== second,
+    ...(await searchRun(page)),
   };
 }
 
@@ -85,10 +150,7 @@ const sim = await startSimulator({
   appDir: process.env.APP_DIR ?? 'dist',
   quiet: true,
 });
-const results = new Map<
-  number,
-  { firstRenderMs: number; longestTaskMs: number; elements: number; swipeOk: boolean }
->();
+const results = new Map<number, Omit<Run, 'found'> & { found: number }>();
 try {
   for (const size of SIZES) {
     await fetch(`${sim.testApiBase}catalog`, {
@@ -108,6 +170,10 @@ try {
       longestTaskMs: median(runs.map((x) => x.longestTaskMs)),
       elements: median(runs.map((x) => x.elements)),
       swipeOk: runs.every((x) => x.swipeOk),
+      indexBuildMs: median(runs.map((x) => x.indexBuildMs)),
+      indexLongestTaskMs: median(runs.map((x) => x.indexLongestTaskMs)),
+      keystrokeMs: median(runs.map((x) => x.keystrokeMs)),
+      found: Math.min(...runs.map((x) => x.found)),
     };
     results.set(size, r);
     const each = (f: (x: Run) => number) => runs.map((x) => f(x).toFixed(0)).join(' / ');
@@ -116,6 +182,9 @@ try {
     );
     console.log(
       `${String(size).padStart(6)} recipes: first render ${r.firstRenderMs.toFixed(0).padStart(5)} ms, longest task ${r.longestTaskMs.toFixed(0).padStart(4)} ms, ${String(r.elements).padStart(5)} elements, swipe ${r.swipeOk ? 'ok' : 'FAILED'}  (median of ${RUNS})`,
+    );
+    console.log(
+      `${String(size).padStart(6)} recipes, search (CPU ${CPU_SLOWDOWN}x slower): index built in ${r.indexBuildMs.toFixed(0)} ms, its longest task ${r.indexLongestTaskMs.toFixed(0)} ms; slowest key of "${QUERY}" ${r.keystrokeMs.toFixed(0)} ms to its results; ${r.found} found  (each run: ${each((x) => x.keystrokeMs)} ms)`,
     );
   }
 } finally {
@@ -139,4 +208,13 @@ console.log(
 console.log(
   `longest task with 10,000: ${big.longestTaskMs.toFixed(0)} ms (target <= ${TASK_BUDGET_MS} ms) -> ${taskMet ? 'met' : 'NOT met'}`,
 );
-if (!renderMet || !taskMet || !swipeMet) process.exit(1);
+const indexMet = big.indexLongestTaskMs <= TASK_BUDGET_MS;
+const keyMet = big.keystrokeMs <= KEY_BUDGET_MS;
+const foundMet = [...results.values()].every((r) => r.found > 0);
+console.log(
+  `index build with 10,000, longest task: ${big.indexLongestTaskMs.toFixed(0)} ms (target <= ${TASK_BUDGET_MS} ms) -> ${indexMet ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `keystroke to results with 10,000: ${big.keystrokeMs.toFixed(0)} ms (target <= ${KEY_BUDGET_MS} ms) -> ${keyMet ? 'met' : 'NOT met'}${foundMet ? '' : '; a search found nothing'}`,
+);
+if (!renderMet || !taskMet || !swipeMet || !indexMet || !keyMet || !foundMet) process.exit(1);

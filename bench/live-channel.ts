@@ -7,8 +7,9 @@
 // is /dev/null, so the line costs what console.log costs, without a terminal's speed in the figure.
 // Targets (exits 1 on a miss): at least 50,000 frames/s, i.e. 20 µs a frame here, which on a phone
 // four times slower at the cooktop's peak (4 zones x 10 messages/s) is under 0.4 % of the main
-// thread; and at most 3x the cost of JSON.parse of the frame (writing the fixed line costs about one
-// parse, decoding and the session's work about another), which holds however busy the machine is.
+// thread; and at most 2x the cost of JSON.parse of the frame: the console line, the swap, the pan
+// flags, the dispatch and the session's work together should cost less than the parse itself. The
+// ratio holds however busy the machine is, the frames/s do not.
 //
 //   npm run bench:live-channel
 import { spawnSync } from 'node:child_process';
@@ -16,13 +17,15 @@ import { register } from 'node:module';
 import type { WebSocketLike } from '../src/utilities/CookTopConnectionManager';
 
 const MIN_FRAMES_PER_S = 50_000;
-const MAX_RATIO = 3;
+const MAX_RATIO = 2;
 const N = 100_000;
 const ROUNDS = 7;
 
 interface Figures {
   channel: number;
   parse: number;
+  /** Bare console.log of the fixed line, per second: the line's own share of the channel. */
+  line: number;
   lines: number;
   renders: number;
 }
@@ -42,6 +45,7 @@ async function measure(): Promise<Figures> {
   const { MemoryToast } = await import('../src/platform/toast');
   const { Recipe } = await import('../src/models/Recipe');
   const { RecipeStepPageState } = await import('../src/recipe_step_page_state');
+  const { pairingSheet } = await import('../src/components/pairing_layout');
   const { FakeClock } = await import('../src/utilities/clock');
   const { buildCatalog } = await import('../simulator/data/catalog');
   const recipe = Recipe.fromJson(buildCatalog('http://127.0.0.1/api/media/')[0]);
@@ -98,6 +102,7 @@ async function measure(): Promise<Figures> {
     playAck: () => undefined,
     clock: new FakeClock(),
     panDetections: () => [false, false, true, false],
+    pairingSheet,
     showSheet: async () => undefined,
     closePage: () => undefined,
     log: () => undefined,
@@ -127,17 +132,26 @@ async function measure(): Promise<Figures> {
     return Number(process.hrtime.bigint() - t0) / 1e9;
   };
 
-  timeChannel(N); // warm up both paths
+  const timeLine = (n: number) => {
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < n; i++) log('got msg');
+    return Number(process.hrtime.bigint() - t0) / 1e9;
+  };
+
+  timeChannel(N); // warm up every path
   timeParse(N);
+  timeLine(N);
   const channel: number[] = [];
   const parse: number[] = [];
+  const line: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     channel.push(N / timeChannel(N));
     parse.push(N / timeParse(N));
+    line.push(N / timeLine(N));
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   if (lines === 0 || renders === 0 || shown === 0 || parsed === 0) throw new Error('frames were not handled');
-  return { channel: median(channel), parse: median(parse), lines, renders };
+  return { channel: median(channel), parse: median(parse), line: median(line), lines, renders };
 }
 
 if (process.argv.includes('--child')) {
@@ -161,6 +175,9 @@ if (process.argv.includes('--child')) {
     `bare JSON.parse of the same frame:            ${Math.round(f.parse).toLocaleString('en')} frames/s`,
   );
   console.log(`cost ratio channel / JSON.parse:              ${ratio.toFixed(2)}x`);
+  console.log(
+    `of which the "got msg" line alone (console.log): ${(f.parse / f.line).toFixed(2)}x; decoding's checks, swap, pan flags, dispatch and session: ${(ratio - 1 - f.parse / f.line).toFixed(2)}x`,
+  );
   console.log(
     `target: >= ${MIN_FRAMES_PER_S.toLocaleString('en')} frames/s and <= ${MAX_RATIO.toFixed(2)}x -> ${ok ? 'met' : 'MISSED'}`,
   );

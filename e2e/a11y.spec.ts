@@ -504,6 +504,33 @@ async function trouble(page: Page, sim: SimClient, scan: Scan) {
   await expect(page.locator('.settings-page ion-input .error-text')).toBeHidden();
 }
 
+/** Search, filters, the results and the empty states, the kept rows and the detail's bar switched on. */
+async function findAndKeep(page: Page, sim: SimClient, scan: Scan) {
+  await signIn(page, sim, scan);
+  const field = page.getByRole('searchbox', { name: 'Search recipes' });
+  await field.click();
+  await field.pressSequentially('garlc');
+  const results = page.getByRole('region', { name: 'Search results' });
+  await expect(results.locator('.find-result').first()).toBeVisible();
+  await scan('home, search results');
+  await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Over 1 h', exact: true }).click();
+  await expect(results.getByRole('button', { name: 'Clear filters' })).toBeVisible();
+  await scan('home, no result');
+  await results.getByRole('button', { name: 'Clear filters' }).click();
+  await field.clear();
+  await field.pressSequentially('pancakes');
+  await results.getByRole('button', { name: /Pancakes/ }).click();
+  const bar = page.locator('.detail-bottom-bar:visible');
+  await bar.getByRole('button', { name: 'Favourite' }).click();
+  await bar.getByRole('button', { name: 'Cook later' }).click();
+  await expect(bar.getByRole('button', { name: 'Cook later' })).toHaveAttribute('aria-pressed', 'true');
+  await scan('recipe detail, kept');
+  await page.locator('.sliver-back:visible').click();
+  await field.clear();
+  await expect(page.getByRole('region', { name: 'Cook later' })).toBeVisible();
+  await scan('home, favourites and cook later');
+}
+
 const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 test.use({
   simSpeed: 20,
@@ -521,6 +548,7 @@ const WALKS: Array<[string, (page: Page, sim: SimClient, scan: Scan) => Promise<
   ['setup refused by the home network', setupFailures],
   ['backend unreachable', unreachable],
   ['when things go wrong', trouble],
+  ['finding and keeping recipes', findAndKeep],
 ];
 
 for (const [name, walk] of WALKS) {

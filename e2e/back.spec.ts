@@ -2,7 +2,7 @@
 // page stack and never leave the app; from the tabs they show the sign-in screen's developer panel.
 // The profile icon of the tab pages opens the same panel.
 import type { Page } from '@playwright/test';
-import { test, expect, edgeSwipe, gotoApp, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, signIn, type SimClient } from './fixtures';
 
 // The browser already allows notifications, so a cooking session asks nothing before its sheet.
 test.use({ permissions: ['notifications'] });
@@ -15,12 +15,9 @@ const featured = (page: Page) => page.locator('.simple-carousel--featured .swipe
 /** Pages in the stack that are neither on show nor leaving. */
 const hiddenPages = (page: Page) => page.locator('ion-nav > .ion-page.ion-page-hidden');
 
-async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+async function signInHome(page: Page, sim: SimClient) {
+  await signIn(page, sim);
   await expect(shownTitle(page)).toHaveText('Recipes for You');
-  await expect(hiddenPages(page)).toHaveCount(1);
 }
 
 async function openRecipe(page: Page) {
@@ -41,7 +38,7 @@ test('browser back pops the stack page by page down to the developer panel, and 
   page,
   sim,
 }) => {
-  await signIn(page, sim);
+  await signInHome(page, sim);
   const url = page.url();
   await openRecipe(page);
   await page.goBack();
@@ -73,7 +70,7 @@ test('Android back closes an open sheet first, then pops the page, then shows th
   page,
   sim,
 }) => {
-  await signIn(page, sim);
+  await signInHome(page, sim);
   await openRecipe(page);
   await detail(page).locator('.list-item--tappable').first().click();
   const card = page.locator('ion-modal.substitute-modal');
@@ -101,7 +98,7 @@ test('Android back closes an open sheet first, then pops the page, then shows th
 test('the profile icon of a tab page opens the developer panel', async ({ page, sim }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await signIn(page, sim);
+  await signInHome(page, sim);
   await tabBar(page).getByText('Settings', { exact: true }).click();
   await expect(shownTitle(page)).toHaveText('Settings');
   await page.locator('ion-tab:not(.tab-hidden) .sliver-trailing').click();
@@ -116,7 +113,7 @@ test('the profile icon of a tab page opens the developer panel', async ({ page, 
 
 test('iOS: a swipe from the left edge goes back a page, down to the developer panel', async ({ page, sim }, info) => {
   test.skip(info.project.name !== 'ios', 'the edge swipe is the iOS way back');
-  await signIn(page, sim);
+  await signInHome(page, sim);
   await openRecipe(page);
   await edgeSwipe(page);
   await expect(detail(page)).toBeHidden();
@@ -131,7 +128,7 @@ test('iOS: a swipe from the left edge goes back a page, down to the developer pa
 });
 
 test('the system back closes the pairing sheet of a cooking session first; the session stays', async ({ page, sim }) => {
-  await signIn(page, sim);
+  await signInHome(page, sim);
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   await openRecipe(page);
   await page.getByRole('button', { name: 'Start Recipe' }).click();

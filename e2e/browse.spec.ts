@@ -1,7 +1,7 @@
 // Browsing against the kitchen simulator: the home tab, the recipe detail, the substitute card,
 // starting a recipe, a recipe the cooktop reports running, hostile texts and a failed catalog.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
 // The first cooking session asks about notifications unless the browser already allows them.
@@ -10,14 +10,6 @@ test.use({ permissions: ['notifications'] });
 const catalog: RecipeJson[] = buildCatalog('http://x/api/media/');
 
 /** Demo sign-in, then the home tab. */
-async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
-  // The tab shell is on show once the sign-in page has been hidden at the end of the transition.
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
-}
-
 /**
  * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
  * or going). Counted in the page's own frames, so a slow page is waited for, not raced.

@@ -1,11 +1,11 @@
 // Cookware calibration against the kitchen simulator, with Chromium's fake camera playing a known
 // picture: photo, zone, water, the run to its end, cancel and restart, and every way into the flow.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, edgeSwipe, gotoApp, outageThenRetryNow, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, outageThenRetryNow, signIn as signInDemo, type SimClient } from './fixtures';
 import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
@@ -46,8 +46,8 @@ function writeCameraFile(): string {
       frame[ySize + y * (FRAME_W / 2) + x] = u!;
       frame[ySize + cSize + y * (FRAME_W / 2) + x] = v!;
     }
-  const dir = join(tmpdir(), 'cooktop-e2e');
-  mkdirSync(dir, { recursive: true });
+  // A folder of this worker's own: the file is written before any test runs, so not under its output.
+  const dir = mkdtempSync(join(tmpdir(), 'cooktop-e2e-'));
   const file = join(dir, `camera-${FRAME_W}x${FRAME_H}.y4m`);
   const header = Buffer.from(`YUV4MPEG2 W${FRAME_W} H${FRAME_H} F30:1 Ip A1:1 C420jpeg\n`);
   const parts: Buffer[] = [header];
@@ -99,11 +99,7 @@ const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => ((window as unknown as { __hidden: boolean }).__hidden = h), hidden);
 
 async function signIn(page: Page, sim: SimClient) {
-  await watchNotifications(page);
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
-  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+  await signInDemo(page, sim, { before: watchNotifications, connected: true });
 }
 
 async function openSettings(page: Page) {

@@ -1,7 +1,7 @@
 // The cooktop at a glance on the home screen, against the simulator's own control page.
 import type { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, signIn as signInDemo, type SimClient } from './fixtures';
 
 const WIRE_COIL = [0, 2, 1, 3] as const;
 
@@ -33,11 +33,8 @@ async function otherApp(sim: SimClient) {
 }
 
 async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
+  await signInDemo(page, sim, { connected: true });
   await expect(page.getByText('Recipes for You').first()).toBeVisible();
-  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
 
 const tile = (page: Page, zone: number) => page.getByTestId(`glance-zone-${zone + 1}`);

@@ -355,3 +355,24 @@ export async function edgeSwipe(page: Page): Promise<void> {
 export async function gotoApp(page: Page, sim: SimClient, path = ''): Promise<void> {
   await page.goto(sim.url + path.replace(/^\//, ''));
 }
+
+export interface SignInOptions {
+  /** Run before the app loads, to watch it from its start (recordToasts, a notification spy …). */
+  before?: (page: Page) => Promise<void>;
+  /** Also wait until the home screen's live connection to the cooktop is open. */
+  connected?: boolean;
+}
+
+/**
+ * The demo sign-in a cook does: "Sign in with Google", then the demo account. Resolves once the tab
+ * shell is on show and the sign-in page has gone behind it (the transition has ended).
+ */
+export async function signIn(page: Page, sim: SimClient, options: SignInOptions = {}): Promise<void> {
+  await options.before?.(page);
+  await gotoApp(page, sim);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+  if (options.connected) await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
+}

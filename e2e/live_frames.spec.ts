@@ -2,15 +2,11 @@
 // integer written as a decimal is refused, as is a frame too long to be a cooktop's; good frames
 // around them still arrive.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
+import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
 import { recipeId } from '../simulator/data/catalog';
 
 async function signIn(page: Page, sim: SimClient) {
-  await recordToasts(page);
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+  await signInDemo(page, sim, { before: recordToasts });
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 }
 

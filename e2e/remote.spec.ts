@@ -1,7 +1,7 @@
 // The "Remote Control" tab against the kitchen simulator: zones switched on and off, a temperature
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, gotoApp, outageThenRetryNow, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
+import { test, expect, outageThenRetryNow, signIn, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const WIRE = [0, 2, 1, 3];
@@ -41,14 +41,6 @@ const heading = (page: Page) => screen(page).locator('.remote-control__heading')
 const picker = (page: Page) => screen(page).getByRole('slider', { name: 'Target temperature' });
 const slider = (page: Page) => screen(page).getByRole('slider', { name: 'Power Level' });
 const button = (page: Page, label: string) => screen(page).locator('.remote-button', { hasText: label });
-
-async function signIn(page: Page, sim: SimClient): Promise<void> {
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
-}
 
 async function openRemote(page: Page, sim: SimClient): Promise<void> {
   await signIn(page, sim);

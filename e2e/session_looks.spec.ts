@@ -1,7 +1,7 @@
 // Looks a cook sees on the way to and through a session: the step indicator's thumb, the branded
 // button without an action, and a long recipe name on the detail.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, signIn as signInDemo, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Notifications already allowed: the session's one-time question does not cover the screen.
@@ -12,9 +12,7 @@ const session = (page: Page) => page.getByTestId('recipe-step-page');
 const featured = (page: Page) => page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 
 async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
+  await signInDemo(page, sim);
   await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 // Setting up a cooktop from the app, against the simulator's radio bridge: the home screen's
 // announcement, the settings tab's list of devices, the code, the network and the outcome.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
+import { test, expect, enterSetupMode, signIn, type SimClient } from './fixtures';
 
 const sheet = (page: Page) => page.getByTestId('avatar-sheet');
 /** The page on top of the sheet's stack (the last one in it). */
@@ -17,13 +17,6 @@ interface RadioState {
 }
 const radio = (sim: SimClient) => sim.call<RadioState>('ble/state');
 const configureRadio = (sim: SimClient, patch: Record<string, unknown>) => sim.call<RadioState>('ble/config', patch);
-
-async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
 
 async function typeCode(page: Page, code: string) {
   const pad = sheet(page).getByRole('group', { name: 'Number pad' });

@@ -3,17 +3,14 @@
 // control, or cooks a recipe. Each outage gets one toast, the app never holds more than one socket,
 // comes back every time, and leaves nothing behind: no toasts, no DOM nodes, no listeners piling up.
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
+import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
 
 const LOST = 'Connection to Cooktop closed, reconnect';
 const OUTAGES = 30;
 const RESTARTS = 3;
 
 async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
+  await signInDemo(page, sim);
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();
 }
 

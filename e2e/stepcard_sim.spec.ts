@@ -1,15 +1,13 @@
 // The step card against the kitchen simulator: the countdown follows the cooktop's reports, and
 // +5° / −5° and a suggested timer reach the cooktop as "update" commands for the paired zone.
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, signIn as signInDemo, type SimClient } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
 
 async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
+  await signInDemo(page, sim);
   await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
 }
 

@@ -2,15 +2,13 @@
 // that opens a sheet, one edge swipe. Every click here goes through the tap guard, so a tap that lands
 // on something lying over its target fails at once.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterSetupMode, gotoApp, type SimClient } from './fixtures';
+import { test, expect, enterSetupMode, signIn as signInDemo, type SimClient } from './fixtures';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
 
 async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await signInDemo(page, sim);
   await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
 }
 

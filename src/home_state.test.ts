@@ -3,7 +3,7 @@ import { HomeState, RECIPE_ROWS, type HomeDeps } from './home_state';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
 import { FakeClock } from './utilities/clock';
 import type { Recipe } from './models/Recipe';
-import { Recipes, type CatalogCache } from './models/Recipes';
+import { Recipes, type CatalogCache } from './utilities/recipes_backend';
 import type { WsData } from './models/WsData';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';

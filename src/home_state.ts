@@ -1,7 +1,7 @@
 // Behaviour of the home screen ("For You" tab), free of the DOM: the catalog, the live channel and
 // the cooking session that a running recipe on the cooktop opens.
 import type { Recipe } from './models/Recipe';
-import { Recipes } from './models/Recipes';
+import { Recipes } from './utilities/recipes_backend';
 import { WsEvent, type WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { CustomException, UnauthorisedException } from './utilities/CustomException';
@@ -51,6 +51,8 @@ export interface HomeSnapshot {
   readonly needsSignIn: boolean;
   /** The first recipes are on show and more of the catalog is still arriving. */
   readonly arriving: boolean;
+  /** The recipes on show are the backend's whole, fresh reply (not the kept copy, nor a part). */
+  readonly fresh: boolean;
 }
 
 export interface HomeDeps {
@@ -278,6 +280,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
       errorMessage: error === undefined ? undefined : errorText(error),
       needsSignIn: !loading && this._needsSignIn,
       arriving: arriving && !cached,
+      fresh: this._loaded && !this.catalog.loading && !this.catalog.fromCache && this.catalog.error === undefined,
     };
   }
 

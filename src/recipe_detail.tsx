@@ -26,6 +26,10 @@ import {
   SUBSTITUTE_ALTERNATIVES,
   SUBSTITUTE_RECOMMENDED,
 } from './recipe_detail_state';
+import { keptRecipesFor, type KeptList } from './find/kept_recipes';
+import { recipeShareText } from './find/share_text';
+import { filledGlyphs } from './find/filled_glyphs';
+import { useSnapshot } from './utilities/useNotifier';
 import './recipe_detail.css';
 
 export { navigatorState };
@@ -197,11 +201,37 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
     buildListItem(s.title, { icon: buildNumberCircle(s.number), top: i === 0, bottom: i === steps.length - 1 }),
   );
 
+  const kept = keptRecipesFor(ports.preferences);
+  const keptLists = useSnapshot(kept);
+  useEffect(() => void kept.load(), [kept]);
+  const keepButton = (list: KeptList, icon: number, label: string) => {
+    const on = keptLists[list].includes(recipe.id);
+    return (
+      <button
+        type="button"
+        className={`detail-bar-button detail-bar-button--${list}`}
+        aria-label={label}
+        aria-pressed={on}
+        onClick={() => kept.toggle(list, recipe.id)}
+      >
+        <SFIcon icon={icon} size={24} svg={on ? filledGlyphs.get(icon) : undefined} />
+      </button>
+    );
+  };
   const bottomBar = (
     <div className="detail-bottom-bar">
-      <SFIcon icon={SF_FAVOURITE} size={24} />
-      <SFIcon icon={SF_SHARE} size={24} />
-      <SFIcon icon={SF_BOOKMARK} size={24} />
+      {keepButton('favourites', SF_FAVOURITE, 'Favourite')}
+      <button
+        type="button"
+        className="detail-bar-button"
+        aria-label="Share"
+        onClick={() =>
+          void ports.share.share({ title: recipe.name, text: recipeShareText(recipe, snap.multiplier) })
+        }
+      >
+        <SFIcon icon={SF_SHARE} size={24} />
+      </button>
+      {keepButton('cookLater', SF_BOOKMARK, 'Cook later')}
     </div>
   );
 

@@ -23,6 +23,7 @@ import { SliderIndicator } from './components/slider_indicator';
 import { CookingSteps } from './components/recipe_card';
 import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
 import { LinkBanner } from './components/link_banner';
+import { pairingSheet } from './components/pairing_layout';
 import type { WsData } from './models/WsData';
 import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
@@ -60,6 +61,7 @@ export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, d
         panDetections: deps?.panDetections ?? (() => Global().panDetections),
         showSheet: deps?.showSheet ?? ((options) => showNavBottomSheet(null, options)),
         closePage: deps?.closePage ?? (() => void navigatorState.pop()),
+        pairingSheet: deps?.pairingSheet ?? pairingSheet,
         sheetContext: deps?.sheetContext ?? (() => ({ width: window.innerWidth })),
         link: deps?.link ?? (() => Global().cookTopConnectionManager),
         openingMessage: deps?.openingMessage ?? openingMessage,

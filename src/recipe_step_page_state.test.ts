@@ -20,6 +20,7 @@ import {
   parseStepId,
   type PairingSheetOptions,
 } from './recipe_step_page_state';
+import { pairingSheet } from './components/pairing_layout';
 import type { CookTopLinkState } from './utilities/CookTopConnectionManager';
 
 function recipeJson(steps: number) {
@@ -148,6 +149,7 @@ function setup(
       return closed ?? new Promise(() => undefined);
     },
     closePage: () => closed++,
+    pairingSheet,
     log: (l) => logs.push(l),
     link: () => opts.link,
     openingMessage: opts.opening,

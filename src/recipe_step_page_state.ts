@@ -8,11 +8,11 @@ import type { CookTopConnectionManager, CookTopLinkState } from './utilities/Coo
 import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
 import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
-import { PairingStep, buildPairingBody, buildPairingHeader } from './components/pairing_layout';
+import { PairingStep, type PairingSheetBuilder } from './components/pairing_step';
 import { Notifier, NotifyingState } from './utilities/NotifyingState';
 import type { CookingCompanion } from './components/cooking_companion';
 
-export { PairingStep } from './components/pairing_layout';
+export { PairingStep } from './components/pairing_step';
 
 export const PAIRING_SHEET_HEIGHT = 480;
 export const PAIRING_BACKDROP = 'rgba(0, 0, 0, 0.4)';
@@ -60,6 +60,8 @@ export interface RecipeStepPageDeps {
   showSheet: (options: PairingSheetOptions) => Promise<unknown>;
   /** Closes the page. */
   closePage: () => void;
+  /** Draws the pairing sheet (pairingSheet of components/pairing_layout). */
+  pairingSheet: PairingSheetBuilder;
   /** Screen width for the pairing layout. */
   sheetContext?: () => { width: number } | null;
   /** The live link's state (Global().cookTopConnectionManager); none: not shown. */
@@ -73,7 +75,15 @@ export interface RecipeStepPageDeps {
 
 /** Integer value of a "stepId": decimal digits only (an optional sign allowed). */
 export function parseStepId(stepId: string | undefined): number | undefined {
-  if (stepId === undefined || !/^[+-]?\d+$/.test(stepId)) return undefined;
+  // Read for every live report: a loop over the few characters rather than a pattern.
+  if (typeof stepId !== 'string') return undefined;
+  const sign = stepId.charCodeAt(0);
+  let i = sign === 43 || sign === 45 ? 1 : 0; // '+' or '-'
+  if (i >= stepId.length) return undefined;
+  for (; i < stepId.length; i++) {
+    const c = stepId.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
   return Number.parseInt(stepId, 10);
 }
 
@@ -255,7 +265,7 @@ export class RecipeStepPageState extends NotifyingState {
     this.sheetOpen = true;
     const closed = this.deps.showSheet({
       backdropColor: PAIRING_BACKDROP,
-      bottomSheetBody: buildPairingBody(
+      bottomSheetBody: this.deps.pairingSheet.body(
         PairingStep.OPEN,
         this.selectedBurner,
         this.context(),
@@ -264,7 +274,7 @@ export class RecipeStepPageState extends NotifyingState {
       ),
       bottomSheetBodyHasScrollView: false,
       bottomSheetBodyScrollController: this.scrollController,
-      bottomSheetHeader: buildPairingHeader(this.sheetController),
+      bottomSheetHeader: this.deps.pairingSheet.header(this.sheetController),
       bottomSheetHeight: PAIRING_SHEET_HEIGHT,
       isDismissible: true,
       navBottomSheetController: this.sheetController,
@@ -319,7 +329,7 @@ export class RecipeStepPageState extends NotifyingState {
     const stage = this.pairingStep;
     if (stage === PairingStep.OPEN) return;
     const coils = this.deviceStatus?.data?.coils;
-    this.sheetController.updateBody(buildPairingBody(stage, this.selectedBurner, this.context(), coils));
+    this.sheetController.updateBody(this.deps.pairingSheet.body(stage, this.selectedBurner, this.context(), coils));
     if (stage === PairingStep.SELECTED) {
       this.pairingStep = PairingStep.REMOTE;
       this.startStatusTimer();

@@ -8,6 +8,8 @@ import { prefetchAdapters } from './platform/lazy_ports';
 /** Every screen module that loads on demand, in the order a cook is likely to need them. */
 export const screens = {
   tabShell: () => import('./tab_shell'),
+  // The sign-in screen's signed-in view and developer panel.
+  signInPanel: () => import('./sign_in_panel'),
   recipeDetail: () => import('./recipe_detail'),
   cookingSession: () => import('./recipe_step_page'),
   remoteControl: () => import('./components/remote_control'),

@@ -62,10 +62,12 @@ export interface SFIconProps {
   /** Any CSS colour; else the surrounding text colour. */
   color?: string;
   className?: string;
+  /** Draws this SVG for the glyph instead (a filled variant the set lacks); in its own module so the first screen does not carry it. */
+  svg?: string;
 }
 
 /** An unknown code point draws the fallback glyph rather than nothing. */
-export function SFIcon({ icon, size, color, className }: SFIconProps) {
+export function SFIcon({ icon, size, color, className, svg }: SFIconProps) {
   const style: CSSProperties = { transform: 'translateY(-1.5px)', flexShrink: 0 };
   if (size !== undefined) style.fontSize = `${size}px`;
   if (color !== undefined) style.color = color;
@@ -73,7 +75,7 @@ export function SFIcon({ icon, size, color, className }: SFIconProps) {
     <IonIcon
       className={className ? `sficon ${className}` : 'sficon'}
       data-codepoint={icon.toString(16)}
-      icon={sficonsets.get(icon) ?? sficonsets.get(SF_FALLBACK)}
+      icon={svg ?? sficonsets.get(icon) ?? sficonsets.get(SF_FALLBACK)}
       style={style}
       aria-hidden="true"
     />

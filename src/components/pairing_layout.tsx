@@ -2,16 +2,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { Coil } from '../models/DeviceStatus';
 import type { NavBottomSheetController } from './bottom_sheet/NavBottomSheetController';
+import { PairingStep, type PairingSheetBuilder } from './pairing_step';
 import './pairing_layout.css';
 
-/** Stage of the pairing sheet. */
-export enum PairingStep {
-  OPEN = 'OPEN',
-  SELECTED = 'SELECTED',
-  REMOTE = 'REMOTE',
-  POWER = 'POWER',
-  PLACEMENT = 'PLACEMENT',
-}
+export { PairingStep } from './pairing_step';
 
 /** Look of one zone slot. The fifth letter of the two AVAIlABLE values is a lower-case l. */
 export enum PanSlotStyle {
@@ -194,3 +188,6 @@ export function _panSlot(
     </button>
   );
 }
+
+/** The pairing sheet as the cooking session draws it. */
+export const pairingSheet: PairingSheetBuilder = { header: buildPairingHeader, body: buildPairingBody };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { CATALOG_KEEP_LIMIT, Recipes, localStorageCatalogCache, type CatalogCache } from './Recipes';
+import { CATALOG_KEEP_LIMIT, Recipes, localStorageCatalogCache, type CatalogCache } from '../utilities/recipes_backend';
 import { recipeJson } from './test-support/recipeJson';
 import { closedPort, startHttpBackend, until, type HttpBackend } from '../utilities/test-support/localServers';
 

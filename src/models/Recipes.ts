@@ -1,7 +1,5 @@
 // The catalog store that the home screen lists: change-notifying, with a loading flag and the last error.
 import type { Recipe } from './Recipe';
-import { ApiWrapper } from '../utilities/ApiWrapper';
-import { ApiProvider, type EachOptions, type FetchLike } from '../utilities/ApiProvider';
 import { Recipe as RecipeClass, RecipeSharing } from './Recipe';
 import { FormatError } from './json';
 import { Notifier } from '../utilities/NotifyingState';
@@ -23,14 +21,26 @@ export interface RecipesSnapshot {
 
 export type RecipesListener = () => void;
 
-/** Reads the catalog; a new one is made for every fetch. One that can stream hands batches over. */
-export type CatalogSource = () => Pick<ApiWrapper, 'getAllRecipes'> &
-  Partial<Pick<ApiWrapper, 'streamAllRecipes'>>;
+/** How a streaming read goes: how long a reply is handed back whole, and how to stop it. */
+export interface CatalogReadOptions {
+  keepLimit?: number;
+  signal?: AbortSignal;
+}
 
 type CatalogStream = (
   onTexts: (texts: string[]) => void,
-  options: EachOptions,
+  options: CatalogReadOptions,
 ) => Promise<{ text: string | undefined }>;
+
+/** What reads the catalog (the backend's command API): the store itself never fetches. */
+export interface CatalogReader {
+  getAllRecipes(): Promise<unknown>;
+  /** Hands the recipes' texts over in batches as the reply arrives. */
+  streamAllRecipes?: CatalogStream;
+}
+
+/** Reads the catalog; a new one is made for every fetch. One that can stream hands batches over. */
+export type CatalogSource = () => CatalogReader;
 
 /** Where the last catalog reply is kept between visits, as JSON text. */
 export interface CatalogCache {
@@ -138,15 +148,6 @@ export class Recipes extends Notifier<RecipesSnapshot> {
   ) {
     super();
     this._snapshot = this._makeSnapshot();
-  }
-
-  /** A new store reading "recipe/userRecipes" from the backend at `backendBaseUrl`, kept in local storage. */
-  static getRecipes(
-    backendBaseUrl: string,
-    fetchFn?: FetchLike,
-    cache = localStorageCatalogCache(backendBaseUrl),
-  ): Recipes {
-    return new Recipes(() => new ApiWrapper(new ApiProvider(backendBaseUrl, fetchFn)), cache);
   }
 
   /** The current state as an immutable object, replaced on each change. */

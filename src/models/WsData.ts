@@ -156,7 +156,9 @@ const MAYBE_DECIMAL = /[:,[]\s*-?\d+(?:\.\d|[eE])/;
 
 /** An integer written as a decimal (1.0, 1E2) becomes NaN, which no integer field takes. */
 const rejectDecimalSpelling: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source) ? Number.NaN : value;
+  typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source)
+    ? Number.NaN
+    : value;
 
 /**
  * Reads one text frame: too long, not JSON, or not the message format throws FormatError (or
@@ -164,12 +166,24 @@ const rejectDecimalSpelling: SourceReviver = (_key, value, context) =>
  * format says; elsewhere 1.0 cannot be told from 1 and is read as 1.
  */
 export function decodeFrame(text: string, givesSource = PARSE_GIVES_SOURCE): WsData {
-  if (text.length > MAX_FRAME_LENGTH) throw new FormatError(`frame longer than ${MAX_FRAME_LENGTH} characters`);
+  if (text.length > MAX_FRAME_LENGTH)
+    throw new FormatError(`frame longer than ${MAX_FRAME_LENGTH} characters`);
   const json: unknown =
     givesSource && MAYBE_DECIMAL.test(text)
       ? JSON.parse(text, rejectDecimalSpelling as (key: string, value: unknown) => unknown)
       : JSON.parse(text);
   return WsData.fromJson(json);
+}
+
+function classifyEvent(e: string): WsEvent | undefined {
+  // The usual report is exactly "running": no substring search for it.
+  if (e === 'running') return WsEvent.running;
+  if (e.includes('start')) return WsEvent.start;
+  if (e.includes('running')) return WsEvent.running;
+  if (e.includes('complete')) return WsEvent.complete;
+  if (e.includes('cancelled')) return WsEvent.cancelled;
+  if (e.includes('pandetect')) return WsEvent.panDetection;
+  return undefined;
 }
 
 /** A decoded live message. `id` is the burner number, already in the app's numbering once received. */
@@ -180,7 +194,12 @@ export class WsData {
     /** Burner 0..3 (after the 1/2 swap on receipt); absent when the frame had none. */
     public id: number | undefined,
     readonly topic: string | undefined,
-  ) {}
+  ) {
+    this._kind = classifyEvent(event);
+  }
+
+  // Worked out once: the channel, the pan flags and the session all ask.
+  private readonly _kind: WsEvent | undefined;
 
   /** Builds a message from a decoded frame; throws FormatError when the frame breaks the format. */
   static fromJson(json: unknown): WsData {
@@ -192,13 +211,7 @@ export class WsData {
 
   /** Classifies `event` by substring, in this order: start, running, complete, cancelled, pandetect. */
   getEvent(): WsEvent | undefined {
-    const e = this.event;
-    if (e.includes('start')) return WsEvent.start;
-    if (e.includes('running')) return WsEvent.running;
-    if (e.includes('complete')) return WsEvent.complete;
-    if (e.includes('cancelled')) return WsEvent.cancelled;
-    if (e.includes('pandetect')) return WsEvent.panDetection;
-    return undefined;
+    return this._kind;
   }
 
   toJson(): JsonMap {

@@ -24,6 +24,7 @@ import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awak
 import type { CameraPort, PhotoFilesPort } from './camera';
 import { CapacitorHaptics, WebHaptics, type HapticsPort } from './haptics';
 import { lazyBle, lazyCamera, lazyNotifications } from './lazy_ports';
+import type { SharePort } from './share';
 
 export interface Ports {
   config: AppConfig;
@@ -45,6 +46,8 @@ export interface Ports {
   photoFiles: PhotoFilesPort;
   /** A light tick under the finger as a control moves on by one value. */
   haptics: HapticsPort;
+  /** The platform's share sheet, or the clipboard where there is none. */
+  share: SharePort;
 }
 
 export function createPorts(config: AppConfig): Ports {
@@ -53,6 +56,7 @@ export function createPorts(config: AppConfig): Ports {
   const demo = config.signIn === 'demo';
   const native = Capacitor.isNativePlatform();
   const { camera, photoFiles } = lazyCamera(native);
+  const toast = new IonicToast();
   return {
     config,
     preferences,
@@ -63,7 +67,7 @@ export function createPorts(config: AppConfig): Ports {
         : new GoogleIdentityAccount(config.googleClientId, preferences),
     networkType: demo ? new DemoNetworkType(config.backendBaseUrl) : new CapacitorNetworkType(),
     hostLookup: demo ? new DemoHostLookup(config.backendBaseUrl) : new WebSocketProbeLookup(),
-    toast: new IonicToast(),
+    toast,
     audio: new HtmlAudio(),
     ble: lazyBle(config),
     provisioningCipher: new WebCryptoProvisioningCipher(),
@@ -72,5 +76,12 @@ export function createPorts(config: AppConfig): Ports {
     camera,
     photoFiles,
     haptics: native ? new CapacitorHaptics(Capacitor.getPlatform()) : new WebHaptics(),
+    // Loaded with the first share: the first screen does not carry it.
+    share: {
+      share: async (content) => {
+        const { CapacitorShare, WebShare } = await import('./share');
+        return (native ? new CapacitorShare(toast) : new WebShare(toast)).share(content);
+      },
+    },
   };
 }

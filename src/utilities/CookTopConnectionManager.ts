@@ -73,8 +73,6 @@ export function isCooktopZone(id: number | undefined): id is 0 | 1 | 2 | 3 {
   return id === 0 || id === 1 || id === 2 || id === 3;
 }
 
-const ENDING_OVER = new Set<WsEvent | undefined>([WsEvent.start, WsEvent.complete, WsEvent.cancelled]);
-
 /** How long an ended session's late running reports are ignored when the cooktop never confirms. */
 export const SESSION_END_GRACE_MS = 10_000;
 export const NOT_SENT_TOAST = 'Cooktop not connected, command not sent';
@@ -96,14 +94,23 @@ export function isLocalNetworkAddress(address: string | undefined | null): boole
   if (bracketed) host = bracketed[1];
   else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
   if (host === '') return false;
-  if (host.includes(':')) return host === '::1' || /^fe[89ab][0-9a-f]?:/.test(host) || /^f[cd][0-9a-f]{0,2}:/.test(host);
+  if (host.includes(':'))
+    return host === '::1' || /^fe[89ab][0-9a-f]?:/.test(host) || /^f[cd][0-9a-f]{0,2}:/.test(host);
   const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
   if (v4) {
     const [a, b] = [Number(v4[1]), Number(v4[2])];
     if (v4.slice(1).some((part) => Number(part) > 255)) return false;
-    return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+    return (
+      a === 10 ||
+      a === 127 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
   }
-  return host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.local.');
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.local.')
+  );
 }
 
 const defaultTimers: TimerSource = {
@@ -365,7 +372,9 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
       this._lossAnnounced = true;
     }
     this._setLinkState('reconnecting');
-    const cap = isLocalNetworkAddress(this._state.wsIPAddr) ? RECONNECT_LOCAL_MAX_BACKOFF_MS : RECONNECT_MAX_BACKOFF_MS;
+    const cap = isLocalNetworkAddress(this._state.wsIPAddr)
+      ? RECONNECT_LOCAL_MAX_BACKOFF_MS
+      : RECONNECT_MAX_BACKOFF_MS;
     const delay = reconnectDelay(this._failures, cap);
     this._failures++;
     this._retryTimer = this._timers.setTimeout(() => {
@@ -382,23 +391,33 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     } catch {
       return;
     }
-    message.id = swapBurnerNumber(message.id);
-    if (message.id !== undefined && ENDING_OVER.has(message.getEvent())) this._ending.delete(message.id);
-    if (message.id !== undefined && this._left.has(message.id)) {
-      const running = message.data.recipe.recipeId;
-      if (message.getEvent() === WsEvent.cancelled || (running && running !== this._left.get(message.id))) {
-        this._left.delete(message.id);
+    const id = swapBurnerNumber(message.id);
+    message.id = id;
+    if (id !== undefined) {
+      const event = message.getEvent();
+      if (
+        (event === WsEvent.start || event === WsEvent.complete || event === WsEvent.cancelled) &&
+        this._ending.size > 0
+      )
+        this._ending.delete(id);
+      if (this._left.size > 0 && this._left.has(id)) {
+        const running = message.data.recipe.recipeId;
+        if (event === WsEvent.cancelled || (running && running !== this._left.get(id))) this._left.delete(id);
       }
-    }
-    PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
-    // A frame that names no zone of this cooktop is for no screen: a screen taking it would show
-    // another zone's figures, or send its next command to a coil that does not exist.
-    const listener = isCooktopZone(message.id) ? this.listener : undefined;
-    if (listener !== undefined) {
-      try {
-        listener(message);
-      } catch (e) {
-        console.error('listener failed', e);
+      if (event === WsEvent.panDetection)
+        PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
+      // A frame that names no zone of this cooktop is for no screen: a screen taking it would show
+      // another zone's figures, or send its next command to a coil that does not exist.
+      if (isCooktopZone(id) && !this._held) {
+        const claims = this._claims;
+        const listener = claims.length > 0 ? claims[claims.length - 1]!.listener : undefined;
+        if (listener !== undefined) {
+          try {
+            listener(message);
+          } catch (e) {
+            console.error('listener failed', e);
+          }
+        }
       }
     }
     this._log('got msg');

@@ -1,6 +1,6 @@
 // The home screen's background search for a cooktop waiting to be set up: every named device is
 // listed once; one whose name marks setup mode is announced.
-import type { BleCentralPort, BleScanResult, BleSubscription } from '../platform/ble';
+import { checkPermissions, startRadio, type BleCentralPort, type BleScanResult, type BleSubscription } from '../platform/ble';
 import { BleDevice } from '../models/Device';
 import type { Clock } from './clock';
 
@@ -53,30 +53,16 @@ export class CooktopSearch {
       browserLineSaid = true;
       return;
     }
-    await ble.initialize();
-    await this._checkPermissions();
-    await this.poweredOn();
-    if (this.deps.isAndroid) void ble.turnOnRadio().catch(() => undefined);
+    await startRadio(ble, {
+      isAndroid: this.deps.isAndroid,
+      checkPermissions: () => this._checkPermissions(),
+      untilPoweredOn: true,
+    });
     this.subscription = await ble.scan((r) => this.onResult(r));
   }
 
-  async _checkPermissions(): Promise<void> {
-    if (this.deps.isAndroid && !(await this.deps.ble.requestPermissions())) this.log('no permission');
-  }
-
-  /** Waits for the radio to report powered on (for ever, if it never does). */
-  private poweredOn(): Promise<void> {
-    return new Promise((resolve) => {
-      let done = false;
-      let subscription: BleSubscription | null = null;
-      subscription = this.deps.ble.observeRadioState((state) => {
-        if (state !== 'poweredOn' || done) return;
-        done = true;
-        // The current state can arrive before observeRadioState has returned.
-        queueMicrotask(() => subscription?.cancel());
-        resolve();
-      });
-    });
+  _checkPermissions(): Promise<void> {
+    return checkPermissions(this.deps.ble, this.deps.isAndroid, this.log);
   }
 
   private onResult(result: BleScanResult): void {

@@ -1,6 +1,6 @@
 // The single-page provisioning console of the developer panel: list devices, connect, open the session
 // and configure Wi-Fi, with dialogs for the code, the network and the outcome.
-import type { BleCentralPort, BleScanResult, BleSubscription } from '../platform/ble';
+import { checkPermissions, startRadio, type BleCentralPort, type BleScanResult, type BleSubscription } from '../platform/ble';
 import type { ProvisioningCipherPort } from '../platform/provisioning';
 import { BleDevice } from '../models/Device';
 import { ProvisioningData, type EndpointMap } from '../models/ProvisioningData';
@@ -67,14 +67,12 @@ export class ProvisionPageState extends NotifyingState {
 
   /** Page opened: the client, permissions, the radio switched on (Android) and its states printed. */
   async init(): Promise<void> {
-    await this.deps.ble.initialize();
-    await this._checkPermissions();
-    if (this.deps.isAndroid) void this.deps.ble.turnOnRadio().catch(() => undefined);
+    await startRadio(this.deps.ble, { isAndroid: this.deps.isAndroid, checkPermissions: () => this._checkPermissions() });
     this.radioSubscription = this.deps.ble.observeRadioState((state) => this.log(String(state)));
   }
 
-  async _checkPermissions(): Promise<void> {
-    if (this.deps.isAndroid && !(await this.deps.ble.requestPermissions())) this.log('no permission');
+  _checkPermissions(): Promise<void> {
+    return checkPermissions(this.deps.ble, this.deps.isAndroid, this.log);
   }
 
   /** "Start scanning": an empty list, then every named device heard. In a browser, the chooser's pick. */

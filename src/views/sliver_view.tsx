@@ -7,17 +7,15 @@ import { IonHeader } from '../components/ionic/IonHeader';
 import { IonIcon } from '../components/ionic/IonIcon';
 import { IonTitle } from '../components/ionic/IonTitle';
 import { IonToolbar } from '../components/ionic/IonToolbar';
-import { ionicConfig } from '../components/ionic/setup';
+import { isIosStyle } from '../components/ionic/setup';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { IonFooter } from '../components/ionic/IonFooter';
 import { navigatorState } from '../navigation';
 import { SFIcon } from '../components/SFIcon';
 import './sliver_view.css';
 
-/** iOS-style controls on iOS and macOS, Material elsewhere (decided once at start-up). */
-export function isIosStyle(): boolean {
-  return ionicConfig()?.get('mode') === 'ios';
-}
+// Kept beside Ionic's set-up, so that the first screen can ask without loading this frame.
+export { isIosStyle };
 
 export interface SliverViewProps {
   previousPageTitle?: string;

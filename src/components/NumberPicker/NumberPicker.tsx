@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { usePorts } from '../../platform/PortsContext';
 import { systemClock, type Clock } from '../../utilities/clock';
-import { PickerGeometry, PickerMotion, STRIP_HEIGHT } from './numberpicker';
+import { PickerGeometry, PickerMotion, STRIP_HEIGHT } from './lib/picker_motion';
 import { holdEdgeGestures } from './edge_gestures';
 import './NumberPicker.css';
 

@@ -1,6 +1,8 @@
 import { createElement, forwardRef } from 'react';
 import type { IonIcon as IonicIonIcon } from '@ionic/react';
-import { IonIcon as Element, defineCustomElement } from 'ionicons/components/ion-icon.js';
+// Ionic's build of the element, not ionicons' own: Ionic's item, toast and back button define that
+// one anyway, and ionicons' build brings a second copy of the component runtime.
+import { IonIcon as Element, defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { ionicElement } from './element';
 import { ionicConfig } from './setup';
 

@@ -15,3 +15,8 @@ export function setupIonic(config: IonicConfig): void {
 export function ionicConfig(): IonicGlobal['config'] | null {
   return (window as { Ionic?: IonicGlobal }).Ionic?.config ?? null;
 }
+
+/** iOS-style controls on iOS and macOS, Material elsewhere (decided once at start-up). */
+export function isIosStyle(): boolean {
+  return ionicConfig()?.get('mode') === 'ios';
+}

@@ -83,3 +83,49 @@ export function sameCharacteristic(a: BleCharacteristic, b: BleCharacteristic): 
   return a.deviceId === b.deviceId && a.serviceUuid === b.serviceUuid && a.uuid === b.uuid;
 }
 
+
+/**
+ * `_checkPermissions` of every radio screen: on Android, asks for what scanning needs; a refusal is
+ * printed as "no permission" and the screen goes on (the stack then reports what it cannot do).
+ */
+export async function checkPermissions(
+  ble: Pick<BleCentralPort, 'requestPermissions'>,
+  isAndroid: boolean,
+  log: (line: string) => void,
+): Promise<void> {
+  if (isAndroid && !(await ble.requestPermissions())) log('no permission');
+}
+
+/** Resolves once the radio reports powered on (never, if it does not). */
+export function whenPoweredOn(ble: Pick<BleCentralPort, 'observeRadioState'>): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let subscription: BleSubscription | null = null;
+    subscription = ble.observeRadioState((state) => {
+      if (state !== 'poweredOn' || done) return;
+      done = true;
+      // The current state can arrive before observeRadioState has returned.
+      queueMicrotask(() => subscription?.cancel());
+      resolve();
+    });
+  });
+}
+
+export interface RadioStartOptions {
+  isAndroid: boolean;
+  /** The screen's `_checkPermissions`, awaited after the stack is prepared. */
+  checkPermissions(): Promise<void>;
+  /** Waits for the radio to be on before asking the system to switch it on (the background search). */
+  untilPoweredOn?: boolean;
+}
+
+/**
+ * The start-up every radio screen runs: prepare the stack, check the permissions, and on Android ask
+ * the system to switch the radio on. That request is not awaited: the radio's state tells when it is on.
+ */
+export async function startRadio(ble: BleCentralPort, options: RadioStartOptions): Promise<void> {
+  await ble.initialize();
+  await options.checkPermissions();
+  if (options.untilPoweredOn) await whenPoweredOn(ble);
+  if (options.isAndroid) void ble.turnOnRadio().catch(() => undefined);
+}

@@ -15,6 +15,7 @@ import {
 } from '../../proto';
 import { ProvisioningHelper, endpointNames, type ConsoleLog } from '../../utilities/ProvisioningHelper';
 import { NotifyingState } from '../../utilities/NotifyingState';
+import { systemClock, type Clock, type TimerHandle } from '../../utilities/clock';
 
 export class ProvisioningStatus {
   static readonly CONNECTING = new ProvisioningStatus('CONNECTING', 0);
@@ -37,15 +38,10 @@ export class ProvisioningStatus {
 }
 
 /** Periodic timers, injected so tests run on fake time. */
-export interface PeriodicClock {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+/** The polls' timers: the part of the app's clock they use. */
+export type PeriodicClock = Pick<Clock, 'setInterval' | 'clearInterval'>;
 
-export const systemClock: PeriodicClock = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
-};
+export { systemClock };
 
 export const STATUS_POLL_MS = 2000;
 /**
@@ -70,8 +66,8 @@ export interface ProvisioningConnectDeps {
 export class ProvisioningConnectState extends NotifyingState {
   status: ProvisioningStatus = ProvisioningStatus.CONNECTING;
   readonly characteristics: EndpointMap;
-  private pollTimer: unknown = null;
-  private limitTimer: unknown = null;
+  private pollTimer: TimerHandle | null = null;
+  private limitTimer: TimerHandle | null = null;
   /** The cooktop had not joined within the limit: the attempt was given up. */
   timedOut = false;
   private failedPolls = 0;

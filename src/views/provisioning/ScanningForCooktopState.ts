@@ -1,5 +1,12 @@
 // The settings tab's list of devices heard: every named device, once, in the order heard.
-import type { BleCentralPort, BleScanResult, BleSubscription, RadioState } from '../../platform/ble';
+import {
+  checkPermissions,
+  startRadio,
+  type BleCentralPort,
+  type BleScanResult,
+  type BleSubscription,
+  type RadioState,
+} from '../../platform/ble';
 import { BleDevice } from '../../models/Device';
 import type { ConsoleLog } from '../../utilities/ProvisioningHelper';
 import { NotifyingState } from '../../utilities/NotifyingState';
@@ -52,9 +59,7 @@ export class ScanningForCooktopState extends NotifyingState {
 
   async initAndSearch(): Promise<void> {
     const ble = this.deps.ble;
-    await ble.initialize();
-    await this._checkPermissions();
-    if (this.deps.isAndroid) void ble.turnOnRadio().catch(() => undefined);
+    await startRadio(ble, { isAndroid: this.deps.isAndroid, checkPermissions: () => this._checkPermissions() });
     this.radioSubscription = ble.observeRadioState((state) => this._radioChanged(state));
     this.devices = [];
     this.notify();
@@ -102,8 +107,8 @@ export class ScanningForCooktopState extends NotifyingState {
     if (retry) await this._scan();
   }
 
-  async _checkPermissions(): Promise<void> {
-    if (this.deps.isAndroid && !(await this.deps.ble.requestPermissions())) this.log('no permission');
+  _checkPermissions(): Promise<void> {
+    return checkPermissions(this.deps.ble, this.deps.isAndroid, this.log);
   }
 
   /** "Choose a Cooktop": the system's chooser again (call it from a tap). */

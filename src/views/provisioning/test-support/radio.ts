@@ -123,14 +123,14 @@ export class FakeClock implements PeriodicClock {
   private timers = new Map<number, { every: number; next: number; fn: () => void }>();
   private nextId = 1;
 
-  setInterval(fn: () => void, ms: number): unknown {
+  setInterval(fn: () => void, ms: number): number {
     const id = this.nextId++;
     this.timers.set(id, { every: ms, next: this.now + ms, fn });
     return id;
   }
 
-  clearInterval(handle: unknown): void {
-    this.timers.delete(handle as number);
+  clearInterval(handle: number): void {
+    this.timers.delete(handle);
   }
 
   get active(): number {

@@ -1,6 +1,6 @@
 // The number picker's arithmetic (which value sits in which cell, which one is centred at an offset)
 // and the strip's motion.
-import type { Clock, TimerHandle } from '../../utilities/clock';
+import type { Clock, TimerHandle } from '../../../utilities/clock';
 
 /** The strip shows five cells; the centre one holds the selected value. */
 export const VISIBLE_CELLS = 5;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../utilities/clock';
-import { PickerGeometry, PickerMotion, SNAP_MS, elasticOut } from './numberpicker';
+import { FakeClock } from '../../../utilities/clock';
+import { PickerGeometry, PickerMotion, SNAP_MS, elasticOut } from './picker_motion';
 
 const temps = () => new PickerGeometry({ minValue: 0, maxValue: 450, step: 5, itemExtent: 64 });
 
