@@ -433,7 +433,7 @@ describe('SignInDemoState', () => {
       prefs.getString = async (key) => {
         const value = await slow(key);
         await flush(40);
-        reads++;
+        if (key === 'ip') reads++; // the other settings are read after it
         return value;
       };
       lookup.answer = ['192.168.1.50'];

@@ -38,6 +38,9 @@ import {
   type ScrollSurface,
 } from './recipe_card_state';
 import { TemperatureChart } from './temperature_chart/TemperatureChart';
+import { tempText } from '../models/temperature_units';
+import { tempUnit } from '../utilities/GlobalSingleton';
+import { useTempUnit } from '../utilities/useTempUnit';
 import { openCalibrationFlow } from './self-calibration/flow';
 import './recipe_card.css';
 
@@ -291,7 +294,7 @@ const TemperatureSection = memo(function TemperatureSection(p: TemperatureProps 
 });
 
 const temperatureLook = (f: LiveFigures) => ({
-  text: readingText(f.reading),
+  text: readingText(f.reading, tempUnit()),
   label: readingLabel(f.reading),
   level: levelText(f.reading),
 });
@@ -343,7 +346,7 @@ function temperatureBox(
   return (
     <div className="temp-box" data-testid="current-temp">
       <div ref={value} className="temp-box__value" aria-label={readingLabel(reading)}>
-        {readingText(reading)}
+        {readingText(reading, tempUnit())}
       </div>
       {level ? (
         <div ref={levelLine} className="temp-box__level">
@@ -361,7 +364,7 @@ function _buildPreheat({ state, cookingType, target, hint }: TemperatureProps & 
         <LivePreheatFigure live={state.live} target={target} />
         <LiveTemperatureBox live={state.live} level={false} />
         <div className="temp-section__text">
-          {target !== undefined ? `Preheating the pan to ${target}°F` : 'Preheating the pan'}
+          {target !== undefined ? `Preheating the pan to ${tempText(target, tempUnit())}` : 'Preheating the pan'}
         </div>
         <div className="step-card__hint">{hint}</div>
       </div>
@@ -393,7 +396,8 @@ const TempButton = memo(function TempButton({ state, delta }: { state: CookingSt
       shape="round"
       onClick={() => (delta < 0 ? state.decreaseTemperature() : state.increaseTemperature())}
     >
-      {delta < 0 ? '-5°' : '+5°'}
+      {/* The step is 5 °F in either unit: in °C the button says so rather than pass for 5 °C. */}
+      {(delta < 0 ? '-5°' : '+5°') + (tempUnit() === 'C' ? 'F' : '')}
     </IonButton>
   );
 });
@@ -661,6 +665,7 @@ export function CookingSteps(props: CookingStepsProps) {
         openCalibration: deps?.openCalibration ?? (() => openCalibrationFlow()),
       }),
   );
+  const unit = useTempUnit();
   const stopped = props.stopped === true;
   state.sync({ currentCoil, currentStep, currentSteps, handleCookwareSelect, websocketMsg, stopped });
   const numbers = stepNumbers(currentSteps);
@@ -707,7 +712,8 @@ export function CookingSteps(props: CookingStepsProps) {
         return (
           <StepCard
             // A new current step recreates every tile: the new one opens, the others start closed.
-            key={`${currentStep}:${i}`}
+            // A change of unit draws the cards again in the new one.
+            key={`${unit}:${currentStep}:${i}`}
             state={state}
             step={step}
             index={i}

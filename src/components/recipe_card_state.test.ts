@@ -4,6 +4,7 @@ import { MemoryToast } from '../platform/toast';
 import { RecipeIngredient } from '../models/RecipeIngredient';
 import { CookingType, RecipeStep, TimerType } from '../models/RecipeStep';
 import { WsData } from '../models/WsData';
+import type { TempUnit } from '../models/temperature_units';
 import {
   BAR_SLIDE_MS,
   CookingStepsState,
@@ -77,7 +78,7 @@ function message(json: {
   });
 }
 
-function harness(steps: RecipeStep[], currentCoil = 0) {
+function harness(steps: RecipeStep[], currentCoil = 0, unit: TempUnit = 'F') {
   const sent: string[] = [];
   const channel: CommandChannel = {
     send: (text) => {
@@ -97,6 +98,7 @@ function harness(steps: RecipeStep[], currentCoil = 0) {
     clock: new FakeClock(),
     log: (l) => logs.push(l),
     openCalibration: () => calibrations++,
+    unit: () => unit,
   });
   const input = (currentStep: number, websocketMsg?: WsData) => ({
     currentCoil,
@@ -155,6 +157,17 @@ describe('temperature buttons', () => {
     expect(h.sent).toEqual([
       '{"data":{"recipe":{"steps":[{"cookTemp":217}]}},"id":0,"topic":"/app/vela/inductioncoil/0/update"}',
     ]);
+  });
+
+  it('with °C chosen the wire is unchanged: 300 °F +5 sends 305 °F, and the toast reads 152°C', () => {
+    const h = harness([step({ stepType: 3, temperature: 300 })], 1, 'C');
+    h.state.increaseTemperature();
+    h.state.decreaseTemperature();
+    expect(h.sent).toEqual([
+      '{"data":{"recipe":{"steps":[{"cookTemp":305}]}},"id":2,"topic":"/app/vela/inductioncoil/2/update"}',
+      '{"data":{"recipe":{"steps":[{"cookTemp":300}]}},"id":2,"topic":"/app/vela/inductioncoil/2/update"}',
+    ]);
+    expect(h.toast.shown).toEqual(['Setting Temperature to: 152°C', 'Setting Temperature to: 149°C']);
   });
 
   it('before a zone is paired nothing is sent to a non-existent coil, and nothing throws', () => {
@@ -274,6 +287,23 @@ describe('stopwatch', () => {
     const m = stopwatchModel(st, msg);
     expect(m.remainingText).toBe('0:00');
     expect(m.percent).toBe(0);
+  });
+
+  it.each([
+    ['a step time of 10^12 s', { cookTime: 1e12, currentStepCookTime: 20 }],
+    ['a step time past 99:59:59', { cookTime: 360000, currentStepCookTime: 0 }],
+    ['a negative step time', { cookTime: -300, currentStepCookTime: 0 }],
+    ['an elapsed time of 10^12 s', { cookTime: 300, currentStepCookTime: 1e12 }],
+    ['a negative elapsed time', { cookTime: 300, currentStepCookTime: -5 }],
+  ])('%s is a fault: the countdown shows a dash, never the raw figure', (_name, json) => {
+    const m = stopwatchModel(s300, message(json));
+    expect(m.remainingText).toBe('—');
+    expect(m.percent).toBe(0);
+    expect(m.totalText).toBe('5:00');
+  });
+
+  it('the longest plausible step still counts down', () => {
+    expect(stopwatchModel(s300, message({ cookTime: 359999, currentStepCookTime: 0 })).remainingText).toBe('99:59:59');
   });
 });
 
@@ -605,19 +635,24 @@ describe('the temperature reading', () => {
     data: { output: { currentCookTemp: c }, recipe: { steps: [] } },
   });
   it.each([
-    [undefined, '—'],
-    [null, '—'],
-    [0, '0°F'],
-    [72, '72°F'],
-    [1000, '1000°F'],
-    [1001, '—'],
-    [1e308, '—'],
-    [-41, '—'],
-    [-40, '-40°F'],
-  ])('a reading of %s shows %s', (c, shown) => {
-    expect(readingText(currentReading(msg(c)))).toBe(shown);
+    // reading, in °F, in °C
+    [undefined, '—', '—'],
+    [null, '—', '—'],
+    [0, '0°F', '-18°C'],
+    [72, '72°F', '22°C'],
+    [300, '300°F', '149°C'],
+    [1000, '1000°F', '538°C'],
+    [1001, '—', '—'],
+    [1e15, '—', '—'],
+    [1e308, '—', '—'],
+    [-41, '—', '—'],
+    [-459, '—', '—'],
+    [-40, '-40°F', '-40°C'],
+  ])('a reading of %s shows %s, or %s', (c, inF, inC) => {
+    expect(readingText(currentReading(msg(c)), 'F')).toBe(inF);
+    expect(readingText(currentReading(msg(c)), 'C')).toBe(inC);
   });
   it('no message at all shows a dash', () => {
-    expect(readingText(currentReading(undefined))).toBe('—');
+    expect(readingText(currentReading(undefined), 'C')).toBe('—');
   });
 });

@@ -5,7 +5,10 @@ import type { RecipeIngredient } from '../models/RecipeIngredient';
 import type { ToastPort } from '../platform/toast';
 import { Notifier } from '../utilities/NotifyingState';
 import { systemClock } from '../utilities/clock';
+import { tempUnit } from '../utilities/GlobalSingleton';
 import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
+import { NO_READING, plausibleSeconds, plausibleTempF } from '../models/readings';
+import { degreesText, tempText, type TempUnit } from '../models/temperature_units';
 
 /** Height of a closed card plus its gap; the scroll position counts on it. */
 export const CLOSED_CARD_PITCH = 61;
@@ -105,7 +108,7 @@ export class LiveReadings extends Notifier<LiveFigures> {
       reading: currentReading(msg),
       reportedTotal,
       elapsed,
-      target: finite(step?.cookTemp),
+      target: plausibleTempF(step?.cookTemp),
       barSlides,
     };
     if (
@@ -328,17 +331,26 @@ export interface StopwatchModel {
   percent: number;
 }
 
-/** The countdown: the cooktop's step time (else the recipe's), minus the time it reports spent. */
+/**
+ * The countdown: the cooktop's step time (else the recipe's), minus the time it reports spent. A
+ * time the cooktop could not mean (negative, longer than any step) is a fault: the countdown shows
+ * a dash and the bar stands empty.
+ */
 export function stopwatchModel(step: RecipeStep, msg: LiveMessage | undefined): StopwatchModel {
   const reported = msg?.data.recipe.steps[0]?.cookTime;
-  const total = typeof reported === 'number' ? reported : (step.timeInSeconds ?? 0);
   const elapsedRaw = msg?.data.output.currentStepCookTime;
+  const totalText = buildTime(step.timeInSeconds ?? 0);
+  const faulty =
+    (reported != null && plausibleSeconds(reported) === undefined) ||
+    (elapsedRaw != null && plausibleSeconds(elapsedRaw) === undefined);
+  if (faulty) return { remainingText: NO_READING, totalText, percent: 0 };
+  const total = typeof reported === 'number' ? reported : (step.timeInSeconds ?? 0);
   const elapsed = typeof elapsedRaw === 'number' ? elapsedRaw : 0;
   let percent = 0;
   if (total > 0) percent = Math.min(100, Math.max(0, 100 - (elapsed / total) * 100));
   return {
     remainingText: buildTime(total - elapsed),
-    totalText: buildTime(step.timeInSeconds ?? 0),
+    totalText,
     percent,
   };
 }
@@ -382,20 +394,14 @@ export function descriptionParts(
   return parts;
 }
 
-/** Pan readings outside this span (°F) are a sensor or link fault, not a temperature. */
-export const PAN_READING_MIN_F = -40;
-export const PAN_READING_MAX_F = 1000;
-
 /** The live reading the temperature section shows, if any; an impossible one counts as none. */
 export function currentReading(msg: LiveMessage | undefined): number | undefined {
-  const c = msg?.data.output.currentCookTemp;
-  if (typeof c !== 'number' || !Number.isFinite(c)) return undefined;
-  return c >= PAN_READING_MIN_F && c <= PAN_READING_MAX_F ? c : undefined;
+  return plausibleTempF(msg?.data.output.currentCookTemp);
 }
 
-/** What the temperature box shows: the reading in °F, or a dash until there is one. */
-export function readingText(reading: number | undefined): string {
-  return reading === undefined ? '—' : `${reading}°F`;
+/** What the temperature box shows: the reading in the cook's unit, or a dash until there is one. */
+export function readingText(reading: number | undefined, unit: TempUnit): string {
+  return reading === undefined ? NO_READING : tempText(reading, unit);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,6 +415,8 @@ export interface CookingStepsDeps {
   log?: (line: string) => void;
   /** Opens the cookware calibration flow as a full page. */
   openCalibration?: () => void;
+  /** The unit the toast speaks in; the cooktop always gets °F. Default: the cook's choice. */
+  unit?: () => TempUnit;
 }
 
 /** Fields the host sets on every rebuild. */
@@ -543,7 +551,10 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
     // A step without a temperature starts from what the pan reads now.
     const base = this.targetTemperature ?? currentReading(this.ownMessage) ?? 0;
     this.targetTemperature = base + delta;
-    this.deps.toast.show(`Setting Temperature to: ${this.targetTemperature}°`);
+    const unit = (this.deps.unit ?? tempUnit)();
+    // °F reads as ever; a °C figure says its unit, since the step itself is still 5 °F.
+    const shown = unit === 'F' ? degreesText(this.targetTemperature, unit) : tempText(this.targetTemperature, unit);
+    this.deps.toast.show(`Setting Temperature to: ${shown}`);
     this.send({ temp: this.targetTemperature });
   }
 

@@ -8,6 +8,8 @@ import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';
 import { ApiWrapper } from '../utilities/ApiWrapper';
 import { Global } from '../utilities/GlobalSingleton';
+import { PICKER_SCALES, pickedF, pickerValue } from '../models/temperature_units';
+import { useTempUnit } from '../utilities/useTempUnit';
 import { systemClock, type Clock } from '../utilities/clock';
 import { useTabSelected } from '../tab_context';
 import { SliverView } from '../views/sliver_view';
@@ -175,7 +177,16 @@ function DetailControls({ state, clock }: { state: RemoteControlPageState; clock
 }
 
 function TemperatureControl({ state, clock }: { state: RemoteControlPageState; clock: Clock }) {
+  const unit = useTempUnit();
   const temperature = state.temperature;
+  const scale = PICKER_SCALES[unit];
+  // The picker stands on a mark of its own unit; the zone keeps the whole °F that goes out.
+  const mark = pickerValue(temperature, unit);
+  // The °F the picker opened on: stepping away and back in °C gives exactly it again.
+  const [anchor, setAnchor] = useState({ key: '', f: temperature });
+  const pickerKey = `${state.selectedZone}:${state.pickerRevision}:${unit}`;
+  if (anchor.key !== pickerKey) setAnchor({ key: pickerKey, f: temperature });
+  const shown = unit === 'F' ? String(temperature) : String(mark);
   return (
     <section className="temp-control" aria-label="Temperature">
       <div className="temp-control__upper">
@@ -184,7 +195,9 @@ function TemperatureControl({ state, clock }: { state: RemoteControlPageState; c
           <span>Temperature</span>
         </div>
         <div className="temp-control__reading">
-          <span className="temp-control__value">{temperature}ºF</span>
+          <span className="temp-control__value">
+            {shown}º{unit}
+          </span>
           <span className="temp-control__note">Medium High</span>
         </div>
       </div>
@@ -199,20 +212,20 @@ function TemperatureControl({ state, clock }: { state: RemoteControlPageState; c
         </IonButton>
         <div className="temp-control__window">
           <NumberPicker.horizontal
-            // One picker per zone: each starts centred on its own zone's value; a send that failed
-            // centres it again on the value that went out.
-            key={`${state.selectedZone}:${state.pickerRevision}`}
+            // One picker per zone and unit: each starts centred on its own zone's value; a send that
+            // failed centres it again on the value that went out.
+            key={pickerKey}
             className="temp-control__picker"
             label="Target temperature"
-            initialValue={temperature}
-            minValue={0}
-            maxValue={450}
-            step={5}
+            initialValue={unit === 'F' ? temperature : mark}
+            minValue={scale.min}
+            maxValue={scale.max}
+            step={scale.step}
             itemExtent={64}
             haptics={true}
             clock={clock}
-            textMapper={(text) => (text === String(temperature) ? text + 'ºF' : text)}
-            onChanged={(value) => state.temperatureChanged(value)}
+            textMapper={(text) => (text === shown ? `${text}º${unit}` : text)}
+            onChanged={(value) => state.temperatureChanged(pickedF(value, unit, anchor.key === pickerKey ? anchor.f : temperature))}
           />
         </div>
       </div>

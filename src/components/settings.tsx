@@ -1,4 +1,5 @@
-// The "Settings" tab: cooktop address, temperature-control mode and the entries to calibration and setup.
+// The "Settings" tab: cooktop address, temperature-control mode, temperature unit and the entries to
+// calibration and setup.
 import { IonItem } from './ionic/IonItem';
 import { IonList } from './ionic/IonList';
 import { IonToggle } from './ionic/IonToggle';
@@ -8,6 +9,7 @@ import { useNotifier } from '../utilities/useNotifier';
 import { AddressInput } from './AddressInput';
 import { ButtonTov } from './ButtonTov';
 import { SettingsPageState } from './settings_state';
+import type { TempUnit } from '../models/temperature_units';
 import { openCalibrationFlow, openCookwareList } from './self-calibration/flow';
 import './settings.css';
 
@@ -58,6 +60,9 @@ export function SettingsPage() {
             Temperature Control Mode
           </IonToggle>
         </IonItem>
+        <IonItem>
+          <UnitChoice unit={state.unit} onChoose={(unit) => void state.setUnit(unit)} />
+        </IonItem>
       </IonList>
       <div className="settings-buttons">
         <ButtonTov label="Self-calibration" onPress={() => openCalibrationFlow('Settings')} />
@@ -65,5 +70,34 @@ export function SettingsPage() {
         <ButtonTov label="Pair Cooktop" onPress={() => pairCooktop(ports)} />
       </div>
     </div>
+  );
+}
+
+const UNITS: readonly { unit: TempUnit; short: string; name: string }[] = [
+  { unit: 'F', short: '°F', name: 'Fahrenheit' },
+  { unit: 'C', short: '°C', name: 'Celsius' },
+];
+
+/** Two radio buttons: arrow keys move between them, and a screen reader names the group and each. */
+function UnitChoice({ unit, onChoose }: { unit: TempUnit; onChoose: (unit: TempUnit) => void }) {
+  return (
+    <fieldset className="settings-unit">
+      <legend className="settings-row-label">Temperature Unit</legend>
+      <div className="settings-unit__choices">
+        {UNITS.map((u) => (
+          <label key={u.unit} className="settings-unit__choice">
+            <input
+              type="radio"
+              name="temperature-unit"
+              value={u.unit}
+              checked={unit === u.unit}
+              aria-label={`${u.name} (${u.short})`}
+              onChange={() => onChoose(u.unit)}
+            />
+            <span aria-hidden="true">{u.short}</span>
+          </label>
+        ))}
+      </div>
+    </fieldset>
   );
 }

@@ -33,6 +33,22 @@ describe('SettingsPageState', () => {
     },
   );
 
+  it('the unit: °F at first; °C chosen is shown at once, stored as "tempUnit", and the next screen opens on it', async () => {
+    Global().tempUnit = undefined;
+    const state = new SettingsPageState(prefs);
+    expect(state.unit).toBe('F');
+    let told = 0;
+    state.subscribe(() => told++);
+    const saved = state.setUnit('C');
+    expect([state.unit, Global().tempUnit, told]).toEqual(['C', 'C', 1]);
+    await saved;
+    expect(await prefs.getString('tempUnit')).toBe('C');
+    await state.setUnit('C'); // the same again changes nothing
+    expect(told).toBe(1);
+    expect(new SettingsPageState(prefs).unit).toBe('C');
+    Global().tempUnit = undefined;
+  });
+
   it('a good stored address is used as it is, with nothing said', async () => {
     await prefs.setString(PREF_IP, 'cooktop.local:81');
     await loadSettings(prefs, '192.168.4.1');

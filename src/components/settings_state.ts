@@ -1,6 +1,7 @@
-// State of the "Settings" tab: the cooktop address and the temperature-control mode.
+// State of the "Settings" tab: the cooktop address, the temperature-control mode and the unit.
 import type { PreferencesPort } from '../platform/preferences';
-import { Global, PREF_IP, saveTempMode } from '../utilities/GlobalSingleton';
+import { Global, PREF_IP, saveTempMode, saveTempUnit, tempUnit } from '../utilities/GlobalSingleton';
+import type { TempUnit } from '../models/temperature_units';
 import { checkCooktopAddress, storedAddressNotUsed } from '../utilities/cooktop_address';
 import { storeCooktopAddress } from './address_check';
 import { NotifyingState } from '../utilities/NotifyingState';
@@ -11,6 +12,8 @@ export class SettingsPageState extends NotifyingState {
   /** Why the address last entered was not stored; empty when it was. */
   ipError = '';
   tempMode = false;
+  /** The unit every temperature is shown in. */
+  unit: TempUnit = 'F';
 
   constructor(private readonly prefs: PreferencesPort) {
     super();
@@ -22,6 +25,7 @@ export class SettingsPageState extends NotifyingState {
     const g = Global();
     this.ipAddress = g.wsIPAddr ?? '';
     this.tempMode = g.tempControlMode ?? false;
+    this.unit = tempUnit();
     this.notify();
     void this._explainStoredAddress();
   }
@@ -53,6 +57,14 @@ export class SettingsPageState extends NotifyingState {
   async setTempMode(value: boolean): Promise<void> {
     this.tempMode = value;
     const saved = saveTempMode(this.prefs, value);
+    this.notify();
+    await saved;
+  }
+
+  async setUnit(unit: TempUnit): Promise<void> {
+    if (unit === this.unit) return;
+    this.unit = unit;
+    const saved = saveTempUnit(this.prefs, unit);
     this.notify();
     await saved;
   }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, type PreferencesPort } from '../platform/preferences';
-import { Global, GlobalState, loadSettings, saveIpAddress, saveTempMode } from './GlobalSingleton';
+import {
+  Global,
+  GlobalState,
+  loadSettings,
+  saveIpAddress,
+  saveTempMode,
+  saveTempUnit,
+  subscribeTempUnit,
+  tempUnit,
+} from './GlobalSingleton';
 
 /** Records the order of store writes and what the field held at each write. */
 class RecordingPreferences extends MemoryPreferences implements PreferencesPort {
@@ -70,5 +79,27 @@ describe('Global', () => {
     expect(prefs.values.get('tempMode')).toBe('false');
     await loadSettings(prefs, '192.168.4.1');
     expect(Global().tempControlMode).toBe(false);
+  });
+
+  it('the temperature unit: °F until "C" is stored; a save tells the screens on show, and a restart brings it back', async () => {
+    Global().tempUnit = undefined;
+    const prefs = new MemoryPreferences();
+    await loadSettings(prefs, '192.168.4.1');
+    expect(tempUnit()).toBe('F');
+    const told: string[] = [];
+    const stop = subscribeTempUnit(() => told.push(tempUnit()));
+    await saveTempUnit(prefs, 'C');
+    await saveTempUnit(prefs, 'C'); // the same again: stored, nobody told twice
+    expect(told).toEqual(['C']);
+    expect(prefs.values.get('tempUnit')).toBe('C');
+    Global().tempUnit = undefined; // a reload
+    await loadSettings(prefs, '192.168.4.1');
+    expect(tempUnit()).toBe('C');
+    expect(told).toEqual(['C', 'C']);
+    await prefs.setString('tempUnit', 'kelvin');
+    await loadSettings(prefs, '192.168.4.1');
+    expect(tempUnit()).toBe('F');
+    stop();
+    Global().tempUnit = undefined;
   });
 });

@@ -1,10 +1,12 @@
-// The one process-wide state object, plus the load and save orders of the two persisted settings.
+// The one process-wide state object, plus the load and save orders of the persisted settings.
 import type { PreferencesPort } from '../platform/preferences';
+import { parseTempUnit, type TempUnit } from '../models/temperature_units';
 import type { CookTopConnectionManager } from './CookTopConnectionManager';
 import { checkCooktopAddress } from './cooktop_address';
 
 export const PREF_IP = 'ip';
 export const PREF_TEMP_MODE = 'tempMode';
+export const PREF_TEMP_UNIT = 'tempUnit';
 
 export class GlobalState {
   /** Backend access token; read by the HTTP transport when each request is built. */
@@ -18,6 +20,8 @@ export class GlobalState {
   wsIPAddr?: string;
   /** true: temperature controls; false: power levels. */
   tempControlMode?: boolean;
+  /** The unit temperatures are shown in; the cooktop is always spoken to in °F. */
+  tempUnit?: TempUnit;
   cookTopConnectionManager?: CookTopConnectionManager;
   /** Path or URL of the last cookware photo. */
   cookwareImage?: string;
@@ -49,6 +53,11 @@ export async function loadSettings(prefs: PreferencesPort, defaultAddress: strin
   const stored = await prefs.getString(PREF_IP);
   g.wsIPAddr = stored !== null && stored !== undefined && checkCooktopAddress(stored) === undefined ? stored : defaultAddress;
   g.tempControlMode = (await prefs.getBool(PREF_TEMP_MODE)) ?? false;
+  const unit = parseTempUnit(await prefs.getString(PREF_TEMP_UNIT).catch(() => null));
+  if (unit !== tempUnit()) {
+    g.tempUnit = unit;
+    unitChanged();
+  }
 }
 
 /** Store first, then the field: a changed address applies at the next connect. */
@@ -62,4 +71,27 @@ export async function saveIpAddress(prefs: PreferencesPort, ip: string): Promise
 export async function saveTempMode(prefs: PreferencesPort, value: boolean): Promise<void> {
   Global().tempControlMode = value;
   await prefs.setBool(PREF_TEMP_MODE, value);
+}
+
+const unitListeners = new Set<() => void>();
+const unitChanged = () => unitListeners.forEach((l) => l());
+
+/** The unit temperatures are shown in now. */
+export function tempUnit(): TempUnit {
+  return Global().tempUnit ?? parseTempUnit(undefined);
+}
+
+/** Screens already on show redraw when the unit changes. */
+export function subscribeTempUnit(listener: () => void): () => void {
+  unitListeners.add(listener);
+  return () => unitListeners.delete(listener);
+}
+
+/** Field first (screens on show redraw at once), then the store. */
+export async function saveTempUnit(prefs: PreferencesPort, unit: TempUnit): Promise<void> {
+  if (unit !== tempUnit()) {
+    Global().tempUnit = unit;
+    unitChanged();
+  }
+  await prefs.setString(PREF_TEMP_UNIT, unit);
 }

@@ -2,20 +2,24 @@
 import { memo } from 'react';
 import { useSnapshot } from '../../utilities/useNotifier';
 import type { CooktopGlanceState, GlanceZone } from './CooktopGlanceState';
+import { NO_READING } from '../../models/readings';
+import { degreesText, tempText, type TempUnit } from '../../models/temperature_units';
+import { useTempUnit } from '../../utilities/useTempUnit';
 import './CooktopGlance.css';
 
-/** What a zone is doing, in a few words. */
-export function zoneStatus(z: GlanceZone): string {
+/** What a zone is doing, in a few words, its target in the cook's unit. */
+export function zoneStatus(z: GlanceZone, unit: TempUnit = 'F'): string {
+  const target = z.target === undefined ? NO_READING : degreesText(z.target, unit);
   if (z.noNewsSince !== undefined && z.activity !== 'off') return `No news since ${z.noNewsSince}`;
   switch (z.activity) {
     case 'off':
       return 'Off';
     case 'heating':
-      return `Heating ${z.target}°`;
+      return `Heating ${target}`;
     case 'holding':
-      return `Holding ${z.target}°`;
+      return `Holding ${target}`;
     case 'cooling':
-      return `Cooling ${z.target}°`;
+      return `Cooling ${target}`;
     case 'on':
       return z.powerLevel !== undefined ? `On · level ${z.powerLevel}` : 'On';
   }
@@ -27,12 +31,19 @@ export interface CooktopGlanceProps {
   onOpenRecipe?: (burner: number, recipeId: string) => void;
 }
 
+/** The temperature line of a tile: off says nothing, a working zone without a true reading a dash. */
+export function zoneTempText(z: GlanceZone, unit: TempUnit = 'F'): string {
+  if (z.activity === 'off') return '–';
+  return z.temp === undefined ? NO_READING : tempText(z.temp, unit);
+}
+
 export function CooktopGlance({ state, onOpenRecipe }: CooktopGlanceProps) {
   const zones = useSnapshot(state);
+  const unit = useTempUnit();
   return (
     <section className="cooktop-glance" aria-label="Cooktop" data-testid="cooktop-glance">
       {zones.map((z) => (
-        <GlanceTile key={z.burner} zone={z} onOpenRecipe={onOpenRecipe} />
+        <GlanceTile key={z.burner} zone={z} unit={unit} onOpenRecipe={onOpenRecipe} />
       ))}
     </section>
   );
@@ -40,13 +51,17 @@ export function CooktopGlance({ state, onOpenRecipe }: CooktopGlanceProps) {
 
 const GlanceTile = memo(function GlanceTile({
   zone,
+  unit,
   onOpenRecipe,
 }: {
   zone: GlanceZone;
+  unit: TempUnit;
   onOpenRecipe?: (burner: number, recipeId: string) => void;
 }) {
-  const status = zoneStatus(zone);
-  const temp = zone.activity === 'off' || zone.temp === undefined ? '–' : `${zone.temp}°F`;
+  const status = zoneStatus(zone, unit);
+  const temp = zoneTempText(zone, unit);
+  // A screen reader hears nothing for an off zone's line, and "no reading" for a dash.
+  const spoken = temp === '–' ? '' : temp === NO_READING ? 'no reading, ' : temp + ', ';
   const label = `Zone ${zone.burner + 1}`;
   const content = (
     <>
@@ -72,7 +87,7 @@ const GlanceTile = memo(function GlanceTile({
       <button
         type="button"
         {...common}
-        aria-label={`${label}: ${temp === '–' ? '' : temp + ', '}${status}. Open the recipe`}
+        aria-label={`${label}: ${spoken}${status}. Open the recipe`}
         onClick={() => onOpenRecipe(zone.burner, recipeId)}
       >
         {content}
@@ -80,7 +95,7 @@ const GlanceTile = memo(function GlanceTile({
     );
   }
   return (
-    <div {...common} role="group" aria-label={`${label}: ${temp === '–' ? '' : temp + ', '}${status}`}>
+    <div {...common} role="group" aria-label={`${label}: ${spoken}${status}`}>
       {content}
     </div>
   );

@@ -3,7 +3,7 @@ import { WsData } from '../../models/WsData';
 import { DeviceStatus } from '../../models/DeviceStatus';
 import { FakeClock, flushMicrotasks } from '../../utilities/clock';
 import { CooktopGlanceState, STALE_MS, STATUS_EVERY_MS, activityOf, type GlanceZone } from './CooktopGlanceState';
-import { zoneStatus } from './CooktopGlance';
+import { zoneStatus, zoneTempText } from './CooktopGlance';
 
 function report(
   id: number,
@@ -47,6 +47,48 @@ describe('cooktop at a glance', () => {
     [undefined, 400, 'on'],
   ] as const)('a reading of %s against a target of %s is %s', (temp, target, activity) => {
     expect(activityOf(temp, target)).toBe(activity);
+  });
+
+  it.each<[string, number | null, number | null, number | null, string, string]>([
+    ['a reading of 10^15 °F', 1e15, 400, 5, '—', 'On · level 5'],
+    ['a reading below absolute zero', -459, 400, 5, '—', 'On · level 5'],
+    ['a target of 10^15 °F', 300, 1e15, 5, '300°F', 'On · level 5'],
+    ['a level of 10^9', 300, null, 1e9, '300°F', 'On'],
+    ['a level of -1', 300, null, -1, '300°F', 'On'],
+    ['all of them', 1e15, -1e15, 1e9, '—', 'On'],
+  ])('%s from the cooktop shows a dash or nothing, never the raw figure', (_name, temp, target, level, shown, status) => {
+    const glance = new CooktopGlanceState(new FakeClock());
+    glance.onMessage(report(0, 'manual_running', temp, target, null, level));
+    const z = glance.getSnapshot()[0]!;
+    expect(z.activity).toBe('on');
+    expect(zoneTempText(z)).toBe(shown);
+    expect(zoneStatus(z)).toBe(status);
+    expect(`${zoneTempText(z)} ${zoneStatus(z)}`).not.toMatch(/1000000000|459|4\.5|-1\b/);
+  });
+
+  it('the device status of a silent zone follows the same rule', async () => {
+    const clock = new FakeClock();
+    const glance = new CooktopGlanceState(clock, {
+      deviceStatus: async () =>
+        status(3, { cookTime: 0, cookTemp: 1e15, recipeID: 'null', pairingStatus: 'manual', burnerPower: 1e9 }),
+    });
+    glance.start();
+    await flushMicrotasks();
+    const z = glance.getSnapshot()[3]!;
+    expect([zoneTempText(z), zoneStatus(z)]).toEqual(['—', 'On']);
+  });
+
+  it.each([
+    ['F', ['300°F', 'Heating 400°'], ['212°F', 'Holding 212°']],
+    ['C', ['149°C', 'Heating 204°'], ['100°C', 'Holding 100°']],
+  ] as const)('in °%s a working zone reads %j, and %j', (unit, heating, holding) => {
+    const glance = new CooktopGlanceState(new FakeClock());
+    glance.onMessage(report(0, 'recipe_running', 300, 400, 'r-1'));
+    glance.onMessage(report(1, 'calibration_running', 212, 212));
+    const [a, b, c] = glance.getSnapshot();
+    expect([zoneTempText(a!, unit), zoneStatus(a!, unit)]).toEqual(heating);
+    expect([zoneTempText(b!, unit), zoneStatus(b!, unit)]).toEqual(holding);
+    expect([zoneTempText(c!, unit), zoneStatus(c!, unit)]).toEqual(['–', 'Off']);
   });
 
   it('a cancelled program turns the zone off; pan news changes nothing', () => {

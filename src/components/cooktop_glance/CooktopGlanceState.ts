@@ -6,6 +6,7 @@ import { WsEvent, type WsData } from '../../models/WsData';
 import type { Coil, DeviceStatus } from '../../models/DeviceStatus';
 import { Notifier } from '../../utilities/NotifyingState';
 import type { Clock, TimerHandle } from '../../utilities/clock';
+import { plausibleLevel, plausibleTempF } from '../../models/readings';
 
 export type ZoneActivity = 'off' | 'on' | 'heating' | 'holding' | 'cooling';
 export type ZoneUse = 'recipe' | 'manual' | 'calibration';
@@ -16,7 +17,7 @@ export interface GlanceZone {
   /** 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right. */
   readonly burner: number;
   readonly activity: ZoneActivity;
-  /** Last reading, °F; absent while off. */
+  /** Last reading, °F; absent while off, and when the cooktop sent one no pan can have. */
   readonly temp?: number;
   /** The temperature the zone aims for, when it has one. */
   readonly target?: number;
@@ -143,14 +144,15 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
     const output = message.data.output;
     const step = message.data.recipe.steps[0];
     const recipeId = message.data.recipe.recipeId ?? undefined;
-    const temp = output.currentCookTemp ?? undefined;
-    const target = step?.cookTemp ?? undefined;
+    // A figure no cooktop could mean is a fault: the zone shows a dash for it, never the number.
+    const temp = plausibleTempF(output.currentCookTemp);
+    const target = plausibleTempF(step?.cookTemp);
     this.set({
       burner,
       activity: activityOf(temp, target),
       temp,
       target,
-      powerLevel: output.powerLevel ?? undefined,
+      powerLevel: plausibleLevel(output.powerLevel),
       use: zoneUseOf(message.event, recipeId),
       recipeId: recipeId === undefined || recipeId === '' ? undefined : recipeId,
       news: 'report',
@@ -225,13 +227,13 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
       }
       const now = this.zones[b]!;
       const recipeId = coil.recipeID !== 'null' && coil.recipeID !== '' ? coil.recipeID : undefined;
-      const temp = coil.cookTemp ?? now.temp;
+      const temp = coil.cookTemp == null ? now.temp : plausibleTempF(coil.cookTemp);
       this.set({
         burner: b,
         activity: activityOf(temp, now.target),
         temp,
         target: now.target,
-        powerLevel: coil.burnerPower ?? now.powerLevel,
+        powerLevel: coil.burnerPower == null ? now.powerLevel : plausibleLevel(coil.burnerPower),
         use: now.use ?? zoneUseOfStatus(coil),
         recipeId: recipeId ?? now.recipeId,
         news: 'status',

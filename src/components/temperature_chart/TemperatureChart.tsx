@@ -7,6 +7,8 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { systemClock } from '../../utilities/clock';
 import type { TemperatureHistory } from './TemperatureHistory';
+import { fromF, tempText, toF, type TempUnit } from '../../models/temperature_units';
+import { useTempUnit } from '../../utilities/useTempUnit';
 import './TemperatureChart.css';
 
 export const CHART_HEIGHT = 132;
@@ -48,7 +50,7 @@ export function timeSplits(min: number, max: number, widthPx: number): number[] 
   return splits;
 }
 
-/** Round steps of the temperature grid, °F. */
+/** Round steps of the temperature grid, in the unit shown. */
 const TEMP_STEPS = [5, 10, 25, 50, 100, 200];
 /** Room a temperature label needs, px. */
 const TEMP_LABEL_GAP_PX = 22;
@@ -62,19 +64,22 @@ export const TEMP_BOTTOM_CLEAR_PX = 10;
  * Temperature grid lines: multiples of a round step, far enough apart for their labels, and none so
  * near the bottom edge that its label would sit on the time labels.
  */
-export function temperatureSplits(min: number, max: number, heightPx: number): number[] {
+export function temperatureSplits(min: number, max: number, heightPx: number, unit: TempUnit = 'F'): number[] {
   if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min || heightPx <= 0) return [];
-  const pxPerDeg = heightPx / (max - min);
+  // The plot runs in °F; the lines fall on round figures of the unit the cook reads.
+  const lo = fromF(min, unit);
+  const hi = fromF(max, unit);
+  const pxPerDeg = heightPx / (hi - lo);
   const step = TEMP_STEPS.find((s) => s * pxPerDeg >= TEMP_LABEL_GAP_PX) ?? TEMP_STEPS[TEMP_STEPS.length - 1]!;
   const splits: number[] = [];
-  for (let v = Math.ceil(min / step) * step; v <= max; v += step) {
-    if ((v - min) * pxPerDeg >= TEMP_BOTTOM_CLEAR_PX) splits.push(v);
+  for (let v = Math.ceil(lo / step) * step; v <= hi + 1e-9; v += step) {
+    if ((v - lo) * pxPerDeg >= TEMP_BOTTOM_CLEAR_PX) splits.push(unit === 'F' ? v : toF(v, unit));
   }
   return splits;
 }
 
-/** 350 → "350°F". */
-export const temperatureLabel = (v: number): string => `${v}°F`;
+/** A grid line at 350 (°F) → "350°F", or "177°C". */
+export const temperatureLabel = (v: number, unit: TempUnit = 'F'): string => tempText(v, unit);
 
 /** The time range drawn: the readings kept, ending at the latest; a lone reading gets a minute before it. */
 export function timeRange(min: number | null, max: number | null): [number, number] {
@@ -98,15 +103,15 @@ export function temperatureRange(
 }
 
 /** What the chart shows, in words (and for tests, as data attributes). */
-function describe(el: HTMLElement, history: TemperatureHistory, target: number | undefined): void {
+function describe(el: HTMLElement, history: TemperatureHistory, target: number | undefined, unit: TempUnit): void {
   const last = history.last;
   el.dataset.points = String(history.getSnapshot().xs.length);
   el.dataset.lastTemp = last === undefined ? '' : String(last);
   el.dataset.target = target === undefined ? '' : String(target);
   el.setAttribute(
     'aria-label',
-    (last === undefined ? 'Pan temperature: no reading yet' : `Pan temperature ${last}°F`) +
-      (target === undefined ? '' : `, target ${target}°F`),
+    (last === undefined ? 'Pan temperature: no reading yet' : `Pan temperature ${tempText(last, unit)}`) +
+      (target === undefined ? '' : `, target ${tempText(target, unit)}`),
   );
 }
 
@@ -129,6 +134,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
   const plot = useRef<uPlot | null>(null);
   const targetRef = useRef(target);
   targetRef.current = target;
+  const unit = useTempUnit();
 
   useEffect(() => {
     const el = host.current;
@@ -173,9 +179,9 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
             gap: 4,
             grid: { stroke: GRID, width: 1 },
             ticks: { show: false },
-            splits: (self, _axis, min, max) => temperatureSplits(min, max, plotSize(self).height),
+            splits: (self, _axis, min, max) => temperatureSplits(min, max, plotSize(self).height, unit),
             values: (_self, splits) => {
-              const labels = splits.map(temperatureLabel);
+              const labels = splits.map((v) => temperatureLabel(v, unit));
               el.dataset.temperatureLabels = labels.join('|');
               return labels;
             },
@@ -192,7 +198,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
       el,
     );
     plot.current = u;
-    describe(el, history, targetRef.current);
+    describe(el, history, targetRef.current, unit);
     // A redraw of the whole canvas costs as much as the rest of the card's frame: it runs in a task
     // of its own, at most every REDRAW_MS, with the latest readings.
     let timer: number | undefined;
@@ -204,7 +210,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     };
     const unsubscribe = history.subscribe(() => {
       // The words follow every reading; they are cheap.
-      describe(el, history, targetRef.current);
+      describe(el, history, targetRef.current, unit);
       if (timer !== undefined) return;
       timer = systemClock.setTimeout(redraw, Math.max(0, drawnAt + REDRAW_MS - systemClock.now()));
     });
@@ -220,7 +226,7 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
       u.destroy();
       plot.current = null;
     };
-  }, [history]);
+  }, [history, unit]);
 
   // A new target (another step, or −5° / +5°) moves the line.
   useEffect(() => {
@@ -229,8 +235,8 @@ export function TemperatureChart({ history, target }: TemperatureChartProps) {
     if (!u || !el) return;
     const { xs, temps } = history.getSnapshot();
     u.setData([xs as number[], temps as number[], xs.map(() => target ?? null)]);
-    describe(el, history, target);
-  }, [history, target]);
+    describe(el, history, target, unit);
+  }, [history, target, unit]);
 
   return <div ref={host} className="temperature-chart" role="img" data-testid="temperature-chart" />;
 }

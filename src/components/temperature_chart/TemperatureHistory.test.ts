@@ -37,6 +37,13 @@ describe('temperature history', () => {
     expect(told).toBe(3);
   });
 
+  it('a reading no pan can have is no point on the curve', () => {
+    const h = new TemperatureHistory(() => 0);
+    h.addMessage(report(300, 1));
+    for (const [i, absurd] of [1e15, -459, 1001].entries()) h.addMessage(report(absurd, 2 + i));
+    expect(h.getSnapshot()).toEqual({ xs: [1], temps: [300] });
+  });
+
   it('holds only the last window of minutes, and never more than its cap of points', () => {
     const h = new TemperatureHistory(() => 0, 300, 600);
     for (let s = 0; s <= 1000; s++) h.add(s, 100 + s);
@@ -84,6 +91,22 @@ describe('chart axes', () => {
 
   it('temperatures carry their unit', () => {
     expect(temperatureLabel(350)).toBe('350°F');
+    expect(temperatureLabel(350, 'C')).toBe('177°C');
+  });
+
+  it.each<[number, number, number, string[]]>([
+    [50, 450, 98, ['50°C', '100°C', '150°C', '200°C']],
+    [275, 325, 98, ['140°C', '150°C', '160°C']],
+    [350, 425, 98, ['190°C', '200°C', '210°C']], // 180 °C would sit on the time labels
+  ])('in °C the grid over %s–%s °F on %s px falls on round °C: %j', (min, max, height, labels) => {
+    const splits = temperatureSplits(min, max, height, 'C');
+    expect(splits.map((v) => temperatureLabel(v, 'C'))).toEqual(labels);
+    // Still placed in the plot's °F, inside it, and clear of the time labels.
+    for (const v of splits) {
+      expect(v).toBeGreaterThanOrEqual(min);
+      expect(v).toBeLessThanOrEqual(max);
+      expect((v - min) * (height / (max - min))).toBeGreaterThanOrEqual(TEMP_BOTTOM_CLEAR_PX);
+    }
   });
 
   it.each<[string, number, number, number, string[]]>([

@@ -1,4 +1,5 @@
 // The pan temperatures a zone reported over the last minutes, for the live chart.
+import { plausibleTempF } from '../../models/readings';
 import type { WsData } from '../../models/WsData';
 import { Notifier } from '../../utilities/NotifyingState';
 
@@ -38,10 +39,10 @@ export class TemperatureHistory extends Notifier<HistoryView> {
     return this.temps[this.temps.length - 1];
   }
 
-  /** Takes the reading of one live message; a message without one changes nothing. */
+  /** Takes the reading of one live message; a message without one a pan can have changes nothing. */
   addMessage(message: WsData): void {
-    const temp = message.data.output.currentCookTemp;
-    if (temp === undefined || temp === null) return;
+    const temp = plausibleTempF(message.data.output.currentCookTemp);
+    if (temp === undefined) return;
     const total = message.data.output.totalCookTime;
     this.add(total ?? this.now() / 1000, temp);
   }
