@@ -22,7 +22,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, type SimClient, settled } from './fixtures';
 
 const BRAND_AMBER = '#eeb111';
 const WHITE = '#ffffff';
@@ -53,45 +53,16 @@ interface Found {
 
 type Scan = (screen: string) => Promise<void>;
 
-/**
- * Resolves once no finite animation has run for ten frames in a row. Counted in the page's own frames,
- * an animation that a slow page starts late is still seen, however long a frame takes.
- */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const busy = () =>
-            document
-              .getAnimations()
-              .some(
-                (a) =>
-                  a.playState === 'running' &&
-                  !(a instanceof CSSTransition) &&
-                  a.effect?.getComputedTiming().iterations !== Infinity,
-              );
-          for (let frame = 0; frame < 10; frame++) {
-            await new Promise(requestAnimationFrame);
-            if (busy()) return false;
-          }
-          return true;
-        }),
-      { timeout: 20_000, message: 'animations settle' },
-    )
-    .toBe(true);
-}
-
 /** Runs axe on what is on screen; records serious and critical hits, brand amber ones apart. */
 async function scanPage(page: Page, screen: string, found: Found, allowBrand: boolean) {
   // Let enter and leave animations settle (a toast coming or going is half transparent), so colours
   // are final; spinners turn for ever, and bars slide as figures come: both are left alone.
-  await settled(page);
+  await settled(page, { ignoreTransitions: true });
   let seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
   // An overlay whose animation had not begun at the check above is caught half drawn: a hit that is
   // real is still there a moment later.
   if (seen.hits.length > 0) {
-    await settled(page);
+    await settled(page, { ignoreTransitions: true });
     seen = classify(await new AxeBuilder({ page }).analyze(), screen, allowBrand);
   }
   found.screens.push(screen);
@@ -250,7 +221,7 @@ async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
     const at = Number(await steps.getAttribute('data-current-step'));
     await nextStep.click();
     await expect(steps).toHaveAttribute('data-current-step', String(at + 1));
-    await settled(page);
+    await settled(page, { ignoreTransitions: true });
   }
   await expect(done).toBeVisible();
   await scan('step card, last step');

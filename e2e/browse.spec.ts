@@ -1,7 +1,7 @@
 // Browsing against the kitchen simulator: the home tab, the recipe detail, the substitute card,
 // starting a recipe, a recipe the cooktop reports running, hostile texts and a failed catalog.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, settled } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
 // The first cooking session asks about notifications unless the browser already allows them.
@@ -10,30 +10,6 @@ test.use({ permissions: ['notifications'] });
 const catalog: RecipeJson[] = buildCatalog('http://x/api/media/');
 
 /** Demo sign-in, then the home tab. */
-/**
- * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
- * or going). Counted in the page's own frames, so a slow page is waited for, not raced.
- */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const busy = () =>
-            document
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-          for (let frame = 0; frame < 10; frame++) {
-            await new Promise(requestAnimationFrame);
-            if (busy()) return false;
-          }
-          return true;
-        }),
-      { timeout: 20_000, message: 'animations settle' },
-    )
-    .toBe(true);
-}
-
 const carousel = (page: Page) => page.locator('.simple-carousel--featured');
 const shownSlide = (page: Page) => carousel(page).locator('.swiper-slide-active');
 const shownPage = (page: Page) => shownSlide(page).locator('.carousel-page');

@@ -376,3 +376,34 @@ export async function signIn(page: Page, sim: SimClient, options: SignInOptions 
   await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
   if (options.connected) await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
+
+/**
+ * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
+ * or going). Counted in the page's own frames, so a slow page is waited for, not raced.
+ * `ignoreTransitions`: CSS transitions (a colour fading in) do not count.
+ */
+export async function settled(page: Page, options: { ignoreTransitions?: boolean } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (ignoreTransitions) => {
+          const busy = () =>
+            document
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  !(ignoreTransitions && a instanceof CSSTransition) &&
+                  a.effect?.getComputedTiming().iterations !== Infinity,
+              );
+          for (let frame = 0; frame < 10; frame++) {
+            await new Promise(requestAnimationFrame);
+            if (busy()) return false;
+          }
+          return true;
+        }, options.ignoreTransitions === true),
+      { timeout: 20_000, message: 'animations settle' },
+    )
+    .toBe(true);
+}
+

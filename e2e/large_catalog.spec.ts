@@ -1,35 +1,10 @@
 // A catalog of thousands of recipes: the home screen keeps only a few slides and at most 12 dots in
 // the page, and swiping still walks through the recipes in order, the dots following.
-import type { Page } from '@playwright/test';
-import { test, expect, gotoApp } from './fixtures';
+import { test, expect, gotoApp, settled } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const SIZE = 2000;
 const catalog = buildCatalog('http://x/api/media/', SIZE);
-
-/**
- * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
- * or going). Counted in the page's own frames, so a slow page is waited for, not raced.
- */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const busy = () =>
-            document
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-          for (let frame = 0; frame < 10; frame++) {
-            await new Promise(requestAnimationFrame);
-            if (busy()) return false;
-          }
-          return true;
-        }),
-      { timeout: 20_000, message: 'animations settle' },
-    )
-    .toBe(true);
-}
 
 test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catalog', async ({ page, sim }) => {
   await sim.call('catalog', { size: SIZE });

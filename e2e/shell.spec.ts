@@ -3,31 +3,7 @@
 // glyphs, and screenshots of each frame.
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { test, expect, gotoApp } from './fixtures';
-
-/**
- * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
- * or going). Counted in the page's own frames, so a slow page is waited for, not raced.
- */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const busy = () =>
-            document
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-          for (let frame = 0; frame < 10; frame++) {
-            await new Promise(requestAnimationFrame);
-            if (busy()) return false;
-          }
-          return true;
-        }),
-      { timeout: 20_000, message: 'animations settle' },
-    )
-    .toBe(true);
-}
+import { test, expect, gotoApp, settled } from './fixtures';
 
 async function shot(page: Page, name: string, project: string) {
   const SHOTS = process.env.SHELL_SHOTS ?? test.info().outputPath('shots');

@@ -174,6 +174,34 @@ function CheckingZones({ state }: { state: RecipeStepPageState }) {
   );
 }
 
+/** A notice over the step with "Resume step" (which sends the current step again) and one other way. */
+function ResumeNotice(props: {
+  state: RecipeStepPageState;
+  title: string;
+  text: string;
+  other: string;
+  onOther: () => void;
+  className?: string;
+  testId?: string;
+}) {
+  return (
+    <div className={`resume-offer${props.className ? ` ${props.className}` : ''}`} role="alert" data-testid={props.testId}>
+      <div className="resume-offer__text">
+        <strong>{props.title}</strong>
+        <span>{props.text}</span>
+      </div>
+      <div className="resume-offer__actions">
+        <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={props.onOther}>
+          {props.other}
+        </IonButton>
+        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => props.state.resumeStep()}>
+          Resume step
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 /**
  * The zone was switched off at the cooktop itself: the cook may send the step again, as after a
  * lost link, or leave.
@@ -183,20 +211,15 @@ function StoppedNotice({ state }: { state: RecipeStepPageState }) {
   const zone = useField(state, () => state.zoneNumber);
   if (!stopped) return null;
   return (
-    <div className="resume-offer resume-offer--stopped" role="alert" data-testid="stopped-notice">
-      <div className="resume-offer__text">
-        <strong>{zone === undefined ? 'The zone was' : `Zone ${zone} was`} switched off at the cooktop.</strong>
-        <span>Nothing is cooking now. Resume the step, or end the session.</span>
-      </div>
-      <div className="resume-offer__actions">
-        <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={() => state.endSession()}>
-          End session
-        </IonButton>
-        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => state.resumeStep()}>
-          Resume step
-        </IonButton>
-      </div>
-    </div>
+    <ResumeNotice
+      state={state}
+      className="resume-offer--stopped"
+      testId="stopped-notice"
+      title={`${zone === undefined ? 'The zone was' : `Zone ${zone} was`} switched off at the cooktop.`}
+      text="Nothing is cooking now. Resume the step, or end the session."
+      other="End session"
+      onOther={() => state.endSession()}
+    />
   );
 }
 
@@ -205,20 +228,13 @@ function ResumeOffer({ state }: { state: RecipeStepPageState }) {
   const offer = useField(state, () => state.resumeOffer);
   if (!offer) return null;
   return (
-    <div className="resume-offer" role="alert">
-      <div className="resume-offer__text">
-        <strong>The cooktop is not running this step.</strong>
-        <span>It may have stopped while the connection was lost.</span>
-      </div>
-      <div className="resume-offer__actions">
-        <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={() => state.dismissResume()}>
-          Not now
-        </IonButton>
-        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => state.resumeStep()}>
-          Resume step
-        </IonButton>
-      </div>
-    </div>
+    <ResumeNotice
+      state={state}
+      title="The cooktop is not running this step."
+      text="It may have stopped while the connection was lost."
+      other="Not now"
+      onOther={() => state.dismissResume()}
+    />
   );
 }
 
