@@ -37,9 +37,15 @@ const layerDirection = {
       if (!target) return;
       const to = relative(src, target).split('\\').join('/');
       if (isModel && /^(utilities|views|components)\//.test(to) && !modelMayUse.has(to))
-        context.report({ node, message: `models/ must not import ${to}: give the store what it needs instead.` });
+        context.report({
+          node,
+          message: `models/ must not import ${to}: give the store what it needs instead.`,
+        });
       if (isState && to.endsWith('.tsx'))
-        context.report({ node, message: `A state file must not import a view (${to}): move what it needs to a .ts file.` });
+        context.report({
+          node,
+          message: `A state file must not import a view (${to}): move what it needs to a .ts file.`,
+        });
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),

@@ -18,7 +18,9 @@ import { startSimulator } from '../simulator/index';
 
 const ALL_SIZES = [12, 2000, 10000];
 const SIZES = process.env.BENCH_SIZES
-  ? process.env.BENCH_SIZES.split(',').map(Number).filter((n) => ALL_SIZES.includes(n))
+  ? process.env.BENCH_SIZES.split(',')
+      .map(Number)
+      .filter((n) => ALL_SIZES.includes(n))
   : ALL_SIZES;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RENDER_RATIO_TARGET = 1.5;
@@ -41,7 +43,9 @@ const CPU_SLOWDOWN = 4;
 const QUERY = 'garlc';
 
 /** With the CPU slowed: the field's tap until the index is built, then each key until its results are drawn. */
-async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexLongestTaskMs' | 'keystrokeMs' | 'found'>> {
+async function searchRun(
+  page: Page,
+): Promise<Pick<Run, 'indexBuildMs' | 'indexLongestTaskMs' | 'keystrokeMs' | 'found'>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const field = page.getByRole('searchbox', { name: 'Search recipes' });
@@ -53,7 +57,10 @@ async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexL
   const tasks = await page.evaluate(
     () => (window as unknown as { __tasks: Array<{ start: number; duration: number }> }).__tasks,
   );
-  const indexLongest = Math.max(0, ...tasks.filter((t) => t.start + t.duration >= tappedAt && t.start <= readyAt).map((t) => t.duration));
+  const indexLongest = Math.max(
+    0,
+    ...tasks.filter((t) => t.start + t.duration >= tappedAt && t.start <= readyAt).map((t) => t.duration),
+  );
   let worst = 0;
   const keys: number[] = [];
   for (let i = 1; i <= QUERY.length; i++) {
@@ -65,16 +72,27 @@ async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexL
       w.__key = new Promise<number>((resolve) => {
         let start = 0;
         const input = document.querySelector<HTMLInputElement>('.find-bar input')!;
-        input.addEventListener('keydown', () => void (start = performance.now()), { once: true, capture: true });
+        input.addEventListener('keydown', () => void (start = performance.now()), {
+          once: true,
+          capture: true,
+        });
         const mo = new MutationObserver(() => {
-          if (start > 0 && document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]`) !== null) {
+          if (
+            start > 0 &&
+            document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]`) !== null
+          ) {
             mo.disconnect();
             (window as unknown as { __commit: number[] }).__commit ??= [];
             (window as unknown as { __commit: number[] }).__commit.push(performance.now() - start);
             requestAnimationFrame(() => resolve(performance.now() - start));
           }
         });
-        mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-query'] });
+        mo.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['data-query'],
+        });
       });
     }, want);
     await page.keyboard.press(QUERY[i - 1]!);
@@ -89,7 +107,12 @@ async function searchRun(page: Page): Promise<Pick<Run, 'indexBuildMs' | 'indexL
   );
   const found = await page.locator('.find-results__count').innerText();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { indexBuildMs: readyAt - tappedAt, indexLongestTaskMs: indexLongest, keystrokeMs: worst, found: Number.parseInt(found, 10) || 0 };
+  return {
+    indexBuildMs: readyAt - tappedAt,
+    indexLongestTaskMs: indexLongest,
+    keystrokeMs: worst,
+    found: Number.parseInt(found, 10) || 0,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -383,7 +383,9 @@ async function developerPanel(page: Page, sim: SimClient, scan: Scan) {
   await alert.getByPlaceholder('SSID').fill('HomeNet');
   await alert.getByPlaceholder('password').fill('correct horse');
   await alert.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('dialog', { name: 'Sending Config...' }).getByText('Sending Config...')).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Sending Config...' }).getByText('Sending Config...'),
+  ).toBeVisible();
   await scan('console: sending');
   await sim.call('ble/config', { stayConnecting: false, connectingPolls: 0 });
   await expect(alert.locator('.alert-title')).toHaveText('Wi-Fi Connected!', { timeout: 20_000 });
@@ -484,7 +486,10 @@ async function findAndKeep(page: Page, sim: SimClient, scan: Scan) {
   const results = page.getByRole('region', { name: 'Search results' });
   await expect(results.locator('.find-result').first()).toBeVisible();
   await scan('home, search results');
-  await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Over 1 h', exact: true }).click();
+  await page
+    .getByRole('group', { name: 'Filters' })
+    .getByRole('button', { name: 'Over 1 h', exact: true })
+    .click();
   await expect(results.getByRole('button', { name: 'Clear filters' })).toBeVisible();
   await scan('home, no result');
   await results.getByRole('button', { name: 'Clear filters' }).click();

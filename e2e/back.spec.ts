@@ -11,7 +11,8 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const panel = (page: Page) => page.getByText('Signed in successfully.');
 const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-title.large-title');
 const detail = (page: Page) => page.locator('.recipe-detail');
-const featured = (page: Page) => page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+const featured = (page: Page) =>
+  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 /** Pages in the stack that are neither on show nor leaving. */
 const hiddenPages = (page: Page) => page.locator('ion-nav > .ion-page.ion-page-hidden');
 
@@ -29,7 +30,11 @@ async function openRecipe(page: Page) {
 /** Android's back button as the phone delivers it: the App plugin's "backButton" event. */
 async function pressAndroidBack(page: Page) {
   await page.evaluate(async () => {
-    const cap = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, (...a: unknown[]) => Promise<void>>> } }).Capacitor;
+    const cap = (
+      window as unknown as {
+        Capacitor: { Plugins: Record<string, Record<string, (...a: unknown[]) => Promise<void>>> };
+      }
+    ).Capacitor;
     await cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
   });
 }
@@ -111,7 +116,10 @@ test('the profile icon of a tab page opens the developer panel', async ({ page, 
   await expect(tabBar(page)).toHaveCount(0);
 });
 
-test('iOS: a swipe from the left edge goes back a page, down to the developer panel', async ({ page, sim }, info) => {
+test('iOS: a swipe from the left edge goes back a page, down to the developer panel', async ({
+  page,
+  sim,
+}, info) => {
   test.skip(info.project.name !== 'ios', 'the edge swipe is the iOS way back');
   await signInHome(page, sim);
   await openRecipe(page);
@@ -127,7 +135,10 @@ test('iOS: a swipe from the left edge goes back a page, down to the developer pa
   await expect(panel(page)).toBeVisible();
 });
 
-test('the system back closes the pairing sheet of a cooking session first; the session stays', async ({ page, sim }) => {
+test('the system back closes the pairing sheet of a cooking session first; the session stays', async ({
+  page,
+  sim,
+}) => {
   await signInHome(page, sim);
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   await openRecipe(page);

@@ -42,14 +42,20 @@ test('the home tab lists the catalog in the featured carousel and the three rows
 
   const rows = [
     ['Master the Basics', ['Classic Tomato Sauce', 'Grilled Cheese', 'Toasted Nuts', 'Rice']],
-    ['Brunch Must-Haves', ['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes']],
+    [
+      'Brunch Must-Haves',
+      ['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes'],
+    ],
     ['Mexican Summer', ['No-Grill Elote', 'Steak Tacos', 'Grilled Greens Quesadilla', 'Pambazos']],
   ] as const;
   for (const [title, captions] of rows) {
     const row = page.getByRole('region', { name: title });
     await expect(row.locator('.recipe-slide__caption')).toHaveText([...captions]);
   }
-  await expect(page.locator('.home-row').first().locator('.recipe-slide').first()).toHaveAttribute('data-slide-id', '1');
+  await expect(page.locator('.home-row').first().locator('.recipe-slide').first()).toHaveAttribute(
+    'data-slide-id',
+    '1',
+  );
   await page.screenshot({ path: test.info().outputPath('home.png') });
 });
 
@@ -71,7 +77,10 @@ test('swiping back from the first page shows the last one, and a tap opens it', 
   await expect(page.locator('.sliver-view:visible ion-title', { hasText: last.name }).first()).toBeVisible();
 });
 
-test('the detail shows times, numbered steps, and portions 4 quadruple every quantity', async ({ page, sim }) => {
+test('the detail shows times, numbered steps, and portions 4 quadruple every quantity', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await openFirstRecipe(page);
   const recipe = catalog[0];
@@ -107,11 +116,17 @@ test('the detail shows times, numbered steps, and portions 4 quadruple every qua
   expect(scaled).toBeGreaterThan(0);
   await choosePortions(page, '1');
   await expect.poll(() => tails(page)).toEqual(one);
-  await page.locator('.sliver-view:visible ion-content').last().evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await page
+    .locator('.sliver-view:visible ion-content')
+    .last()
+    .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
   await page.screenshot({ path: test.info().outputPath('detail-bottom.png') });
 });
 
-test('an ingredient opens the substitute card, which moves its mark and closes by dragging down', async ({ page, sim }) => {
+test('an ingredient opens the substitute card, which moves its mark and closes by dragging down', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await openFirstRecipe(page);
   await detail(page).locator('.list-item--tappable').first().click();
@@ -156,15 +171,27 @@ test('"Start Recipe" programs coil 0 and opens the cooking session', async ({ pa
   await expect(page.getByTestId('recipe-step-page')).toHaveCount(1);
 });
 
-test('a running recipe reported while on the home tab opens its session for that burner', async ({ page, sim }) => {
+test('a running recipe reported while on the home tab opens its session for that burner', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await expect(shownPage(page)).toBeVisible();
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   const recipe = catalog[2];
   const frame = {
     data: {
-      output: { currentCookTemp: 150, currentStepCookTime: 5, currentStepId: 0, totalCookTime: 5, PowerLevel: 5 },
-      recipe: { steps: [{ cookTemp: 180, cookTime: 300, powerLevel: 10, stepId: '0', stepType: 1 }], recipeId: recipe._id },
+      output: {
+        currentCookTemp: 150,
+        currentStepCookTime: 5,
+        currentStepId: 0,
+        totalCookTime: 5,
+        PowerLevel: 5,
+      },
+      recipe: {
+        steps: [{ cookTemp: 180, cookTime: 300, powerLevel: 10, stepId: '0', stepType: 1 }],
+        recipeId: recipe._id,
+      },
     },
     event: 'running',
     // The cooktop's coil 1 is the app's burner 2.
@@ -202,9 +229,13 @@ test('a recipe name holding markup is shown as text and runs nothing', async ({ 
   await expect(shownSlide(page).locator('.carousel-band__name')).toHaveText(hostile);
   await shownPage(page).click();
   await expect(detail(page).locator('.detail-description')).toHaveText('<i>not italic</i>');
-  await expect(page.locator('.sliver-view:visible ion-title', { hasText: 'Bold' }).first()).toContainText(hostile);
+  await expect(page.locator('.sliver-view:visible ion-title', { hasText: 'Bold' }).first()).toContainText(
+    hostile,
+  );
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  await expect(page.locator('img[src="x"], .recipe-detail b, .recipe-detail i, .simple-carousel b')).toHaveCount(0);
+  await expect(
+    page.locator('img[src="x"], .recipe-detail b, .recipe-detail i, .simple-carousel b'),
+  ).toHaveCount(0);
 });
 
 test('a failed catalog shows what went wrong, and "Try again" loads it', async ({ page, sim }) => {
@@ -220,7 +251,10 @@ test('a failed catalog shows what went wrong, and "Try again" loads it', async (
   await expect(page.getByRole('heading', { name: 'Mexican Summer' })).toBeVisible();
 });
 
-test('a catalog that never answers is given up with a message and "Try again", not a spinner for ever', async ({ page, sim }) => {
+test('a catalog that never answers is given up with a message and "Try again", not a spinner for ever', async ({
+  page,
+  sim,
+}) => {
   await sim.setFault({ path: 'recipe/userRecipes', delayMs: 120_000, times: 1 });
   await signIn(page, sim);
   const alert = page.getByRole('alert');

@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, edgeSwipe, outageThenRetryNow, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  edgeSwipe,
+  outageThenRetryNow,
+  signIn as signInDemo,
+  type SimClient,
+} from './fixtures';
 import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
 // The camera's frame: 640 × 480, its left 480 × 480 square in four colours, the 160 px strip to the
@@ -666,7 +673,10 @@ test('the photo screen lets the camera go while the app is in the background and
   await expect(page$(page, 'zone-detection-page')).toBeVisible();
 });
 
-test('a recipe started at the cooktop on the calibrating zone does not finish the run on screen', async ({ page, sim }) => {
+test('a recipe started at the cooktop on the calibrating zone does not finish the run on screen', async ({
+  page,
+  sim,
+}) => {
   await photoFromSettings(page, sim);
   await chooseZoneAndStart(page, /^Zone 3, bottom left/);
   await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);
@@ -685,11 +695,16 @@ test('a recipe started at the cooktop on the calibrating zone does not finish th
 
   await expect(progress(page).getByText('Self-calibrating…')).toBeVisible();
   await expect(progress(page).getByText('Success!')).toHaveCount(0);
-  await expect(progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.')).toHaveCount(0);
+  await expect(
+    progress(page).getByText('Your cookware has been added to your Calibrated Cookware list.'),
+  ).toHaveCount(0);
   expect(await raised(page)).toEqual([]);
 });
 
-test('a lost link shows the banner on the run screen; after "Retry now" the run goes on being followed', async ({ page, sim }) => {
+test('a lost link shows the banner on the run screen; after "Retry now" the run goes on being followed', async ({
+  page,
+  sim,
+}) => {
   await photoFromSettings(page, sim);
   await chooseZoneAndStart(page, /^Zone 2, top right/);
   await expect.poll(async () => (await sim.sent('calibration_running')).length).toBeGreaterThan(0);

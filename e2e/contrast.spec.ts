@@ -29,7 +29,9 @@ const answer = (page: Page, more: boolean | undefined) =>
     c.wake();
   }, more ?? null);
 
-test('the phone asks for more contrast: dark amber, dark labels, and style sheets loaded later follow', async ({ page }) => {
+test('the phone asks for more contrast: dark amber, dark labels, and style sheets loaded later follow', async ({
+  page,
+}) => {
   await page.goto(`${harness.base}?mode=${test.info().project.name === 'ios' ? 'ios' : 'md'}`);
   await expect(button(page)).toBeVisible();
   const standard = await colours(page);
@@ -43,7 +45,8 @@ test('the phone asks for more contrast: dark amber, dark labels, and style sheet
   // A screen's own style sheet, loaded while the ask stands, follows it too.
   await page.evaluate(() => {
     const style = document.createElement('style');
-    style.textContent = '.late { color: rgb(1, 2, 3) } @media (prefers-contrast: more) { .late { color: rgb(4, 5, 6) } }';
+    style.textContent =
+      '.late { color: rgb(1, 2, 3) } @media (prefers-contrast: more) { .late { color: rgb(4, 5, 6) } }';
     document.head.append(style);
     const p = document.createElement('p');
     p.className = 'late';

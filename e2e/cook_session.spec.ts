@@ -14,7 +14,8 @@ const session = (page: Page) => page.getByTestId('recipe-step-page');
 const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 const shownStep = (page: Page) => page.locator('.cooking-steps');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-const mainButton = (page: Page, label: 'Next' | 'Done') => session(page).getByRole('button', { name: label, exact: true });
+const mainButton = (page: Page, label: 'Next' | 'Done') =>
+  session(page).getByRole('button', { name: label, exact: true });
 
 async function openHome(page: Page, sim: SimClient) {
   await gotoApp(page, sim);
@@ -39,19 +40,24 @@ async function programs(sim: SimClient, since = 0): Promise<Array<[number | null
     .map((c) => [c.coil, String((c.command as { step: { stepId: string } }).step.stepId)]);
 }
 
-test('without a pan the sheet pairs zone 3 and closes at the first successful status read; the cooktop then runs the steps', async ({ page, sim }) => {
+test('without a pan the sheet pairs zone 3 and closes at the first successful status read; the cooktop then runs the steps', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await startRecipe(page);
   await expect(sheet(page)).toHaveAttribute('data-open', 'true');
   await expect(page.getByText('Select a free cooking zone')).toBeVisible();
-  for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
+  for (const n of [1, 2, 3, 4])
+    await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
   await page.screenshot({ path: test.info().outputPath('pairing-sheet.png') });
 
   // The backend fails status reads: the sheet stays until the first good one.
   await sim.setFault({ path: 'device/getThingShadow', status: 500, times: 1000 });
   await page.getByTestId('pan-slot-3').click();
   await expect(page.getByTestId('pan-slot-3')).toHaveAttribute('data-style', 'AVAIlABLE_SELECTED');
-  for (const n of [1, 2, 4]) await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
+  for (const n of [1, 2, 4])
+    await expect(page.getByTestId(`pan-slot-${n}`)).toHaveAttribute('data-style', 'AVAIlABLE');
   await page.screenshot({ path: test.info().outputPath('pairing-zone-3.png') });
   const failedReads = async () => 1000 - ((await sim.state()).faults[0]?.times ?? 1000);
   await expect.poll(failedReads, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
@@ -65,12 +71,16 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   await mainButton(page, 'Next').click();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '1');
   // Preheat on the pan; when the cooktop reports it complete the screen moves on and programs the next step.
-  await expect.poll(() => programs(sim, mark), { timeout: 20_000 }).toEqual([
-    [1, '1'],
-    [1, '2'],
-  ]);
+  await expect
+    .poll(() => programs(sim, mark), { timeout: 20_000 })
+    .toEqual([
+      [1, '1'],
+      [1, '2'],
+    ]);
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '2');
-  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '2', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[2])
+    .toMatchObject({ mode: 'recipe', stepId: '2', running: true });
   await page.screenshot({ path: test.info().outputPath('session-step-3.png') });
 
   // The cooktop reports another step: the card follows its "stepId". (Its own clock is held so
@@ -79,8 +89,18 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   const report = (stepId: string) =>
     JSON.stringify({
       data: {
-        output: { currentCookTemp: 300, currentStepCookTime: 5, currentStepId: Number(stepId), totalCookTime: 100, PowerLevel: 5, panDetected: true },
-        recipe: { recipeId: recipe._id, steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }] },
+        output: {
+          currentCookTemp: 300,
+          currentStepCookTime: 5,
+          currentStepId: Number(stepId),
+          totalCookTime: 100,
+          PowerLevel: 5,
+          panDetected: true,
+        },
+        recipe: {
+          recipeId: recipe._id,
+          steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }],
+        },
       },
       event: 'recipe_running',
       id: 1,
@@ -118,7 +138,10 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();
 });
 
-test('with a pan already on zone 3 the session uses it: toast, no sheet, commands to that zone', async ({ page, sim }) => {
+test('with a pan already on zone 3 the session uses it: toast, no sheet, commands to that zone', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await sim.placePan(2);
   await expect(toast(page, 'Pan detected on burner 3')).toBeVisible();

@@ -60,8 +60,14 @@ async function notificationsUndecided(page: Page, context: BrowserContext, origi
   await cdp.detach();
 }
 
-async function startSession(page: Page, sim: SimClient, context: BrowserContext, notifications: 'undecided' | 'allowed' = 'undecided') {
-  if (notifications === 'allowed') await context.grantPermissions(['notifications', 'screen-wake-lock' as never]);
+async function startSession(
+  page: Page,
+  sim: SimClient,
+  context: BrowserContext,
+  notifications: 'undecided' | 'allowed' = 'undecided',
+) {
+  if (notifications === 'allowed')
+    await context.grantPermissions(['notifications', 'screen-wake-lock' as never]);
   else {
     await context.grantPermissions(['screen-wake-lock' as never]);
     await notificationsUndecided(page, context, new URL(sim.url).origin);
@@ -106,7 +112,9 @@ test('the screen stays on through a session, notifications come only while the a
   // In front: the preheat completes and the screen moves on, with no notification.
   await session(page).getByRole('button', { name: 'Next', exact: true }).click();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '1');
-  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[2])
+    .toMatchObject({ mode: 'recipe', stepId: '1', running: true });
   await sim.advance(200);
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '2');
   // The session programmed the step it moved to before the cook goes on.
@@ -118,19 +126,27 @@ test('the screen stays on through a session, notifications come only while the a
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '3');
   await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ stepId: '3', running: true });
   await setHidden(page, true);
-  await page.evaluate(() => Promise.all((window as unknown as SystemWindow).__wakeLocks.map((s) => s.release())));
+  await page.evaluate(() =>
+    Promise.all((window as unknown as SystemWindow).__wakeLocks.map((s) => s.release())),
+  );
   await sim.advance(1140);
-  await expect.poll(() => notifications(page)).toEqual([['One minute left', `${recipe.name} · Simmer the sauce`]]);
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([['One minute left', `${recipe.name} · Simmer the sauce`]]);
   await sim.advance(60);
-  await expect.poll(() => notifications(page)).toEqual([
-    ['One minute left', `${recipe.name} · Simmer the sauce`],
-    // The simmer is the detail's step 3: the cookware choice is not counted.
-    ['Step 3 done', `${recipe.name} · next: Finish with basil`],
-  ]);
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([
+      ['One minute left', `${recipe.name} · Simmer the sauce`],
+      // The simmer is the detail's step 3: the cookware choice is not counted.
+      ['Step 3 done', `${recipe.name} · next: Finish with basil`],
+    ]);
 
   // The cook taps the notification: back in front, on the running session, the screen held on again.
   await setHidden(page, false);
-  await page.evaluate(() => (window as unknown as SystemWindow).__notifications.at(-1)!.onclick!(new Event('click')));
+  await page.evaluate(() =>
+    (window as unknown as SystemWindow).__notifications.at(-1)!.onclick!(new Event('click')),
+  );
   await expect(session(page)).toBeVisible();
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '4');
   await expect.poll(() => heldLocks(page)).toBe(1);
@@ -166,7 +182,11 @@ test('the screen stays on through a session, notifications come only while the a
   await expect.poll(() => heldLocks(page)).toBe(0);
 });
 
-test('a cook who says "Not now" gets no notifications, and is not asked again', async ({ page, sim, context }) => {
+test('a cook who says "Not now" gets no notifications, and is not asked again', async ({
+  page,
+  sim,
+  context,
+}) => {
   await startSession(page, sim, context);
   const reason = page.locator('ion-alert.notifications-reason');
   await reason.getByRole('button', { name: 'Not now' }).click();

@@ -14,7 +14,13 @@ async function otherApp(sim: SimClient) {
   });
   const program = (zone: number, step: Record<string, unknown>, verb = 'program') => {
     const coil = WIRE_COIL[zone]!;
-    ws.send(JSON.stringify({ data: { recipe: { steps: [step] } }, id: coil, topic: `/app/vela/inductioncoil/${coil}/${verb}` }));
+    ws.send(
+      JSON.stringify({
+        data: { recipe: { steps: [step] } },
+        id: coil,
+        topic: `/app/vela/inductioncoil/${coil}/${verb}`,
+      }),
+    );
   };
   return {
     manualTemp(zone: number, cookTemp: number) {
@@ -41,7 +47,9 @@ const tile = (page: Page, zone: number) => page.getByTestId(`glance-zone-${zone 
 
 /** The app's next look at the device status: a zone believed on has been silent for a few seconds. */
 function statusAsked(page: Page) {
-  return page.waitForResponse((r) => r.url().endsWith('/device/getThingShadow') && r.status() === 200, { timeout: 20_000 });
+  return page.waitForResponse((r) => r.url().endsWith('/device/getThingShadow') && r.status() === 200, {
+    timeout: 20_000,
+  });
 }
 
 /** What the control page shows for each zone: its reading, and whether it is off. */
@@ -66,7 +74,11 @@ async function appZones(page: Page) {
   );
 }
 
-test('the strip shows the zones the cooktop runs, as its control page does', async ({ page, sim, context }) => {
+test('the strip shows the zones the cooktop runs, as its control page does', async ({
+  page,
+  sim,
+  context,
+}) => {
   await signIn(page, sim);
   for (const z of [0, 1, 2, 3]) await expect(tile(page, z)).toHaveAttribute('data-activity', 'off');
   await expect(tile(page, 0)).toContainText('Zone 1');
@@ -80,7 +92,9 @@ test('the strip shows the zones the cooktop runs, as its control page does', asy
     other.manualTemp(0, 300);
     other.manualPower(1, 6);
     other.manualTemp(3, 150);
-    await expect.poll(async () => (await sim.state()).zones.filter((z) => z.mode === 'manual').length).toBe(3);
+    await expect
+      .poll(async () => (await sim.state()).zones.filter((z) => z.mode === 'manual').length)
+      .toBe(3);
     await sim.advance(20);
 
     await expect(tile(page, 0)).toHaveAttribute('data-activity', 'heating');
@@ -94,9 +108,9 @@ test('the strip shows the zones the cooktop runs, as its control page does', asy
     const panel = await context.newPage();
     await panel.goto(sim.panelUrl);
     await expect(panel.getByTestId('zone-0')).toContainText('Manual');
-    await expect.poll(() => panelZones(panel)).toEqual(
-      state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })),
-    );
+    await expect
+      .poll(() => panelZones(panel))
+      .toEqual(state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })));
     const fromPanel = (await panelZones(panel)).map((z) => ({ temp: z.off ? '' : z.temp, off: z.off }));
     expect(await appZones(page)).toEqual(fromPanel);
     await page.screenshot({ path: test.info().outputPath('home-glance.png') });
@@ -110,15 +124,23 @@ test('the strip shows the zones the cooktop runs, as its control page does', asy
     await expect.poll(async () => (await panelZones(panel))[1]!.off).toBe(true);
     await sim.advance(1);
     const after = await sim.state();
-    await expect.poll(() => appZones(page)).toEqual(
-      after.zones.map((z) => ({ temp: z.mode === 'off' ? '' : String(z.temperature), off: z.mode === 'off' })),
-    );
+    await expect
+      .poll(() => appZones(page))
+      .toEqual(
+        after.zones.map((z) => ({
+          temp: z.mode === 'off' ? '' : String(z.temperature),
+          off: z.mode === 'off',
+        })),
+      );
   } finally {
     other.close();
   }
 });
 
-test('a zone whose cooktop goes off the network stays on, as the device status last heard it', async ({ page, sim }) => {
+test('a zone whose cooktop goes off the network stays on, as the device status last heard it', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await sim.setSpeed(0.01);
   await sim.placePan(2);
@@ -163,7 +185,9 @@ test('a hot zone holding its preheat in silence stays on from the device status,
   // Step 1 warms the oil to 320 °F.
   await session.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
-  await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[1])
+    .toMatchObject({ mode: 'recipe', stepId: '1', running: true });
 
   // Out of the session and the recipe with the system back: the cooktop carries on by itself.
   await page.goBack();
@@ -203,7 +227,9 @@ test('left with the system back, a running session shows on its zone; a tap on t
   await context.grantPermissions(['notifications']);
   await signIn(page, sim);
   await sim.placePan(2);
-  await expect(page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true })).toBeVisible();
+  await expect(
+    page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true }),
+  ).toBeVisible();
   await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   const session = page.getByTestId('recipe-step-page');
@@ -211,7 +237,9 @@ test('left with the system back, a running session shows on its zone; a tap on t
   await sim.setSpeed(0.01);
   await session.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
-  await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[2])
+    .toMatchObject({ mode: 'recipe', stepId: '1', running: true });
 
   // Out of the session and the recipe with the system back: the cooktop carries on.
   await page.goBack();
@@ -234,9 +262,9 @@ test('left with the system back, a running session shows on its zone; a tap on t
   // The control page shows the same zone running, at the same reading.
   const panel = await context.newPage();
   await panel.goto(sim.panelUrl);
-  await expect.poll(() => panelZones(panel)).toEqual(
-    state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })),
-  );
+  await expect
+    .poll(() => panelZones(panel))
+    .toEqual(state.zones.map((z) => ({ temp: String(z.temperature), off: z.mode === 'off' })));
   expect((await panelZones(panel))[2]).toEqual({ temp: String(state.zones[2]!.temperature), off: false });
   await panel.close();
 
@@ -249,7 +277,9 @@ test('left with the system back, a running session shows on its zone; a tap on t
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');
   await page.waitForTimeout(500);
   // Nothing sent to the cooktop: it was already running that step.
-  expect((await sim.commands(mark)).filter((c) => c.kind === 'recipeStep' || c.kind === 'cancel')).toEqual([]);
+  expect((await sim.commands(mark)).filter((c) => c.kind === 'recipeStep' || c.kind === 'cancel')).toEqual(
+    [],
+  );
   expect((await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '1', running: true });
 });
 
@@ -260,7 +290,12 @@ test('the strip keeps its place and size while the recipes load, fail and show',
     strip.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const p = el.closest('.ion-page')!.getBoundingClientRect();
-      return { x: Math.round(r.x - p.x), y: Math.round(r.y - p.y), width: Math.round(r.width), height: Math.round(r.height) };
+      return {
+        x: Math.round(r.x - p.x),
+        y: Math.round(r.y - p.y),
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      };
     });
   // The backend holds the first catalog request a while, then fails it.
   await sim.setFault({ path: 'recipe/userRecipes', delayMs: 15_000, status: 500, times: 1 });
@@ -268,7 +303,9 @@ test('the strip keeps its place and size while the recipes load, fail and show',
   // The account picker takes a tap once it has slid in.
   await page.evaluate(() => {
     const w = window as unknown as { __pickerUp?: Promise<void> };
-    w.__pickerUp = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }));
+    w.__pickerUp = new Promise((r) =>
+      document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }),
+    );
   });
   await page.getByText('Sign in with Google').click();
   await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);

@@ -41,7 +41,13 @@ export class EmulatedCooktop {
     readonly address: string,
     name: string,
   ) {
-    this.device = new SetupDevice(address, name, 1, (line) => this.deviceLog.push(line), () => this.dropLink());
+    this.device = new SetupDevice(
+      address,
+      name,
+      1,
+      (line) => this.deviceLog.push(line),
+      () => this.dropLink(),
+    );
   }
 
   /** Times the device ended the link by itself. */
@@ -69,7 +75,9 @@ export class EmulatedCooktop {
   /** Powers the emulated adapter on and adds the cooktop as a known peripheral with its GATT tree. */
   async install(): Promise<void> {
     const b = this.browser;
-    b.on('BluetoothEmulation.gattOperationReceived', (e) => this.answer(() => this.onGatt(e.type), e.address));
+    b.on('BluetoothEmulation.gattOperationReceived', (e) =>
+      this.answer(() => this.onGatt(e.type), e.address),
+    );
     b.on('BluetoothEmulation.descriptorOperationReceived', (e) =>
       this.answer(() => this.onDescriptor(e.descriptorId, e.type), e.descriptorId),
     );
@@ -91,7 +99,10 @@ export class EmulatedCooktop {
     this.characteristics.clear();
     this.descriptors.clear();
     for (const service of this.device.services()) {
-      const { serviceId } = await b.send('BluetoothEmulation.addService', { address: this.address, serviceUuid: service.uuid });
+      const { serviceId } = await b.send('BluetoothEmulation.addService', {
+        address: this.address,
+        serviceUuid: service.uuid,
+      });
       for (const ch of service.characteristics) {
         const { characteristicId } = await b.send('BluetoothEmulation.addCharacteristic', {
           serviceId,
@@ -100,8 +111,15 @@ export class EmulatedCooktop {
         });
         this.characteristics.set(characteristicId, { serviceUuid: service.uuid, charUuid: ch.uuid });
         for (const d of ch.descriptors) {
-          const { descriptorId } = await b.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: d.uuid });
-          this.descriptors.set(descriptorId, { serviceUuid: service.uuid, charUuid: ch.uuid, descUuid: d.uuid });
+          const { descriptorId } = await b.send('BluetoothEmulation.addDescriptor', {
+            characteristicId,
+            descriptorUuid: d.uuid,
+          });
+          this.descriptors.set(descriptorId, {
+            serviceUuid: service.uuid,
+            charUuid: ch.uuid,
+            descUuid: d.uuid,
+          });
         }
       }
     }
@@ -122,7 +140,11 @@ export class EmulatedCooktop {
 
   private async onGatt(type: 'connection' | 'discovery'): Promise<void> {
     if (type === 'connection') this.device.connect(this.client);
-    await this.browser.send('BluetoothEmulation.simulateGATTOperationResponse', { address: this.address, type, code: 0 });
+    await this.browser.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: this.address,
+      type,
+      code: 0,
+    });
   }
 
   private async onDescriptor(descriptorId: string, type: 'read' | 'write'): Promise<void> {

@@ -16,10 +16,12 @@ async function signIn(page: Page, sim: SimClient) {
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search recipes' });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const resultNames = (page: Page) => results(page).locator('.find-result__name');
-const chip = (page: Page, name: string) => page.getByRole('group', { name: 'Filters' }).getByRole('button', { name, exact: true });
+const chip = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Filters' }).getByRole('button', { name, exact: true });
 const detail = (page: Page) => page.locator('.recipe-detail');
 const bar = (page: Page) => page.locator('.detail-bottom-bar:visible');
-const featured = (page: Page) => page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+const featured = (page: Page) =>
+  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 
 async function back(page: Page) {
   await page.locator('.sliver-back:visible').click();
@@ -41,15 +43,23 @@ async function search(page: Page, text: string) {
 test('"garlc" finds the recipes with garlic; a result opens its detail', async ({ page, sim }) => {
   await signIn(page, sim);
   await search(page, 'garlc');
-  const withGarlic = catalog.filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(String(i.name)))).map((r) => r.name);
+  const withGarlic = catalog
+    .filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(String(i.name))))
+    .map((r) => r.name);
   expect(withGarlic.length).toBeGreaterThan(3);
-  await expect.poll(async () => (await resultNames(page).allInnerTexts()).sort()).toEqual([...withGarlic].sort());
+  await expect
+    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .toEqual([...withGarlic].sort());
   await expect(results(page).locator('.find-results__count')).toHaveText(`${withGarlic.length} recipes`);
   // Results replace the carousel while searching.
   await expect(page.locator('.simple-carousel--featured')).toBeHidden();
 
-  await results(page).getByRole('button', { name: /Steak Tacos/ }).click();
-  await expect(page.locator('.sliver-view:visible ion-title', { hasText: 'Steak Tacos' }).first()).toBeVisible();
+  await results(page)
+    .getByRole('button', { name: /Steak Tacos/ })
+    .click();
+  await expect(
+    page.locator('.sliver-view:visible ion-title', { hasText: 'Steak Tacos' }).first(),
+  ).toBeVisible();
   await back(page);
   await expect(resultNames(page).first()).toBeVisible();
 
@@ -60,7 +70,10 @@ test('"garlc" finds the recipes with garlic; a result opens its detail', async (
   await expect(results(page)).toContainText('Check the spelling');
 });
 
-test('a filter narrows the recipes, combines with the search and survives a reload', async ({ page, sim }) => {
+test('a filter narrows the recipes, combines with the search and survives a reload', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   const vegetarian = chip(page, 'VEGETARIAN');
   await vegetarian.click();
@@ -69,15 +82,21 @@ test('a filter narrows the recipes, combines with the search and survives a relo
   await expect(results(page).locator('.find-results__count')).toHaveText(`${veg.length} recipes`);
   await chip(page, 'Under 30 min').click();
   const quickVeg = veg.filter((r) => (Number(r.prepTime) + Number(r.cookTime)) / 60 < 30).map((r) => r.name);
-  await expect.poll(async () => (await resultNames(page).allInnerTexts()).sort()).toEqual([...quickVeg].sort());
+  await expect
+    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .toEqual([...quickVeg].sort());
   await search(page, 'chese');
-  await expect.poll(async () => (await resultNames(page).allInnerTexts()).sort()).toEqual(['Grilled Cheese', 'Grilled Greens Quesadilla']);
+  await expect
+    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .toEqual(['Grilled Cheese', 'Grilled Greens Quesadilla']);
 
   await page.reload();
   await expect(chip(page, 'VEGETARIAN')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Under 30 min')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, '30–60 min')).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(async () => (await resultNames(page).allInnerTexts()).sort()).toEqual([...quickVeg].sort());
+  await expect
+    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .toEqual([...quickVeg].sort());
 
   // Too narrow: the way out is offered.
   await chip(page, 'MEXICAN').click();
@@ -99,7 +118,9 @@ test('the heart and the bookmark keep a recipe in "Favourites" and "Cook later",
   const kept = [catalog[1]!.name, catalog[10]!.name]; // Pancakes, Grilled Greens Quesadilla
 
   await search(page, 'pancakes');
-  await results(page).getByRole('button', { name: /Pancakes/ }).click();
+  await results(page)
+    .getByRole('button', { name: /Pancakes/ })
+    .click();
   const heart = bar(page).getByRole('button', { name: 'Favourite' });
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
@@ -110,7 +131,9 @@ test('the heart and the bookmark keep a recipe in "Favourites" and "Cook later",
   await expect(featured(page)).toBeVisible();
 
   await search(page, 'quesadilla');
-  await results(page).getByRole('button', { name: /Quesadilla/ }).click();
+  await results(page)
+    .getByRole('button', { name: /Quesadilla/ })
+    .click();
   await bar(page).getByRole('button', { name: 'Favourite' }).click();
   const later = bar(page).getByRole('button', { name: 'Cook later' });
   await later.click();
@@ -169,15 +192,20 @@ test('share hands the share sheet the recipe for the portions chosen', async ({ 
   await page.locator('.detail-portions__segment ion-segment-button', { hasText: '4' }).click();
   await expect(detail(page).locator('.list-item__tail').first()).toHaveText('8 tbsp');
   await bar(page).getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-  const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(
+    () => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared,
+  );
   expect(shared!.title).toBe('Classic Tomato Sauce');
   const lines = shared!.text.split('\n');
   expect(lines.slice(0, 2)).toEqual(['Classic Tomato Sauce', '4 portions']);
   // The quantities the detail shows for four portions.
   const names = await detail(page).locator('.list-view').first().locator('.list-item__title').allInnerTexts();
   const tails = await detail(page).locator('.list-view').first().locator('.list-item__tail').allInnerTexts();
-  for (let i = 0; i < names.length; i++) expect(lines).toContain(tails[i] === '' ? `- ${names[i]}` : `- ${names[i]}: ${tails[i]}`);
+  for (let i = 0; i < names.length; i++)
+    expect(lines).toContain(tails[i] === '' ? `- ${names[i]}` : `- ${names[i]}: ${tails[i]}`);
   expect(lines).toContain('- Garlic cloves: 12');
   const steps = await detail(page).locator('.list-view').nth(1).locator('.list-item__title').allInnerTexts();
   expect(lines.slice(lines.indexOf('Steps:') + 1)).toEqual(steps.map((t, i) => `${i + 1}. ${t}`));

@@ -29,7 +29,10 @@ export interface SimCommand extends CommandEntry {
 /** A message the cooktop sent to the app. */
 export interface SimSent extends SentEntry {
   message: {
-    data: { output: Record<string, unknown>; recipe: { recipeId: string | null; steps: Record<string, unknown>[] } };
+    data: {
+      output: Record<string, unknown>;
+      recipe: { recipeId: string | null; steps: Record<string, unknown>[] };
+    };
     event: string;
     id: number;
     topic: string;
@@ -74,11 +77,15 @@ export class SimClient {
   async call<T = unknown>(path: string, body?: unknown): Promise<T> {
     const res = await fetch(this.running.testApiBase + path, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json', ...(this.running.testKey === null ? {} : { 'X-Sim-Key': this.running.testKey }) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(this.running.testKey === null ? {} : { 'X-Sim-Key': this.running.testKey }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`simulator test API ${path} answered ${res.status}: ${JSON.stringify(json)}`);
+    if (!res.ok)
+      throw new Error(`simulator test API ${path} answered ${res.status}: ${JSON.stringify(json)}`);
     return json;
   }
 
@@ -190,8 +197,13 @@ async function readSecrets(running: RunningSimulator): Promise<string[]> {
     const res = await fetch(`${running.testApiBase}ble/state`, {
       headers: running.testKey === null ? {} : { 'X-Sim-Key': running.testKey },
     });
-    const state = (await res.json()) as { config?: { setupCode?: string; networks?: { password?: string }[] } };
-    return [state.config?.setupCode ?? '', ...(state.config?.networks ?? []).map((n) => n.password ?? '')].filter((t) => t.length >= 4);
+    const state = (await res.json()) as {
+      config?: { setupCode?: string; networks?: { password?: string }[] };
+    };
+    return [
+      state.config?.setupCode ?? '',
+      ...(state.config?.networks ?? []).map((n) => n.password ?? ''),
+    ].filter((t) => t.length >= 4);
   } catch {
     return [];
   }
@@ -240,7 +252,13 @@ async function pageStorage(page: Page): Promise<string> {
 export const test = base.extend<SimFixtures>({
   simSpeed: [1, { option: true }],
   sim: async ({ simSpeed }, provide) => {
-    const running = await startSimulator({ port: 0, cooktopPort: 0, speed: simSpeed, appDir: process.env.APP_DIR ?? 'dist', quiet: true });
+    const running = await startSimulator({
+      port: 0,
+      cooktopPort: 0,
+      speed: simSpeed,
+      appDir: process.env.APP_DIR ?? 'dist',
+      quiet: true,
+    });
     const secrets: SimSecrets = { running, last: [] };
     simsOfTest.add(secrets);
     try {
@@ -263,10 +281,15 @@ export const test = base.extend<SimFixtures>({
     for (const s of simsOfTest) secrets.push(...(s.running ? await readSecrets(s.running) : s.last));
     simsOfTest.clear();
     const leaks: string[] = [];
-    for (const [where, text] of [...lines.map((l) => ['console', l] as const), ['storage', stored] as const]) {
+    for (const [where, text] of [
+      ...lines.map((l) => ['console', l] as const),
+      ['storage', stored] as const,
+    ]) {
       if (TOKEN.test(text)) leaks.push(`${where}: a token`);
       for (const secret of secrets) {
-        const re = new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`);
+        const re = new RegExp(
+          `(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`,
+        );
         if (re.test(text)) leaks.push(`${where}: a setup code or Wi-Fi password`);
       }
     }
@@ -314,7 +337,12 @@ function countRefusedLinkTries(page: Page): () => number {
  * just after a refused try, with the app's own next one its longest wait away, so the tap cannot race
  * it (an automatic reconnect would take the button away mid-tap).
  */
-export async function outageThenRetryNow(page: Page, sim: SimClient, banner: Locator, whileAway?: () => Promise<void>): Promise<void> {
+export async function outageThenRetryNow(
+  page: Page,
+  sim: SimClient,
+  banner: Locator,
+  whileAway?: () => Promise<void>,
+): Promise<void> {
   const refused = countRefusedLinkTries(page);
   await sim.setCooktopOffline(true);
   await expect(banner).toContainText('Reconnecting to the cooktop…');
@@ -406,4 +434,3 @@ export async function settled(page: Page, options: { ignoreTransitions?: boolean
     )
     .toBe(true);
 }
-

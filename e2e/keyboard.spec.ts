@@ -12,7 +12,10 @@ async function tabTo(page: Page, what: string, pred: () => boolean, limit = 60):
   throw new Error(`Tab never reached ${what}`);
 }
 
-test('Tab reaches the tab bar; Enter opens Remote Control; a zone and its power answer the keyboard', async ({ page, sim }) => {
+test('Tab reaches the tab bar; Enter opens Remote Control; a zone and its power answer the keyboard', async ({
+  page,
+  sim,
+}) => {
   await gotoApp(page, sim);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.getByRole('button', { name: /Ana Moreno/ }).click();
@@ -22,7 +25,10 @@ test('Tab reaches the tab bar; Enter opens Remote Control; a zone and its power 
   await tabTo(page, 'the "Remote Control" tab', () => {
     // The focus sits on the tab's inner link, inside the tab button's shadow root.
     const host = (document.activeElement as Element | null)?.closest('ion-tab-button');
-    return host?.shadowRoot?.activeElement?.getAttribute('role') === 'tab' && (host.textContent ?? '').includes('Remote Control');
+    return (
+      host?.shadowRoot?.activeElement?.getAttribute('role') === 'tab' &&
+      (host.textContent ?? '').includes('Remote Control')
+    );
   });
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-tab:not(.tab-hidden) ion-title.large-title')).toHaveText('Remote Control');
@@ -32,10 +38,18 @@ test('Tab reaches the tab bar; Enter opens Remote Control; a zone and its power 
   await tabTo(page, 'the top-right zone', () => document.activeElement?.getAttribute('data-zone') === '1');
   await page.keyboard.press('Enter');
   await expect(remote.locator('.zone-tile[data-zone="1"]')).toHaveAttribute('aria-pressed', 'true');
-  await tabTo(page, 'the power button', () => document.activeElement?.classList.contains('remote-button') === true && (document.activeElement.textContent ?? '').includes('Off'));
+  await tabTo(
+    page,
+    'the power button',
+    () =>
+      document.activeElement?.classList.contains('remote-button') === true &&
+      (document.activeElement.textContent ?? '').includes('Off'),
+  );
   await page.keyboard.press('Enter');
   await expect(remote.locator('.remote-button', { hasText: 'Powered On' })).toBeVisible();
-  await expect.poll(async () => (await sim.commands()).filter((c) => c.kind === 'initManual').length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await sim.commands()).filter((c) => c.kind === 'initManual').length)
+    .toBeGreaterThan(0);
 });
 
 // The bottom sheets by keyboard: focus goes in when one opens, Tab stays inside, Escape closes it
@@ -62,8 +76,10 @@ async function tabStaysIn(page: Page, testId: string, presses = 12): Promise<voi
 }
 
 const setupSheet = (page: Page) => page.getByTestId('avatar-sheet');
-const setupTitle = (page: Page) => setupSheet(page).locator('.prov-page').last().locator('.prov-navbar-title');
-const radio = (sim: SimClient) => sim.call<{ connected: boolean; rejects: number; traffic: Record<string, { writes: number }> }>('ble/state');
+const setupTitle = (page: Page) =>
+  setupSheet(page).locator('.prov-page').last().locator('.prov-navbar-title');
+const radio = (sim: SimClient) =>
+  sim.call<{ connected: boolean; rejects: number; traffic: Record<string, { writes: number }> }>('ble/state');
 
 async function signIn(page: Page, sim: SimClient): Promise<void> {
   await gotoApp(page, sim);
@@ -73,9 +89,15 @@ async function signIn(page: Page, sim: SimClient): Promise<void> {
 }
 
 /** The focus is on the "Settings" tab (the predicate runs in the page: no outer names). */
-const onSettingsTab = () => ((document.activeElement as Element | null)?.closest('ion-tab-button')?.textContent ?? '').includes('Settings');
+const onSettingsTab = () =>
+  ((document.activeElement as Element | null)?.closest('ion-tab-button')?.textContent ?? '').includes(
+    'Settings',
+  );
 
-test('the announcement sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({ page, sim }) => {
+test('the announcement sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await tabTo(page, 'the "Settings" tab', onSettingsTab);
   await enterSetupMode(page, sim);
@@ -91,7 +113,10 @@ test('the announcement sheet takes the focus, keeps Tab inside, closes on Escape
   expect((await radio(sim)).connected).toBe(false);
 });
 
-test('the setup code typed on the keyboard: digits and Backspace as the pad, and the setup goes on', async ({ page, sim }) => {
+test('the setup code typed on the keyboard: digits and Backspace as the pad, and the setup goes on', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   const code = await enterSetupMode(page, sim);
   await expect(setupTitle(page)).toHaveText('Cooktop');
@@ -124,12 +149,21 @@ test('the setup code typed on the keyboard: digits and Backspace as the pad, and
   await expect.poll(async () => (await radio(sim)).connected).toBe(false);
 });
 
-test('"Pair Cooktop" opens its sheet with the focus in it; Escape closes it and "Pair Cooktop" has the focus again', async ({ page, sim }) => {
+test('"Pair Cooktop" opens its sheet with the focus in it; Escape closes it and "Pair Cooktop" has the focus again', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await tabTo(page, 'the "Settings" tab', onSettingsTab);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pair Cooktop' })).toBeVisible();
-  await tabTo(page, '"Pair Cooktop"', () => document.activeElement?.tagName === 'ION-BUTTON' && document.activeElement.textContent === 'Pair Cooktop');
+  await tabTo(
+    page,
+    '"Pair Cooktop"',
+    () =>
+      document.activeElement?.tagName === 'ION-BUTTON' &&
+      document.activeElement.textContent === 'Pair Cooktop',
+  );
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-testid="avatar-sheet"][data-open="true"]')).toHaveCount(1);
   await expect(setupTitle(page)).toHaveText('Scanning for Cooktop');
@@ -143,7 +177,10 @@ test('"Pair Cooktop" opens its sheet with the focus in it; Escape closes it and 
   await expect(setupTitle(page)).toHaveText('Scanning for Cooktop');
 });
 
-test('the pairing sheet of a session takes the focus and closes on Escape as its cross does', async ({ page, sim }) => {
+test('the pairing sheet of a session takes the focus and closes on Escape as its cross does', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
   const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
@@ -164,17 +201,26 @@ test('the pairing sheet of a session takes the focus and closes on Escape as its
   await expect(page.getByTestId('nav-bottom-sheet')).toHaveAttribute('data-open', 'true');
 });
 
-test('the substitutes sheet of a recipe opens by Enter, holds the focus, and Escape gives it back to the ingredient', async ({ page, sim }) => {
+test('the substitutes sheet of a recipe opens by Enter, holds the focus, and Escape gives it back to the ingredient', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
   const detail = page.locator('.recipe-detail');
   await expect(detail).toBeVisible();
-  await tabTo(page, 'the first ingredient', () => document.activeElement?.matches('.recipe-detail .list-item--tappable') === true);
+  await tabTo(
+    page,
+    'the first ingredient',
+    () => document.activeElement?.matches('.recipe-detail .list-item--tappable') === true,
+  );
   const row = await page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
   await page.keyboard.press('Enter');
   const card = page.locator('ion-modal.substitute-modal');
   await expect(card.getByText('Replace Ingredient')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null))
+    .toBe(true);
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);

@@ -6,7 +6,10 @@ import { buildCatalog } from '../simulator/data/catalog';
 const SIZE = 2000;
 const catalog = buildCatalog('http://x/api/media/', SIZE);
 
-test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catalog', async ({ page, sim }) => {
+test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catalog', async ({
+  page,
+  sim,
+}) => {
   await sim.call('catalog', { size: SIZE });
   await gotoApp(page, sim);
   await page.getByText('Sign in with Google').click();
@@ -38,10 +41,15 @@ test('2,000 recipes: a few slides and 12 dots in the page; swipes walk the catal
   expect(await carousel.locator('.swiper-slide').count()).toBeLessThanOrEqual(12);
   expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
   await shown.click();
-  await expect(page.locator('.sliver-view:visible ion-title', { hasText: catalog[8]!.name }).first()).toBeVisible();
+  await expect(
+    page.locator('.sliver-view:visible ion-title', { hasText: catalog[8]!.name }).first(),
+  ).toBeVisible();
 });
 
-test('over a slow link the first recipes show while the rest of the catalog still arrives', async ({ page, sim }) => {
+test('over a slow link the first recipes show while the rest of the catalog still arrives', async ({
+  page,
+  sim,
+}) => {
   await sim.call('catalog', { size: SIZE });
   // About 6 MB in pieces of 256 KiB, 150 ms apart: three seconds or more for the whole reply.
   await sim.call('fault', { path: 'recipe/userRecipes', paceMs: 150, paceBytes: 262144, times: 1 });

@@ -50,7 +50,10 @@ test('decimal integers and oversized frames are refused; the frames around them 
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();
 });
 
-test('a running recipe reported for a zone the cooktop lacks, or for none, opens no session', async ({ page, sim }) => {
+test('a running recipe reported for a zone the cooktop lacks, or for none, opens no session', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await sim.placePan(3);
   await expect.poll(async () => (await shown(page)).includes('Pan detected on burner 4')).toBe(true);
@@ -61,10 +64,13 @@ test('a running recipe reported for a zone the cooktop lacks, or for none, opens
     .replace('"recipeId":null', `"recipeId":"${recipeId(1)}"`);
   expect(raw).toContain('"event":"recipe_running"');
   const before = (await shown(page)).length;
-  for (const id of ['7', '-1', String(Number.MAX_SAFE_INTEGER), 'null']) await sim.sendRaw(raw.replace(/"id":3\b/, `"id":${id}`));
+  for (const id of ['7', '-1', String(Number.MAX_SAFE_INTEGER), 'null'])
+    await sim.sendRaw(raw.replace(/"id":3\b/, `"id":${id}`));
   await sim.sendRaw(raw.replace(/,?"id":3\b/, ''));
   // A pan frame for a real zone after them: once its toast shows, the app has handled them all.
-  await sim.sendRaw(raw.replace('"event":"recipe_running"', '"event":"pandetect"').replace(/"id":3\b/, '"id":0'));
+  await sim.sendRaw(
+    raw.replace('"event":"recipe_running"', '"event":"pandetect"').replace(/"id":3\b/, '"id":0'),
+  );
   await expect.poll(async () => (await shown(page)).slice(before)).toContain('Pan detected on burner 1');
   await expect(page.getByTestId('recipe-step-page')).toHaveCount(0);
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();

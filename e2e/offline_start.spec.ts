@@ -92,7 +92,12 @@ test.describe('installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
   /** Signed in, then reloaded with no network: the worker's shell says the backend is out of reach. */
-  async function offlineStart(page: Page, context: BrowserContext, sim: SimClient, beforeReload?: () => Promise<unknown>) {
+  async function offlineStart(
+    page: Page,
+    context: BrowserContext,
+    sim: SimClient,
+    beforeReload?: () => Promise<unknown>,
+  ) {
     await signedInHome(page, sim);
     // The worker has the shell once it controls the page.
     await page.evaluate(async () => {
@@ -139,7 +144,9 @@ test.describe('installed web app', () => {
     await sim.setFault({ path: 'demo/accounts', drop: true });
     await context.setOffline(false);
     await phoneSaysOnline(page);
-    await expect.poll(async () => (await logSince(sim, mark)).some((l) => l.startsWith('fault on demo/accounts'))).toBe(true);
+    await expect
+      .poll(async () => (await logSince(sim, mark)).some((l) => l.startsWith('fault on demo/accounts')))
+      .toBe(true);
     await expect(unreachable(page)).toBeVisible();
     // The tabs opened for the remembered cook have closed again: nothing lies over the button.
     await expect(page.locator('.my-home-page')).toHaveCount(0);
@@ -148,7 +155,11 @@ test.describe('installed web app', () => {
     await onTheRecipes(page);
   });
 
-  test('back online after an offline start, it lands on the recipes by itself', async ({ page, context, sim }) => {
+  test('back online after an offline start, it lands on the recipes by itself', async ({
+    page,
+    context,
+    sim,
+  }) => {
     // The tabs opened for the remembered cook are closing again (their page transition is held
     // here) when the network returns, and the sign-in goes through before they are gone.
     const cdp = await context.newCDPSession(page);

@@ -47,7 +47,10 @@ async function throughDialogs(page: Page, sim: SimClient, ssid: string, password
   await alert(page).getByRole('button', { name: 'Submit' }).click();
 }
 
-test('the console sets up the cooktop: code, network, "Sending Config..." and "Wi-Fi Connected!"', async ({ page, sim }) => {
+test('the console sets up the cooktop: code, network, "Sending Config..." and "Wi-Fi Connected!"', async ({
+  page,
+  sim,
+}) => {
   await sim.call('ble/config', { connectingPolls: 1 });
   await throughDialogs(page, sim, 'HomeNet', 'correct horse');
   await expect(sending(page).getByText('Sending Config...')).toBeVisible();
@@ -57,16 +60,23 @@ test('the console sets up the cooktop: code, network, "Sending Config..." and "W
   await page.screenshot({ path: test.info().outputPath('console-connected.png') });
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
-  expect((await sim.call<{ panel: { status: string } }>('ble/state')).panel.status).toBe('connected to HomeNet');
+  expect((await sim.call<{ panel: { status: string } }>('ble/state')).panel.status).toBe(
+    'connected to HomeNet',
+  );
 
   // "Disconnect" ends the link to the cooktop.
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await expect.poll(async () => (await sim.call<{ connected: boolean }>('ble/state')).connected).toBe(false);
 });
 
-test('a network name the cooktop refuses ends in "Wi-Fi Connection Failed!", not a spinner for ever', async ({ page, sim }) => {
+test('a network name the cooktop refuses ends in "Wi-Fi Connection Failed!", not a spinner for ever', async ({
+  page,
+  sim,
+}) => {
   await throughDialogs(page, sim, 'A network name far longer than 32 bytes', 'correct horse');
-  await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', { timeout: 10_000 });
+  await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', {
+    timeout: 10_000,
+  });
   await expect(sending(page)).toHaveCount(0);
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
@@ -75,7 +85,9 @@ test('a network name the cooktop refuses ends in "Wi-Fi Connection Failed!", not
 test('a wrong password ends in "Wi-Fi Connection Failed!"', async ({ page, sim }) => {
   await sim.call('ble/config', { connectingPolls: 0 });
   await throughDialogs(page, sim, 'HomeNet', 'wrong horse');
-  await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', { timeout: 20_000 });
+  await expect(alert(page).locator('.alert-title')).toHaveText('Wi-Fi Connection Failed!', {
+    timeout: 20_000,
+  });
   await expect(sending(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('console-failed.png') });
   await alert(page).getByRole('button', { name: 'Ok' }).click();
@@ -86,11 +98,16 @@ test('a wrong password ends in "Wi-Fi Connection Failed!"', async ({ page, sim }
 });
 
 for (const way of ['Cancel', 'the system back'] as const) {
-  test(`with a cooktop that stays connecting, ${way} ends the wait and the cook can leave`, async ({ page, sim }) => {
+  test(`with a cooktop that stays connecting, ${way} ends the wait and the cook can leave`, async ({
+    page,
+    sim,
+  }) => {
     await sim.call('ble/config', { stayConnecting: true });
     await throughDialogs(page, sim, 'HomeNet', 'correct horse');
     await expect(sending(page)).toBeVisible();
-    const queries = async () => (await sim.call<{ traffic: Record<string, { writes: number }> }>('ble/state')).traffic['prov-config']?.writes ?? 0;
+    const queries = async () =>
+      (await sim.call<{ traffic: Record<string, { writes: number }> }>('ble/state')).traffic['prov-config']
+        ?.writes ?? 0;
     // Set, apply and a status query answered "connecting": the wait is on.
     await expect.poll(queries, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     await expect(sending(page)).toBeVisible();

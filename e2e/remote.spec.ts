@@ -1,7 +1,16 @@
 // The "Remote Control" tab against the kitchen simulator: zones switched on and off, a temperature
 // set on the picker, a power level set on the slider, and what the cooktop reports on the tiles.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, outageThenRetryNow, signIn, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
+import {
+  test,
+  expect,
+  outageThenRetryNow,
+  signIn,
+  recordToasts,
+  recordedToasts,
+  type SimClient,
+  type Zone,
+} from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const WIRE = [0, 2, 1, 3];
@@ -130,7 +139,12 @@ test('power on and off for the top-right zone: exact commands, the cooktop follo
   // Power level first: the slider lands on 6.
   await expect(slider(page)).toBeVisible();
   const s = await centre(slider(page));
-  await drag(page, info.project.name === 'ios', { x: s.left + 10, y: s.y }, { x: s.left + (s.width * 6) / 9, y: s.y });
+  await drag(
+    page,
+    info.project.name === 'ios',
+    { x: s.left + 10, y: s.y },
+    { x: s.left + (s.width * 6) / 9, y: s.y },
+  );
   await expect(screen(page).locator('.power-control__value')).toHaveText('6');
   await sim.waitForCommand((c) => c.kind === 'manualPower');
 
@@ -178,12 +192,22 @@ test('turning the picker through several values sends one command with the last 
   // The page notes when the centred value last changed (the page and the test share the clock).
   await picker(page).evaluate((el) => {
     const w = window as unknown as { lastTurn: number };
-    new MutationObserver(() => (w.lastTurn = Date.now())).observe(el, { attributes: true, attributeFilter: ['aria-valuenow'] });
+    new MutationObserver(() => (w.lastTurn = Date.now())).observe(el, {
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
   });
   const started = Date.now();
   // Four cells to the left: 190 → 210, turned in well under a second.
   // Few moves and no pauses, so even a busy machine turns it well within a second.
-  await drag(page, info.project.name === 'ios', { x: p.x + 100, y: p.y }, { x: p.x + 100 - 4 * 64, y: p.y }, 5, 0);
+  await drag(
+    page,
+    info.project.name === 'ios',
+    { x: p.x + 100, y: p.y },
+    { x: p.x + 100 - 4 * 64, y: p.y },
+    5,
+    0,
+  );
   await expect(picker(page)).toHaveAttribute('aria-valuenow', '210');
   const lastTurn = await page.evaluate(() => (window as unknown as { lastTurn: number }).lastTurn);
   expect(lastTurn).toBeGreaterThan(started);
@@ -221,7 +245,10 @@ async function recordVibrations(page: Page): Promise<number[]> {
   return ticks;
 }
 
-test('dragging the power slider sends nothing until it is let go, then one whole level', async ({ page, sim }, info) => {
+test('dragging the power slider sends nothing until it is let go, then one whole level', async ({
+  page,
+  sim,
+}, info) => {
   const ticks = await recordVibrations(page);
   await openRemote(page, sim);
   await tile(page, 2).click();
@@ -261,7 +288,10 @@ test('dragging the power slider sends nothing until it is let go, then one whole
   await expect.poll(async () => (await sim.state()).zones[2].mode).toBe('manual');
 });
 
-test('a running message for zone 3 shows its level on tile 3 only; a complete message clears it', async ({ page, sim }) => {
+test('a running message for zone 3 shows its level on tile 3 only; a complete message clears it', async ({
+  page,
+  sim,
+}) => {
   await openRemote(page, sim);
   await sim.sendRaw(statusFrame('recipe_running', 3, 7));
   await expect(tile(page, 3).locator('.zone-tile__level')).toHaveText('7');
@@ -289,7 +319,11 @@ test('a running message for zone 3 shows its level on tile 3 only; a complete me
   expect(off.raw).toBe(cancelJson(WIRE[2]));
 });
 
-test('with a zone heating, the screen and the simulator control page agree', async ({ page, sim, context }) => {
+test('with a zone heating, the screen and the simulator control page agree', async ({
+  page,
+  sim,
+  context,
+}) => {
   await sim.placePan(1);
   await openRemote(page, sim);
   await tile(page, 1).click();
@@ -321,7 +355,10 @@ test('with a zone heating, the screen and the simulator control page agree', asy
   await panel.close();
 });
 
-test('iOS look: a drag that starts near the left edge on the slider or the picker stays with the control', async ({ page, sim }, info) => {
+test('iOS look: a drag that starts near the left edge on the slider or the picker stays with the control', async ({
+  page,
+  sim,
+}, info) => {
   test.skip(info.project.name !== 'ios', 'the edge swipe back is the iOS look only');
   await openRemote(page, sim);
   await powerButton(page).click();
@@ -355,8 +392,18 @@ function recipeRunning(coil: number, powerLevel = 5): string {
   const recipe = buildCatalog('http://x/api/media/')[0]!;
   return JSON.stringify({
     data: {
-      output: { currentCookTemp: 120, currentStepCookTime: 5, currentStepId: 0, totalCookTime: 50, PowerLevel: powerLevel, panDetected: true },
-      recipe: { recipeId: recipe._id, steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId: '0', stepType: 2 }] },
+      output: {
+        currentCookTemp: 120,
+        currentStepCookTime: 5,
+        currentStepId: 0,
+        totalCookTime: 50,
+        PowerLevel: powerLevel,
+        panDetected: true,
+      },
+      recipe: {
+        recipeId: recipe._id,
+        steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId: '0', stepType: 2 }],
+      },
     },
     event: 'recipe_running',
     id: coil,
@@ -386,7 +433,10 @@ test('the tab takes the live messages while in front; back on For You a running 
   await reportUntilSession(page, sim, recipeRunning(3, 6));
 });
 
-test('at start the home screen keeps the live messages: a running recipe opens its session', async ({ page, sim }) => {
+test('at start the home screen keeps the live messages: a running recipe opens its session', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await reportUntilSession(page, sim, recipeRunning(3));
 });
@@ -418,7 +468,10 @@ async function backToPanel(page: Page, ios: boolean): Promise<void> {
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
 }
 
-test('"Extreme Control" on the developer panel opens the same screen on its own page', async ({ page, sim }, info) => {
+test('"Extreme Control" on the developer panel opens the same screen on its own page', async ({
+  page,
+  sim,
+}, info) => {
   const ios = info.project.name === 'ios';
   // The system back pops the app's own page stack: the browser's back in Material, the edge swipe in iOS.
   await signIn(page, sim);
@@ -451,7 +504,10 @@ test('"Extreme Control" on the developer panel opens the same screen on its own 
   expect((await sim.state()).appConnections).toBe(1);
 });
 
-test('a trackpad turns the picker and the keys step the slider, each change sent once', async ({ page, sim }) => {
+test('a trackpad turns the picker and the keys step the slider, each change sent once', async ({
+  page,
+  sim,
+}) => {
   await openRemote(page, sim);
   await powerButton(page).click();
   await sim.waitForCommand((c) => c.kind === 'initManual');
@@ -461,7 +517,9 @@ test('a trackpad turns the picker and the keys step the slider, each change sent
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(slider(page)).toHaveAttribute('aria-valuenow', '2');
-  await expect.poll(async () => (await commandsOf(sim, 'manualPower')).map((c) => c.raw)).toEqual([levelJson(0, 1), levelJson(0, 2)]);
+  await expect
+    .poll(async () => (await commandsOf(sim, 'manualPower')).map((c) => c.raw))
+    .toEqual([levelJson(0, 1), levelJson(0, 2)]);
 
   // Sideways trackpad turns over the picker: three cells on, then one send.
   await button(page, 'Temp Mode').click();
@@ -477,11 +535,16 @@ test('a trackpad turns the picker and the keys step the slider, each change sent
   expect(sent.raw).toBe(tempJson(0, 205));
 });
 
-test('the mode chosen in Settings opens the temperature control; "Temp Mode" changes it for this run only', async ({ page, sim }) => {
+test('the mode chosen in Settings opens the temperature control; "Temp Mode" changes it for this run only', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
   await page.locator('.settings-page ion-toggle').click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tempMode'))).toBe('true');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tempMode')))
+    .toBe('true');
   await page.locator('ion-tab-bar').getByText('Remote Control', { exact: true }).click();
   await powerButton(page).click();
   await expect(picker(page)).toBeVisible();
@@ -494,7 +557,10 @@ test('the mode chosen in Settings opens the temperature control; "Temp Mode" cha
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tempMode'))).toBe('true');
 });
 
-test('a lost link shows the banner on the remote control too; "Retry now" brings it back', async ({ page, sim }) => {
+test('a lost link shows the banner on the remote control too; "Retry now" brings it back', async ({
+  page,
+  sim,
+}) => {
   await openRemote(page, sim);
   const banner = screen(page).getByTestId('link-banner');
   await expect(banner).toHaveCount(0);

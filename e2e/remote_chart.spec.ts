@@ -17,7 +17,10 @@ async function openRemote(page: Page, sim: SimClient): Promise<void> {
   await expect(screen(page).locator('.remote-control__heading')).toHaveText('Top-Left Cooking Zone');
 }
 
-test('a zone driven by temperature shows its curve heating toward the target, one report at a time', async ({ page, sim }) => {
+test('a zone driven by temperature shows its curve heating toward the target, one report at a time', async ({
+  page,
+  sim,
+}) => {
   await sim.placePan(1);
   // The cooktop's clock, held and moved by the test.
   await sim.setSpeed(0.01);

@@ -8,7 +8,9 @@ const screen = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .remote-co
 const button = (page: Page, label: string) => screen(page).locator('.remote-button', { hasText: label });
 const scrollTop = (page: Page) =>
   page.locator('ion-tab:not(.tab-hidden) ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const scroller = await (
+      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
     return scroller.scrollTop;
   });
 

@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test';
 import { test as simTest, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
-
 interface Watch {
   pageErrors: string[];
   consoleErrors: string[];
@@ -60,7 +59,8 @@ const sheet = (page: Page) => page.getByTestId('nav-bottom-sheet');
 const shownStep = (page: Page) => page.locator('.cooking-steps');
 const toastShown = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
 const toasts = recordedToasts;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 const LOST = 'Connection to Cooktop closed, reconnect';
 const NOT_SENT = 'Cooktop not connected, command not sent';
@@ -69,7 +69,9 @@ async function chooseAna(page: Page) {
   // A tap on the account picker while it is still sliding in can be lost; wait until it is up.
   await page.evaluate(() => {
     const w = window as unknown as { __pickerUp?: Promise<void> };
-    w.__pickerUp = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }));
+    w.__pickerUp = new Promise((r) =>
+      document.addEventListener('ionActionSheetDidPresent', () => r(), { once: true }),
+    );
   });
   await signInButton(page).click();
   await page.evaluate(() => (window as unknown as { __pickerUp?: Promise<void> }).__pickerUp);
@@ -94,8 +96,18 @@ async function openHome(page: Page, sim: SimClient) {
 function runningFrame(stepId: string): string {
   return JSON.stringify({
     data: {
-      output: { currentCookTemp: 120, currentStepCookTime: 5, currentStepId: Number(stepId), totalCookTime: 50, PowerLevel: 5, panDetected: true },
-      recipe: { recipeId: first._id, steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId, stepType: 2 }] },
+      output: {
+        currentCookTemp: 120,
+        currentStepCookTime: 5,
+        currentStepId: Number(stepId),
+        totalCookTime: 50,
+        PowerLevel: 5,
+        panDetected: true,
+      },
+      recipe: {
+        recipeId: first._id,
+        steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId, stepType: 2 }],
+      },
     },
     event: 'recipe_running',
     id: 2,
@@ -123,12 +135,23 @@ async function openSessionOnBurner1(page: Page, sim: SimClient) {
 const signInFailures = [
   { name: 'answers 500', fault: { status: 500 }, toast: 'Sign-in failed: the server answered 500' },
   { name: 'is unreachable', fault: { drop: true }, toast: 'Sign-in failed: No Internet connection' },
-  { name: 'answers a page that is not JSON', fault: { status: 200, body: '<html><body>Maintenance</body></html>' }, toast: 'Sign-in failed: the server’s answer could not be read' },
-  { name: 'answers JSON without a token', fault: { status: 200, body: '{"token":42}' }, toast: 'Sign-in failed: the server’s answer could not be read' },
+  {
+    name: 'answers a page that is not JSON',
+    fault: { status: 200, body: '<html><body>Maintenance</body></html>' },
+    toast: 'Sign-in failed: the server’s answer could not be read',
+  },
+  {
+    name: 'answers JSON without a token',
+    fault: { status: 200, body: '{"token":42}' },
+    toast: 'Sign-in failed: the server’s answer could not be read',
+  },
 ] as const;
 
 for (const c of signInFailures) {
-  test(`a backend that ${c.name} at sign-in says so and keeps the account for the next try`, async ({ page, sim }) => {
+  test(`a backend that ${c.name} at sign-in says so and keeps the account for the next try`, async ({
+    page,
+    sim,
+  }) => {
     // (No count: the browser may send a request again by itself when its connection is cut.)
     await sim.setFault({ path: 'users/signin', ...c.fault });
     await gotoApp(page, sim);
@@ -165,7 +188,9 @@ test('a slow catalog shows the loading state, then the list', async ({ page, sim
   await expect.poll(() => asked).toBe(true);
   // Four seconds by the page's own clock with the answer still out: the app waits on, no timeout.
   const from = await page.evaluate(() => performance.now());
-  await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 30_000 }).toBeGreaterThan(from + 4000);
+  await expect
+    .poll(() => page.evaluate(() => performance.now()), { timeout: 30_000 })
+    .toBeGreaterThan(from + 4000);
   await expect(spinner).toBeVisible();
   release();
   await expect(carousel(page)).toHaveAttribute('data-pages', String(catalog.length));
@@ -175,12 +200,19 @@ test('a slow catalog shows the loading state, then the list', async ({ page, sim
 const badCatalogs = [
   { name: 'a body that is not JSON', body: '<html>502 Bad Gateway</html>', reason: /could not be read/ },
   { name: 'a recipe whose id is a number', body: JSON.stringify([{ ...catalog[0], _id: 7 }]), reason: /_id/ },
-  { name: 'a recipe whose steps are not a list', body: JSON.stringify([{ ...catalog[1], recipeSteps: 'none' }]), reason: /recipeSteps/ },
+  {
+    name: 'a recipe whose steps are not a list',
+    body: JSON.stringify([{ ...catalog[1], recipeSteps: 'none' }]),
+    reason: /recipeSteps/,
+  },
   { name: 'a map instead of a list', body: '{"recipes":[]}', reason: /could not be read/ },
 ] as const;
 
 for (const c of badCatalogs) {
-  test(`a catalog with ${c.name} shows a clear error and a retry; the other tabs work`, async ({ page, sim }) => {
+  test(`a catalog with ${c.name} shows a clear error and a retry; the other tabs work`, async ({
+    page,
+    sim,
+  }) => {
     await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: c.body, times: 1 });
     await signIn(page, sim);
     const alert = page.getByRole('alert');
@@ -212,7 +244,10 @@ test('a dropped connection on the home screen: one toast, then connected again',
   expect((await toasts(page)).slice(before)).toEqual([LOST, 'Pan detected on burner 4']);
 });
 
-test('a cooktop that stays off the network: one toast per loss, not a flood, and back when it returns', async ({ page, sim }) => {
+test('a cooktop that stays off the network: one toast per loss, not a flood, and back when it returns', async ({
+  page,
+  sim,
+}) => {
   let refusedTries = 0;
   page.on('console', (m) => void (m.text().includes('Unexpected response code: 503') && refusedTries++));
   const refused = () => refusedTries;
@@ -231,7 +266,10 @@ test('a cooktop that stays off the network: one toast per loss, not a flood, and
   await expect.poll(async () => (await sim.state()).appConnections).toBe(1);
 });
 
-test('a cooking session keeps following the cooktop after a reconnect; commands while offline say "not sent"', async ({ page, sim }) => {
+test('a cooking session keeps following the cooktop after a reconnect; commands while offline say "not sent"', async ({
+  page,
+  sim,
+}) => {
   await openSessionOnBurner1(page, sim);
   await sim.sendRaw(runningFrame('2'));
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '2');
@@ -269,11 +307,17 @@ const unreadableRecipes = [
   { name: 'a server error', fault: { status: 500 } },
   { name: 'a page that is not JSON', fault: { status: 200, body: '<html>oops</html>' } },
   { name: 'no recipe in the answer', fault: { status: 200, body: '{}' } },
-  { name: 'a broken recipe', fault: { status: 200, body: JSON.stringify({ data: { ...catalog[2], recipeSteps: 5 } }) } },
+  {
+    name: 'a broken recipe',
+    fault: { status: 200, body: JSON.stringify({ data: { ...catalog[2], recipeSteps: 5 } }) },
+  },
 ] as const;
 
 for (const c of unreadableRecipes) {
-  test(`a running recipe whose detail comes back as ${c.name} opens nothing; the next report opens it`, async ({ page, sim }) => {
+  test(`a running recipe whose detail comes back as ${c.name} opens nothing; the next report opens it`, async ({
+    page,
+    sim,
+  }) => {
     await openHome(page, sim);
     await sim.setFault({ path: 'recipe/detail/*', ...c.fault, times: 1 });
     const report = JSON.parse(runningFrame('0')) as { data: { recipe: { recipeId: string } } };
@@ -297,10 +341,20 @@ const badFrames: Array<[string, string]> = [
   ['plain text', 'hello cooktop'],
   ['a JSON list', '[1,2,3]'],
   ['JSON null', 'null'],
-  ['an event that is a number', JSON.stringify({ event: 5, id: 2, topic: 't', data: { output: {}, recipe: { steps: [] } } })],
+  [
+    'an event that is a number',
+    JSON.stringify({ event: 5, id: 2, topic: 't', data: { output: {}, recipe: { steps: [] } } }),
+  ],
   ['an id that is text', JSON.stringify({ ...JSON.parse(runningFrame('3')), id: 'two' })],
   ['a huge id', JSON.stringify({ ...JSON.parse(runningFrame('3')), id: 1e308 })],
-  ['burner 7', JSON.stringify({ ...JSON.parse(runningFrame('3')), id: 7, topic: '/cooktop/vela/inductioncoil/7/status' })],
+  [
+    'burner 7',
+    JSON.stringify({
+      ...JSON.parse(runningFrame('3')),
+      id: 7,
+      topic: '/cooktop/vela/inductioncoil/7/status',
+    }),
+  ],
   ['a negative burner', JSON.stringify({ ...JSON.parse(runningFrame('3')), id: -1 })],
   ['an unknown event', JSON.stringify({ ...JSON.parse(runningFrame('3')), event: 'firmware_update_ready' })],
   ['a step index far outside the recipe', runningFrame('4000000000')],
@@ -311,17 +365,63 @@ const badFrames: Array<[string, string]> = [
     JSON.stringify({
       ...JSON.parse(runningFrame('2')),
       data: {
-        output: { currentCookTemp: 1e308, currentStepCookTime: -1e308, currentStepId: 2, totalCookTime: Number.MAX_SAFE_INTEGER * 4, PowerLevel: 1e21 },
-        recipe: { recipeId: first._id, steps: [{ cookTemp: 1e308, cookTime: 1e308, powerLevel: 1e21, stepId: '2', stepType: 2 }] },
+        output: {
+          currentCookTemp: 1e308,
+          currentStepCookTime: -1e308,
+          currentStepId: 2,
+          totalCookTime: Number.MAX_SAFE_INTEGER * 4,
+          PowerLevel: 1e21,
+        },
+        recipe: {
+          recipeId: first._id,
+          steps: [{ cookTemp: 1e308, cookTime: 1e308, powerLevel: 1e21, stepId: '2', stepType: 2 }],
+        },
       },
     }),
   ],
-  ['readings of the wrong types', JSON.stringify({ ...JSON.parse(runningFrame('2')), data: { output: { currentCookTemp: 'hot', currentStepCookTime: [], panDetected: 'yes' }, recipe: { recipeId: 5, steps: {} } } })],
-  ['a step that is null', JSON.stringify({ ...JSON.parse(runningFrame('2')), data: { output: {}, recipe: { recipeId: first._id, steps: [null] } } })],
-  ['no data at all', JSON.stringify({ event: 'recipe_running', id: 2, topic: '/cooktop/vela/inductioncoil/2/status' })],
-  ['a step complete of an unknown step', JSON.stringify({ ...JSON.parse(runningFrame('99')), event: 'step_complete' })],
-  ['a pan report for burner 7', JSON.stringify({ event: 'pandetect', id: 7, topic: 't', data: { output: { panDetected: true }, recipe: { steps: [] } } })],
-  ['a pan report with a text flag', JSON.stringify({ event: 'pandetect', id: 0, topic: 't', data: { output: { panDetected: 'true' }, recipe: { steps: [] } } })],
+  [
+    'readings of the wrong types',
+    JSON.stringify({
+      ...JSON.parse(runningFrame('2')),
+      data: {
+        output: { currentCookTemp: 'hot', currentStepCookTime: [], panDetected: 'yes' },
+        recipe: { recipeId: 5, steps: {} },
+      },
+    }),
+  ],
+  [
+    'a step that is null',
+    JSON.stringify({
+      ...JSON.parse(runningFrame('2')),
+      data: { output: {}, recipe: { recipeId: first._id, steps: [null] } },
+    }),
+  ],
+  [
+    'no data at all',
+    JSON.stringify({ event: 'recipe_running', id: 2, topic: '/cooktop/vela/inductioncoil/2/status' }),
+  ],
+  [
+    'a step complete of an unknown step',
+    JSON.stringify({ ...JSON.parse(runningFrame('99')), event: 'step_complete' }),
+  ],
+  [
+    'a pan report for burner 7',
+    JSON.stringify({
+      event: 'pandetect',
+      id: 7,
+      topic: 't',
+      data: { output: { panDetected: true }, recipe: { steps: [] } },
+    }),
+  ],
+  [
+    'a pan report with a text flag',
+    JSON.stringify({
+      event: 'pandetect',
+      id: 0,
+      topic: 't',
+      data: { output: { panDetected: 'true' }, recipe: { steps: [] } },
+    }),
+  ],
 ];
 
 test('malformed frames during a session leave the screen up and throw nothing', async ({ page, sim }) => {
@@ -343,7 +443,9 @@ test('malformed frames during a session leave the screen up and throw nothing', 
   await page.screenshot({ path: test.info().outputPath('after-bad-frames.png') });
   // The pan report whose flag is text was dropped, and one for burner 7 (a zone the cooktop does
   // not have) shows nothing: the only pan toast is the one of the pan placed before the session.
-  expect((await toasts(page)).filter((t) => /^Pan (detected|removed) on burner/.test(t))).toEqual(['Pan detected on burner 2']);
+  expect((await toasts(page)).filter((t) => /^Pan (detected|removed) on burner/.test(t))).toEqual([
+    'Pan detected on burner 2',
+  ]);
   // The link is still the one it was: no reconnect was needed.
   expect((await toasts(page)).filter((t) => t === LOST)).toEqual([]);
 });
@@ -364,8 +466,15 @@ const emptyRecipe = {
   recipeSteps: [],
 };
 
-test('a recipe with no steps, no ingredients and no pictures shows sensible content', async ({ page, sim }) => {
-  await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: JSON.stringify([emptyRecipe, catalog[1]]) });
+test('a recipe with no steps, no ingredients and no pictures shows sensible content', async ({
+  page,
+  sim,
+}) => {
+  await sim.setFault({
+    path: 'recipe/userRecipes',
+    status: 200,
+    body: JSON.stringify([emptyRecipe, catalog[1]]),
+  });
   await signIn(page, sim);
   await expect(carousel(page)).toHaveAttribute('data-pages', '2');
   await expect(shownPage(page)).toHaveAttribute('aria-label', emptyRecipe.name);
@@ -389,7 +498,14 @@ test('a recipe with no steps, no ingredients and no pictures shows sensible cont
 });
 
 test('a recipe with steps but no ingredients and no pictures cooks', async ({ page, sim }) => {
-  const plain = { ...catalog[0], _id: 'plain-1', name: 'Plain Recipe', image: [], recipeIngredient: [], recipeSteps: catalog[0].recipeSteps.map((s) => ({ ...s, mediaURLs: [] })) };
+  const plain = {
+    ...catalog[0],
+    _id: 'plain-1',
+    name: 'Plain Recipe',
+    image: [],
+    recipeIngredient: [],
+    recipeSteps: catalog[0].recipeSteps.map((s) => ({ ...s, mediaURLs: [] })),
+  };
   await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: JSON.stringify([plain]) });
   await signIn(page, sim);
   await shownPage(page).click();
@@ -404,7 +520,10 @@ test('a recipe with steps but no ingredients and no pictures cooks', async ({ pa
 // ---------------------------------------------------------------------------------------------
 // 6. The status read fails while pairing
 
-test('status reads that fail and stall while pairing: the sheet stays usable, reads never pile up, it closes at the first good one', async ({ page, sim }) => {
+test('status reads that fail and stall while pairing: the sheet stays usable, reads never pile up, it closes at the first good one', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await shownPage(page).click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
@@ -454,7 +573,10 @@ const oddAddresses = [
 ] as const;
 
 for (const [name, address] of oddAddresses) {
-  test(`an address that is ${name} is refused with a reason, shown safely, and breaks nothing`, async ({ page, sim }) => {
+  test(`an address that is ${name} is refused with a reason, shown safely, and breaks nothing`, async ({
+    page,
+    sim,
+  }) => {
     // No local cooktop to find, so the start-up search leaves the stored address alone.
     await sim.setLookup(null);
     await signIn(page, sim);

@@ -2,7 +2,16 @@
 // cooktop after a session ended, the link lost and back, double taps, a sheet closed without a zone,
 // a zone already cooking, servings carried from the detail, zone numbers, slow and failing reads.
 import type { Page } from '@playwright/test';
-import { test as base, expect, gotoApp, outageThenRetryNow, recordToasts, recordedToasts, type SimClient, type Zone } from './fixtures';
+import {
+  test as base,
+  expect,
+  gotoApp,
+  outageThenRetryNow,
+  recordToasts,
+  recordedToasts,
+  type SimClient,
+  type Zone,
+} from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Every toast the app shows, in order, counted once each.
@@ -88,7 +97,10 @@ async function programs(sim: SimClient, since = 0): Promise<Array<[number | null
 
 const lastSeq = async (sim: SimClient) => (await sim.commands()).at(-1)?.seq ?? 0;
 
-test('after "Done", a recipe started at the cooktop opens a new session on its zone and step, with no sheet', async ({ page, sim }) => {
+test('after "Done", a recipe started at the cooktop opens a new session on its zone and step, with no sheet', async ({
+  page,
+  sim,
+}) => {
   test.slow();
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 4);
@@ -120,7 +132,10 @@ test('after "Done", a recipe started at the cooktop opens a new session on its z
   await expect.poll(() => programs(sim, mark)).toEqual([[WIRE_COIL[2], '4']]);
 });
 
-test('a lost link shows a banner with "Retry now"; back within seconds once the cooktop returns', async ({ page, sim }) => {
+test('a lost link shows a banner with "Retry now"; back within seconds once the cooktop returns', async ({
+  page,
+  sim,
+}) => {
   test.slow();
   await cookOnPan(page, sim, 0);
   await expect(banner(page)).toHaveCount(0);
@@ -149,11 +164,16 @@ test('a lost link shows a banner with "Retry now"; back within seconds once the 
   await expect(session(page)).toBeVisible();
 });
 
-test('back after a lost link, a step the cooktop no longer runs is offered for resuming and sent only on the tap', async ({ page, sim }) => {
+test('back after a lost link, a step the cooktop no longer runs is offered for resuming and sent only on the tap', async ({
+  page,
+  sim,
+}) => {
   test.slow();
   await cookOnPan(page, sim, 1);
   await pressNextTo(page, 3);
-  await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[1])
+    .toMatchObject({ mode: 'recipe', stepId: '3', running: true });
   // The cook switches the zone off at the cooktop while the phone cannot hear it.
   await outageThenRetryNow(page, sim, banner(page), async () => {
     await sim.switchZoneOff(1);
@@ -171,7 +191,9 @@ test('back after a lost link, a step the cooktop no longer runs is offered for r
   await offer.getByRole('button', { name: 'Resume step' }).click();
   await expect(offer).toHaveCount(0);
   await expect.poll(() => programs(sim, mark)).toEqual([[WIRE_COIL[1], '3']]);
-  await expect.poll(async () => (await sim.state()).zones[1]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[1])
+    .toMatchObject({ mode: 'recipe', stepId: '3', running: true });
   // The zone reports again: no second offer.
   await page.waitForTimeout(5000);
   await expect(offer).toHaveCount(0);
@@ -187,7 +209,10 @@ test('while the zone keeps running through an outage, nothing is offered', async
   await expect(page.getByText('The cooktop is not running this step.')).toHaveCount(0);
 });
 
-test('a double tap on "Next" moves one step; presses a moment apart move one step each', async ({ page, sim }) => {
+test('a double tap on "Next" moves one step; presses a moment apart move one step each', async ({
+  page,
+  sim,
+}) => {
   await cookOnPan(page, sim, 0);
   // The cooktop's clock is held: only the presses move the card.
   await sim.holdClock();
@@ -202,11 +227,13 @@ test('a double tap on "Next" moves one step; presses a moment apart move one ste
   await page.waitForTimeout(450);
   await nextButton(page).click();
   await expect(cards(page)).toHaveAttribute('data-current-step', '3');
-  await expect.poll(() => programs(sim, mark)).toEqual([
-    [0, '1'],
-    [0, '2'],
-    [0, '3'],
-  ]);
+  await expect
+    .poll(() => programs(sim, mark))
+    .toEqual([
+      [0, '1'],
+      [0, '2'],
+      [0, '3'],
+    ]);
   // A double tap on the forward arrow is one step too.
   await page.waitForTimeout(450);
   await session(page).getByRole('button', { name: 'Next step' }).dblclick();
@@ -216,7 +243,10 @@ test('a double tap on "Next" moves one step; presses a moment apart move one ste
   await expect(session(page)).toBeVisible();
 });
 
-test('the pairing sheet closed without a zone: "Next" opens it again and programs no zone', async ({ page, sim }) => {
+test('the pairing sheet closed without a zone: "Next" opens it again and programs no zone', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await openDetail(page);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
@@ -270,7 +300,10 @@ test('servings chosen on the detail carry into the step texts', async ({ page, s
   await expect(text).toContainText('Pour 120 ml of Olive oil into the pan');
 });
 
-test('readings: a dash until the pan reports, and for a reading no pan can reach; long steps count hours', async ({ page, sim }) => {
+test('readings: a dash until the pan reports, and for a reading no pan can reach; long steps count hours', async ({
+  page,
+  sim,
+}) => {
   await cookOnPan(page, sim, 0);
   // The cooktop's own reports are slowed right down so only these frames move the card.
   await sim.holdClock();
@@ -278,15 +311,27 @@ test('readings: a dash until the pan reports, and for a reading no pan can reach
   const frame = (currentCookTemp: number, cookTime: number, elapsed: number) =>
     JSON.stringify({
       data: {
-        output: { currentCookTemp, currentStepCookTime: elapsed, currentStepId: 3, totalCookTime: 10, PowerLevel: 5, panDetected: true },
-        recipe: { recipeId: recipe._id, steps: [{ cookTemp: 210, cookTime, powerLevel: 10, stepId: '3', stepType: 2 }] },
+        output: {
+          currentCookTemp,
+          currentStepCookTime: elapsed,
+          currentStepId: 3,
+          totalCookTime: 10,
+          PowerLevel: 5,
+          panDetected: true,
+        },
+        recipe: {
+          recipeId: recipe._id,
+          steps: [{ cookTemp: 210, cookTime, powerLevel: 10, stepId: '3', stepType: 2 }],
+        },
       },
       event: 'recipe_running',
       id: 0,
       topic: '/cooktop/vela/inductioncoil/0/status',
     });
   // A reading of 1e308 written out in digits, as an integer on the wire.
-  await sim.sendRaw(frame(1e308, 7261, 0).replace('"currentCookTemp":1e+308', `"currentCookTemp":1${'0'.repeat(308)}`));
+  await sim.sendRaw(
+    frame(1e308, 7261, 0).replace('"currentCookTemp":1e+308', `"currentCookTemp":1${'0'.repeat(308)}`),
+  );
   await expect(currentCard(page).getByTestId('countdown')).toHaveText('2:01:01');
   await expect(currentCard(page).getByTestId('current-temp')).toContainText('—');
   await expect(currentCard(page).getByTestId('current-temp')).not.toContainText('e+308');
@@ -296,7 +341,10 @@ test('readings: a dash until the pan reports, and for a reading no pan can reach
   await page.screenshot({ path: test.info().outputPath('hours-countdown.png') });
 });
 
-test('pan toasts count zones 1–4; a report for a burner the cooktop lacks shows nothing', async ({ page, sim }) => {
+test('pan toasts count zones 1–4; a report for a burner the cooktop lacks shows nothing', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   // The top-right zone is coil 2 on the wire and the second zone to the cook.
   await sim.placePan(1);
@@ -305,7 +353,14 @@ test('pan toasts count zones 1–4; a report for a burner the cooktop lacks show
   await sim.placePan(3);
   await expect(toastShown(page, 'Pan detected on burner 4')).toBeVisible();
   for (const id of [7, -1, 1e300]) {
-    await sim.sendRaw(JSON.stringify({ event: 'pandetect', id, topic: 't', data: { output: { panDetected: true }, recipe: { steps: [] } } }));
+    await sim.sendRaw(
+      JSON.stringify({
+        event: 'pandetect',
+        id,
+        topic: 't',
+        data: { output: { panDetected: true }, recipe: { steps: [] } },
+      }),
+    );
   }
   await sim.placePan(0);
   await expect(toastShown(page, 'Pan detected on burner 1')).toBeVisible();
@@ -316,14 +371,19 @@ test('pan toasts count zones 1–4; a report for a burner the cooktop lacks show
   ]);
 });
 
-test('a recipe the cooktop runs that cannot be loaded is told once, and opens once it can be', async ({ page, sim }) => {
+test('a recipe the cooktop runs that cannot be loaded is told once, and opens once it can be', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await sim.setFault({ path: 'recipe/detail/*', status: 500, times: 1000 });
   await sim.startRecipeOnCooktop(1, recipe._id, 2);
   await expect(toastShown(page, 'The recipe running on zone 2 could not be loaded')).toBeVisible();
   // The cooktop keeps reporting every (fast) second; the cook is told once.
   await page.waitForTimeout(3000);
-  expect((await toasts(page)).filter((t) => t.includes('could not be loaded'))).toEqual(['The recipe running on zone 2 could not be loaded']);
+  expect((await toasts(page)).filter((t) => t.includes('could not be loaded'))).toEqual([
+    'The recipe running on zone 2 could not be loaded',
+  ]);
   await expect(session(page)).toHaveCount(0);
   await sim.clearFaults();
   await expect(session(page)).toBeVisible();
@@ -331,7 +391,10 @@ test('a recipe the cooktop runs that cannot be loaded is told once, and opens on
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('toasts stay readable: above an open pairing sheet, and clear of the title of a page that opens', async ({ page, sim }) => {
+test('toasts stay readable: above an open pairing sheet, and clear of the title of a page that opens', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await openDetail(page);
   await page.getByRole('button', { name: 'Start Recipe' }).click();
@@ -340,7 +403,12 @@ test('toasts stay readable: above an open pairing sheet, and clear of the title 
   const shown = toastShown(page, 'Pan detected on burner 3');
   await expect(shown).toBeVisible();
   await page.waitForTimeout(600);
-  const toastBox = await page.locator('ion-toast').filter({ hasText: 'Pan detected on burner 3' }).locator('.toast-wrapper').boundingBox().catch(() => null);
+  const toastBox = await page
+    .locator('ion-toast')
+    .filter({ hasText: 'Pan detected on burner 3' })
+    .locator('.toast-wrapper')
+    .boundingBox()
+    .catch(() => null);
   const box = toastBox ?? (await shown.boundingBox());
   const sheetBox = await page.locator('.nav-sheet').boundingBox();
   const title = await session(page).locator('.recipe-step-page__title').boundingBox();
@@ -366,7 +434,10 @@ test('toasts stay readable: above an open pairing sheet, and clear of the title 
   await page.screenshot({ path: test.info().outputPath('toast-over-sheet.png') });
 });
 
-test('the recipes tab shows the lost link too, and "Retry now" brings it back once the cooktop is there', async ({ page, sim }) => {
+test('the recipes tab shows the lost link too, and "Retry now" brings it back once the cooktop is there', async ({
+  page,
+  sim,
+}) => {
   await openHome(page, sim);
   await expect(homeBanner(page)).toHaveCount(0);
   await outageThenRetryNow(page, sim, homeBanner(page), () =>

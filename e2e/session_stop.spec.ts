@@ -46,20 +46,29 @@ async function onTheSimmer(page: Page, sim: SimClient) {
   const next = session(page).getByRole('button', { name: 'Next', exact: true });
   await next.click();
   await expect(cards(page)).toHaveAttribute('data-current-step', '1');
-  await expect.poll(async () => (await sim.state()).zones[ZONE]).toMatchObject({ stepId: '1', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[ZONE])
+    .toMatchObject({ stepId: '1', running: true });
   // The preheat completes: the cooktop moves the session on.
   await sim.advance(200);
   await expect(cards(page)).toHaveAttribute('data-current-step', '2');
-  await expect.poll(async () => (await sim.state()).zones[ZONE]).toMatchObject({ stepId: '2', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[ZONE])
+    .toMatchObject({ stepId: '2', running: true });
   await next.click();
   await expect(cards(page)).toHaveAttribute('data-current-step', '3');
-  await expect.poll(async () => (await sim.state()).zones[ZONE]).toMatchObject({ stepId: '3', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[ZONE])
+    .toMatchObject({ stepId: '3', running: true });
   await sim.advance(30);
   await expect(currentCard(page).getByTestId('countdown')).toHaveText('19:30');
   await expect(currentCard(page).getByTestId('current-temp')).toContainText('°F');
 }
 
-test('switched off at the cooktop: the session says so, its figures stop, and "Resume step" sends the step again', async ({ page, sim }) => {
+test('switched off at the cooktop: the session says so, its figures stop, and "Resume step" sends the step again', async ({
+  page,
+  sim,
+}) => {
   await onTheSimmer(page, sim);
   const mark = (await sim.commands()).at(-1)?.seq ?? 0;
 
@@ -81,9 +90,14 @@ test('switched off at the cooktop: the session says so, its figures stop, and "R
   const resent = await sim.waitForCommand((c) => c.seq > mark && c.kind === 'recipeStep');
   expect(resent.ok).toBe(true);
   expect(resent.coil).toBe(WIRE_COIL);
-  expect(resent.command).toMatchObject({ recipeId: recipe._id, step: { stepId: '3', cookTime: 1200, cookTemp: 210 } });
+  expect(resent.command).toMatchObject({
+    recipeId: recipe._id,
+    step: { stepId: '3', cookTime: 1200, cookTemp: 210 },
+  });
   await expect(notice(page)).toHaveCount(0);
-  await expect.poll(async () => (await sim.state()).zones[ZONE]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
+  await expect
+    .poll(async () => (await sim.state()).zones[ZONE])
+    .toMatchObject({ mode: 'recipe', stepId: '3', running: true });
   // The figures follow the zone again.
   await sim.advance(1);
   await expect(currentCard(page).getByTestId('countdown')).toHaveText('19:59');
@@ -96,18 +110,26 @@ test('switched off at the cooktop: the session says so, its figures stop, and "R
   await notice(page).getByRole('button', { name: 'End session' }).click();
   await expect(session(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();
-  expect((await sim.commands(resent.seq)).filter((c) => c.verb === 'cancel').map((c) => c.coil)).toEqual([WIRE_COIL]);
+  expect((await sim.commands(resent.seq)).filter((c) => c.verb === 'cancel').map((c) => c.coil)).toEqual([
+    WIRE_COIL,
+  ]);
 });
 
 test.describe('on an iPhone 14\u2019s 390 × 664 of content', () => {
   test.use({ viewport: { width: 390, height: 664 } });
 
-  test('the timed step\u2019s countdown and controls stay in view without scrolling; the chart sits below them', async ({ page, sim }) => {
+  test('the timed step\u2019s countdown and controls stay in view without scrolling; the chart sits below them', async ({
+    page,
+    sim,
+  }) => {
     await onTheSimmer(page, sim);
     // Measured at rest: the stack has scrolled the simmer to the top (61 per closed card, less 8)
     // and its card has finished opening.
     await expect.poll(() => cards(page).evaluate((el) => el.scrollTop)).toBe(61 * 3 - 8);
-    await expect(currentCard(page).locator('.recipe-expansion-tile__body')).toHaveAttribute('data-animating', 'false');
+    await expect(currentCard(page).locator('.recipe-expansion-tile__body')).toHaveAttribute(
+      'data-animating',
+      'false',
+    );
     const viewport = page.viewportSize()!;
     const footer = (await session(page).locator('.recipe-step-page__footer').boundingBox())!;
     const content = (await session(page).locator('.recipe-step-page__cards').boundingBox())!;

@@ -8,7 +8,8 @@ test.beforeEach(async ({ sim }) => {
   await sim.setLookup(null);
 });
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const addressField = (page: Page) => page.locator('.settings-page ion-input input');
 const modeSwitch = (page: Page) => page.locator('.settings-page ion-toggle');
 
@@ -50,7 +51,10 @@ for (const bad of [
   { text: '192.168.0.420', says: 'Four numbers 0–255, e.g. 192.168.4.1' },
   { text: 'cooktop.local:99999', says: 'The port is a number from 1 to 65535' },
 ]) {
-  test(`the address ${JSON.stringify(bad.text)} is not stored, and the field says why`, async ({ page, sim }) => {
+  test(`the address ${JSON.stringify(bad.text)} is not stored, and the field says why`, async ({
+    page,
+    sim,
+  }) => {
     await openSettings(page, sim, true);
     await addressField(page).fill(bad.text);
     await addressField(page).press('Enter');
@@ -58,7 +62,8 @@ for (const bad of [
     await expect(error).toHaveText(bad.says);
     await expect(error).toBeVisible();
     expect(await stored(page, 'ip')).toBeNull();
-    if (bad.text === '192.168.0.420') await page.screenshot({ path: test.info().outputPath('address-error.png') });
+    if (bad.text === '192.168.0.420')
+      await page.screenshot({ path: test.info().outputPath('address-error.png') });
     // Mended, it is stored and the complaint goes.
     await addressField(page).fill('cooktop.local:8081');
     await expect(error).toBeHidden();
@@ -68,7 +73,10 @@ for (const bad of [
   });
 }
 
-test('the address field offers a keyboard for host names, with no capitals or corrections', async ({ page, sim }) => {
+test('the address field offers a keyboard for host names, with no capitals or corrections', async ({
+  page,
+  sim,
+}) => {
   await openSettings(page, sim, true);
   const input = addressField(page);
   await expect(input).toHaveAttribute('inputmode', 'url');
@@ -108,14 +116,19 @@ test('the temperature-mode switch survives a reload', async ({ page, sim }) => {
   await expect(modeSwitch(page)).not.toHaveClass(/toggle-checked/);
 });
 
-test('"Pair Cooktop" opens the setup sheet with the devices heard; a tap above it closes it', async ({ page, sim }) => {
+test('"Pair Cooktop" opens the setup sheet with the devices heard; a tap above it closes it', async ({
+  page,
+  sim,
+}) => {
   await openSettings(page, sim, true);
   await page.locator('.settings-page ion-button', { hasText: 'Pair Cooktop' }).click();
   const sheet = page.getByTestId('avatar-sheet');
   await expect(sheet).toHaveAttribute('data-open', 'true');
   await expect(sheet.getByRole('heading', { name: 'Scanning for Cooktop' })).toBeVisible();
   // No cooktop in setup mode: only the neighbour's radio is heard.
-  await expect(sheet.getByRole('list', { name: 'Cooktops' }).getByRole('button')).toHaveText(['Kitchen Radio']);
+  await expect(sheet.getByRole('list', { name: 'Cooktops' }).getByRole('button')).toHaveText([
+    'Kitchen Radio',
+  ]);
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 30, y: 60 } });
   await expect(sheet).toHaveCount(0);
   await expect(addressField(page)).toBeVisible();
@@ -136,7 +149,9 @@ for (const [what, bad] of [
     }, bad);
     await openSettings(page, sim, true);
     await expect(addressField(page)).toHaveValue(sim.cooktopAddress);
-    await expect(page.locator('.settings-page')).toContainText(/The stored address was not used \(.+\); enter a new one/);
+    await expect(page.locator('.settings-page')).toContainText(
+      /The stored address was not used \(.+\); enter a new one/,
+    );
     await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
     await expect(page.getByText('Reconnecting to the cooktop…')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();

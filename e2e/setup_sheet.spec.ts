@@ -16,7 +16,8 @@ interface RadioState {
   traffic: Record<string, { writes: number; reads: number }>;
 }
 const radio = (sim: SimClient) => sim.call<RadioState>('ble/state');
-const configureRadio = (sim: SimClient, patch: Record<string, unknown>) => sim.call<RadioState>('ble/config', patch);
+const configureRadio = (sim: SimClient, patch: Record<string, unknown>) =>
+  sim.call<RadioState>('ble/config', patch);
 
 async function typeCode(page: Page, code: string) {
   const pad = sheet(page).getByRole('group', { name: 'Number pad' });
@@ -126,7 +127,10 @@ test('a wrong password ends in "Connection Failed"', async ({ page, sim }) => {
   await expect(sheetTitle(page)).toHaveText('Cooktop Connected', { timeout: 15_000 });
 });
 
-test('a wrong code is refused and the link dropped; typed again, the right code goes through', async ({ page, sim }) => {
+test('a wrong code is refused and the link dropped; typed again, the right code goes through', async ({
+  page,
+  sim,
+}) => {
   await configureRadio(sim, { connectingPolls: 0 });
   const code = await startSetup(page, sim);
   const wrong = code === '000000' ? '111111' : '000000';
@@ -152,7 +156,10 @@ test('a wrong code is refused and the link dropped; typed again, the right code 
   expect(state.traffic['prov-session'].writes).toBe(4);
 });
 
-test('the home screen announces a "PROV" cooktop once; dismissed, it does not come back', async ({ page, sim }) => {
+test('the home screen announces a "PROV" cooktop once; dismissed, it does not come back', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await page.waitForTimeout(300);
   await expect(sheet(page)).toHaveCount(0); // not in setup mode: nothing to announce
@@ -177,7 +184,10 @@ test('the home screen announces a "PROV" cooktop once; dismissed, it does not co
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('a name with "prov" in lower case is not announced, yet shows in the settings list', async ({ page, sim }) => {
+test('a name with "prov" in lower case is not announced, yet shows in the settings list', async ({
+  page,
+  sim,
+}) => {
   await configureRadio(sim, { name: 'cooktop-prov-7' });
   await signIn(page, sim);
   await enterSetupMode(page, sim);
@@ -191,7 +201,10 @@ test('a name with "prov" in lower case is not announced, yet shows in the settin
   await page.screenshot({ path: test.info().outputPath('list.png') });
 });
 
-test('dismissing the sheet while the cooktop is still connecting stops the status queries', async ({ page, sim }) => {
+test('dismissing the sheet while the cooktop is still connecting stops the status queries', async ({
+  page,
+  sim,
+}) => {
   await configureRadio(sim, { stayConnecting: true });
   const code = await startSetup(page, sim);
   await typeCode(page, code);
@@ -222,11 +235,16 @@ test('the system back closes the setup sheet and leaves the page below as it was
   await expect(page.getByText('Signed in successfully.')).toBeVisible();
 });
 
-test('a link dropped after the right code says the link was lost, and "Try Again" goes on', async ({ page, sim }) => {
+test('a link dropped after the right code says the link was lost, and "Try Again" goes on', async ({
+  page,
+  sim,
+}) => {
   await configureRadio(sim, { dropAt: 'session1', connectingPolls: 0 });
   const code = await startSetup(page, sim);
   await typeCode(page, code);
-  await expect(sheet(page).getByRole('alert')).toHaveText('The connection to the cooktop was lost. Try again.');
+  await expect(sheet(page).getByRole('alert')).toHaveText(
+    'The connection to the cooktop was lost. Try again.',
+  );
   await expect(sheetTitle(page)).toHaveText('Code');
   let state = await radio(sim);
   expect(state.rejects).toBe(0); // the cooktop took the code
@@ -240,7 +258,10 @@ test('a link dropped after the right code says the link was lost, and "Try Again
   expect(state.traffic['prov-session'].writes).toBe(4); // two sessions of two steps each
 });
 
-test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it is on', async ({ page, sim }) => {
+test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it is on', async ({
+  page,
+  sim,
+}) => {
   await signIn(page, sim);
   await enterSetupMode(page, sim);
   // The home screen hears the cooktop first and announces it; the cook waves it away.
@@ -251,7 +272,9 @@ test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it i
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
   await page.getByRole('button', { name: 'Pair Cooktop' }).click();
   await expect(sheetTitle(page)).toHaveText('Scanning for Cooktop');
-  await expect(sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.')).toBeVisible();
+  await expect(
+    sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.'),
+  ).toBeVisible();
   await expect(sheet(page).getByText('Looking for cooktops nearby…')).toHaveCount(0);
   const list = sheet(page).getByRole('list', { name: 'Cooktops' });
   await expect(list.getByRole('button')).toHaveCount(0);
@@ -260,7 +283,9 @@ test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it i
   await phoneBluetooth(page, sim, true);
   const name = (await radio(sim)).panel.name;
   await expect(list.getByRole('button', { name })).toBeVisible();
-  await expect(sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.')).toHaveCount(0);
+  await expect(
+    sheet(page).getByText('Bluetooth is off. Turn it on to look for cooktops nearby.'),
+  ).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('bluetooth-on.png') });
   // And the cooktop listed is one to set up.
   await list.getByRole('button', { name }).click();
@@ -268,7 +293,10 @@ test('with Bluetooth off "Pair Cooktop" says so, and lists the cooktop once it i
   await expect(sheetTitle(page)).toHaveText('Code');
 });
 
-test('a network name over 32 bytes is refused on the page, with nothing sent; mended, it goes', async ({ page, sim }) => {
+test('a network name over 32 bytes is refused on the page, with nothing sent; mended, it goes', async ({
+  page,
+  sim,
+}) => {
   await configureRadio(sim, { connectingPolls: 0 });
   const code = await startSetup(page, sim);
   await typeCode(page, code);
@@ -294,4 +322,3 @@ test('a network name over 32 bytes is refused on the page, with nothing sent; me
   // One set, one apply, one status query: the configuration went once.
   expect(state.traffic['prov-config'].writes).toBe(3);
 });
-

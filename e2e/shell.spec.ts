@@ -21,7 +21,10 @@ const tabs = [
 /** The large title of the tab page on show. */
 const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-title.large-title');
 
-test('three tabs with their labels, icons and page titles; switching keeps each page', async ({ page, sim }, info) => {
+test('three tabs with their labels, icons and page titles; switching keeps each page', async ({
+  page,
+  sim,
+}, info) => {
   const project = info.project.name;
   await gotoApp(page, sim);
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
@@ -54,7 +57,10 @@ test('three tabs with their labels, icons and page titles; switching keeps each 
   await shot(page, 'tab-for-you', project);
 });
 
-test('the trailing profile icon prints "profile" and opens the developer panel', async ({ page, sim }, info) => {
+test('the trailing profile icon prints "profile" and opens the developer panel', async ({
+  page,
+  sim,
+}, info) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await gotoApp(page, sim);
@@ -64,7 +70,8 @@ test('the trailing profile icon prints "profile" and opens the developer panel',
   await expect(shownTitle(page)).toHaveText('Settings');
   const trailing = page.locator('ion-tab:not(.tab-hidden) .sliver-trailing');
   // iOS: the person glyph of the icon set; Material: the standard person icon.
-  if (info.project.name === 'ios') await expect(trailing.locator('.sficon')).toHaveAttribute('data-codepoint', 'eaaa');
+  if (info.project.name === 'ios')
+    await expect(trailing.locator('.sficon')).toHaveAttribute('data-codepoint', 'eaaa');
   else await expect(trailing.locator('ion-icon')).toBeVisible();
   await trailing.click();
   await expect.poll(() => lines.filter((l) => l === 'profile').length).toBe(1);
@@ -84,12 +91,20 @@ test('the branded button: amber pill 44 high with a white label', async ({ page,
   const look = await enabled.evaluate((el) => {
     const native = el.shadowRoot!.querySelector('.button-native') as HTMLElement;
     const s = getComputedStyle(native);
-    return { height: el.getBoundingClientRect().height, bg: s.backgroundColor, color: s.color, radius: s.borderTopLeftRadius };
+    return {
+      height: el.getBoundingClientRect().height,
+      bg: s.backgroundColor,
+      color: s.color,
+      radius: s.borderTopLeftRadius,
+    };
   });
   expect(look).toEqual({ height: 44, bg: 'rgb(238, 177, 17)', color: 'rgb(255, 255, 255)', radius: '22px' });
   // Every entry of the panel now leads somewhere: all four are the same live pill.
   for (const label of ['Extreme Control', 'Pair Cooktop', 'Sign out']) {
-    await expect(page.locator('ion-button.button-tov', { hasText: label })).not.toHaveAttribute('disabled', '');
+    await expect(page.locator('ion-button.button-tov', { hasText: label })).not.toHaveAttribute(
+      'disabled',
+      '',
+    );
   }
   // The disabled look is checked where a button waits for a choice: calibration's "Confirm".
 });

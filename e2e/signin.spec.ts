@@ -17,7 +17,8 @@ const test = base.extend<{ watch: Watch }>({
       if (!/\/api\/(users\/signin|demo\/idtoken)$/.test(res.url())) return;
       try {
         const body = (await res.json()) as Record<string, unknown>;
-        for (const key of ['token', 'idToken']) if (typeof body[key] === 'string') watch.tokens.push(body[key]);
+        for (const key of ['token', 'idToken'])
+          if (typeof body[key] === 'string') watch.tokens.push(body[key]);
       } catch {
         // not JSON: nothing handed out
       }
@@ -35,7 +36,8 @@ const test = base.extend<{ watch: Watch }>({
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in with Google' });
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function chooseAna(page: Page) {
   await signInButton(page).click();
@@ -68,7 +70,11 @@ test('first start shows the sign-in button; signing in opens the tabs; a reload 
 // A mouse release off the pressed button clicks their common parent (the choice was lost); a finger's
 // tap is aimed where it lifts (the account below was signed in).
 for (const input of ['mouse', 'touch'] as const) {
-  test(`a ${input} press on an account while the picker is still sliding in picks that account`, async ({ page, sim, watch: _w }) => {
+  test(`a ${input} press on an account while the picker is still sliding in picks that account`, async ({
+    page,
+    sim,
+    watch: _w,
+  }) => {
     await gotoApp(page, sim);
     await expect(signInButton(page)).toBeVisible();
     // Slowed down, the slide-in lasts long enough to press and release while it moves.
@@ -78,12 +84,18 @@ for (const input of ['mouse', 'touch'] as const) {
     await page.evaluate(() => {
       const w = window as unknown as { __pressedOn: string[] };
       w.__pressedOn = [];
-      document.addEventListener('pointerdown', (e) => w.__pressedOn.push((e.target as Element).closest('button')?.textContent ?? ''), true);
+      document.addEventListener(
+        'pointerdown',
+        (e) => w.__pressedOn.push((e.target as Element).closest('button')?.textContent ?? ''),
+        true,
+      );
     });
     await signInButton(page).click();
     const ana = page.getByRole('button', { name: /Ana Moreno/ });
     const screenHeight = page.viewportSize()!.height;
-    await expect.poll(async () => ((await ana.boundingBox())?.y ?? screenHeight) + 60).toBeLessThanOrEqual(screenHeight);
+    await expect
+      .poll(async () => ((await ana.boundingBox())?.y ?? screenHeight) + 60)
+      .toBeLessThanOrEqual(screenHeight);
     const start = (await ana.boundingBox())!;
     const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
     if (input === 'mouse') {
@@ -93,11 +105,15 @@ for (const input of ['mouse', 'touch'] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     }
     // Released once the button has moved on by more than half its height: the pointer is off it.
-    await expect.poll(async () => start.y - (await ana.boundingBox())!.y).toBeGreaterThan(start.height / 2 + 2);
+    await expect
+      .poll(async () => start.y - (await ana.boundingBox())!.y)
+      .toBeGreaterThan(start.height / 2 + 2);
     if (input === 'mouse') await page.mouse.up();
     else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    expect(await page.evaluate(() => (window as unknown as { __pressedOn: string[] }).__pressedOn.at(-1))).toMatch(/Ana Moreno/);
+    expect(
+      await page.evaluate(() => (window as unknown as { __pressedOn: string[] }).__pressedOn.at(-1)),
+    ).toMatch(/Ana Moreno/);
     await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
     expect(await stored(page, 'demoAccount')).toBe('ana');
   });
@@ -109,7 +125,11 @@ for (const fault of [
   { name: 'fails (500)', fault: { status: 500 }, says: 'Sign-in failed: the server answered 500' },
   { name: 'cannot be reached', fault: { drop: true }, says: 'Sign-in failed: No Internet connection' },
 ]) {
-  test(`a sign-in exchange that ${fault.name} says so and keeps the account`, async ({ page, sim, watch: _w }) => {
+  test(`a sign-in exchange that ${fault.name} says so and keeps the account`, async ({
+    page,
+    sim,
+    watch: _w,
+  }) => {
     await sim.setFault({ path: 'users/signin', ...fault.fault });
     await gotoApp(page, sim);
     await chooseAna(page);
@@ -185,7 +205,11 @@ for (const type of ['cellular', 'none'] as const) {
   });
 }
 
-test('developer panel: address checked and stored, back to the app, sign out', async ({ page, sim, watch: _w }) => {
+test('developer panel: address checked and stored, back to the app, sign out', async ({
+  page,
+  sim,
+  watch: _w,
+}) => {
   await sim.setLookup(null);
   await gotoApp(page, sim);
   await chooseAna(page);
@@ -210,7 +234,10 @@ test('developer panel: address checked and stored, back to the app, sign out', a
 
   // Both entries open their screens.
   await expect(page.locator('ion-button', { hasText: 'Pair Cooktop' })).not.toHaveAttribute('disabled', '');
-  await expect(page.locator('ion-button', { hasText: 'Extreme Control' })).not.toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-button', { hasText: 'Extreme Control' })).not.toHaveAttribute(
+    'disabled',
+    '',
+  );
 
   await page.locator('ion-button', { hasText: 'Back to app' }).click();
   await tabBar(page).getByText('Settings', { exact: true }).click();
@@ -259,14 +286,18 @@ for (const status of [401, 403]) {
     if (status === 401) await page.screenshot({ path: test.info().outputPath('sign-in-again.png') });
     await message.getByRole('button', { name: 'Sign in again' }).click();
     await expect(page.getByText('ana.moreno@example.com', { exact: true })).toBeVisible();
-    await expect(page.locator('.sign-in [role="alert"]')).toHaveText('Sign-in failed: the server no longer accepts this sign-in');
+    await expect(page.locator('.sign-in [role="alert"]')).toHaveText(
+      'Sign-in failed: the server no longer accepts this sign-in',
+    );
     await expect(page.getByText('Signed in successfully.')).toHaveCount(0);
     await expect(tabBar(page)).toHaveCount(0);
     // Signed out and in again, with the backend well, the catalog lists.
     await sim.clearFaults();
     await page.locator('ion-button', { hasText: 'Sign out' }).click();
     await chooseAna(page);
-    await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+    await expect(
+      page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page'),
+    ).toBeVisible();
   });
 }
 
@@ -285,12 +316,14 @@ test('a signed-in reload shows the tabs while the exchange finishes; the catalog
     const w = window as unknown as { __signInOffered: boolean };
     w.__signInOffered = false;
     new MutationObserver(() => {
-      if ([...document.querySelectorAll('.google-button')].some((b) => b.getBoundingClientRect().height > 0)) w.__signInOffered = true;
+      if ([...document.querySelectorAll('.google-button')].some((b) => b.getBoundingClientRect().height > 0))
+        w.__signInOffered = true;
     }).observe(document, { subtree: true, childList: true });
   });
   const order: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/recipe/userRecipes')) order.push(`catalog asked${r.headers()['access-token'] ? ' with a token' : ''}`);
+    if (r.url().endsWith('/api/recipe/userRecipes'))
+      order.push(`catalog asked${r.headers()['access-token'] ? ' with a token' : ''}`);
   });
   page.on('response', (r) => {
     if (r.url().endsWith('/api/users/signin')) order.push('signed in');
@@ -302,7 +335,9 @@ test('a signed-in reload shows the tabs while the exchange finishes; the catalog
   expect(order).toEqual([]); // the exchange is still out
   await expect.poll(() => order).toEqual(['signed in', 'catalog asked with a token']);
   await expect(tabBar(page).getByText('For You', { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __signInOffered: boolean }).__signInOffered)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { __signInOffered: boolean }).__signInOffered)).toBe(
+    false,
+  );
   await expect.poll(() => watch.tokens.length).toBe(4);
 });
 

@@ -24,7 +24,13 @@ test('the control page lists commands as they reach the cooktop', async ({ page,
   await page.evaluate(async (address) => {
     const ws = new WebSocket(`ws://${address}`);
     await new Promise((r) => ws.addEventListener('open', r));
-    ws.send(JSON.stringify({ data: { recipe: { steps: [{ powerLevel: 0, recipeState: 1 }] } }, id: 1, topic: '/app/vela/inductioncoil/1/program' }));
+    ws.send(
+      JSON.stringify({
+        data: { recipe: { steps: [{ powerLevel: 0, recipeState: 1 }] } },
+        id: 1,
+        topic: '/app/vela/inductioncoil/1/program',
+      }),
+    );
     ws.send('not a command');
   }, sim.cooktopAddress);
   await expect(page.locator('#log')).toContainText('coil 1 · bottom left');
@@ -43,7 +49,11 @@ test.describe('at the cooktop', () => {
   // Notifications already allowed: the session's one-time question does not cover the screen.
   test.use({ permissions: ['notifications'] });
 
-  test('the control page starts a recipe, switches its zone off and takes the cooktop off the network; the app follows', async ({ page, sim, context }) => {
+  test('the control page starts a recipe, switches its zone off and takes the cooktop off the network; the app follows', async ({
+    page,
+    sim,
+    context,
+  }) => {
     test.slow();
     const recipe = buildCatalog('')[0]!;
     const session = page.getByTestId('recipe-step-page');
@@ -71,9 +81,13 @@ test.describe('at the cooktop', () => {
     await expect(said).toHaveText(`${recipe.name}, step 4, started on bottom left`);
 
     // The cooktop runs it on the bottom-left zone (its coil 1), and the app opens it on that zone and step.
-    await expect.poll(async () => (await sim.state()).zones[2]).toMatchObject({ mode: 'recipe', stepId: '3', running: true });
+    await expect
+      .poll(async () => (await sim.state()).zones[2])
+      .toMatchObject({ mode: 'recipe', stepId: '3', running: true });
     const started = await sim.sent('recipe_started');
-    expect(started.map((m) => [m.zone, m.coil, m.message.data.recipe.recipeId])).toEqual([[2, 1, recipe._id]]);
+    expect(started.map((m) => [m.zone, m.coil, m.message.data.recipe.recipeId])).toEqual([
+      [2, 1, recipe._id],
+    ]);
     await expect(session).toBeVisible();
     await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '3');
     await expect(page.locator('.step-card--current')).toContainText('Simmer the sauce');
@@ -100,10 +114,15 @@ test.describe('at the cooktop', () => {
     await expect(at).toContainText('on the home network');
     await expect(banner).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
-    await expect(page.getByRole('alert').filter({ hasText: 'The cooktop is not running this step.' })).toBeVisible({ timeout: 10_000 });
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'The cooktop is not running this step.' }),
+    ).toBeVisible({ timeout: 10_000 });
   });
 
-  test('a recipe started and switched off on the control page: the cooktop reports it started, then cancelled, on its zone', async ({ page, sim }) => {
+  test('a recipe started and switched off on the control page: the cooktop reports it started, then cancelled, on its zone', async ({
+    page,
+    sim,
+  }) => {
     await page.goto(sim.panelUrl);
     const at = page.getByRole('region', { name: 'At the cooktop' });
     await at.getByRole('combobox', { name: 'Zone' }).selectOption({ label: 'Top right · Zone 2' });

@@ -44,7 +44,9 @@ async function panReaches(page: Page, sim: SimClient, zone: 0 | 3) {
     .poll(async () => (await shown(page)).slice(before))
     .toContain(`Pan detected on burner ${zone + 1}`);
   await sim.removePan(zone);
-  await expect.poll(async () => (await shown(page)).slice(before)).toContain(`Pan removed on burner ${zone + 1}`);
+  await expect
+    .poll(async () => (await shown(page)).slice(before))
+    .toContain(`Pan removed on burner ${zone + 1}`);
 }
 
 interface Soak {
@@ -131,7 +133,10 @@ test('home: dozens of outages and a few restarts: one toast each, one socket, re
   await expect(page.locator('.simple-carousel--featured')).toBeVisible();
 });
 
-test('remote control in front: outages and restarts, then the zones still answer both ways', async ({ page, sim }) => {
+test('remote control in front: outages and restarts, then the zones still answer both ways', async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(240_000);
   await recordToasts(page);
   const cdp = await page.context().newCDPSession(page);

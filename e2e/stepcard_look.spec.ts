@@ -16,7 +16,13 @@ interface Recorded {
 function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
     const h = (window as unknown as { stepCard: Recorded }).stepCard;
-    return { sent: [...h.sent], toasts: [...h.toasts], cookware: [...h.cookware], calibrations: h.calibrations, logs: [...h.logs] };
+    return {
+      sent: [...h.sent],
+      toasts: [...h.toasts],
+      cookware: [...h.cookware],
+      calibrations: h.calibrations,
+      logs: [...h.logs],
+    };
   });
 }
 
@@ -25,7 +31,10 @@ async function open(page: Page, step: number, mode: string) {
   await expect(page.locator('.step-card--current')).toBeVisible();
 }
 
-function live(page: Page, json: { temp: number | null; elapsed: number | null; cookTime: number | null; step: number; id?: number }) {
+function live(
+  page: Page,
+  json: { temp: number | null; elapsed: number | null; cookTime: number | null; step: number; id?: number },
+) {
   return page.evaluate(
     (m) =>
       (window as unknown as { stepCard: { setMessage(j: unknown): void } }).stepCard.setMessage({
@@ -43,7 +52,9 @@ function live(page: Page, json: { temp: number | null; elapsed: number | null; c
 
 const modeOf = (projectName: string) => (projectName === 'ios' ? 'ios' : 'md');
 
-test('the sear step: countdown from the live message, +5° and a suggested timer send updates', async ({ page }, info) => {
+test('the sear step: countdown from the live message, +5° and a suggested timer send updates', async ({
+  page,
+}, info) => {
   await open(page, 2, modeOf(info.project.name));
   const card = page.locator('.step-card--current');
   await expect(card).toContainText('Sear skin side down');
@@ -77,30 +88,42 @@ test('tapping the description switches every reference between unit systems', as
   await text.click();
   await expect(text.locator('strong')).toHaveText(['400 g of salmon fillets', '28.5 g of butter']);
   // The choice survives a step change.
-  await page.evaluate(() => (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(3));
+  await page.evaluate(() =>
+    (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(3),
+  );
   await expect(page.locator('.step-card--current .step-description strong')).toHaveText(['1 lemon']);
-  await page.evaluate(() => (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(1));
-  await expect(page.locator('.step-card--current .step-description strong')).toHaveText(['15 ml of olive oil']);
+  await page.evaluate(() =>
+    (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(1),
+  );
+  await expect(page.locator('.step-card--current .step-description strong')).toHaveText([
+    '15 ml of olive oil',
+  ]);
 });
 
 test('the stack scrolls the current step to the top; only it is open and opaque', async ({ page }, info) => {
   await open(page, 0, modeOf(info.project.name));
   const stack = page.locator('.cooking-steps');
   await expect.poll(() => stack.evaluate((el) => el.scrollTop)).toBe(0);
-  await page.evaluate(() => (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(3));
+  await page.evaluate(() =>
+    (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(3),
+  );
   await expect.poll(() => stack.evaluate((el) => Math.round(el.scrollTop))).toBe(175);
   await expect(page.locator('.step-card--current')).toHaveAttribute('data-step', '3');
   await expect(page.locator('.step-card--current')).toHaveCSS('opacity', '1');
   await expect(page.locator('.step-card[data-step="1"]')).toHaveCSS('opacity', '0.5');
   await expect(page.locator('.recipe-expansion-tile__body')).toHaveCount(1);
   // Closed cards and their gaps take 61 px each.
-  const tops = await page.locator('.step-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).offsetTop));
+  const tops = await page
+    .locator('.step-card')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).offsetTop));
   expect(tops[1] - tops[0]).toBe(61);
   expect(tops[2] - tops[1]).toBe(61);
   // A failed picture shows its icon instead of a broken image.
   await expect(page.locator('.step-card--current .network-image__error')).toBeVisible();
   await page.screenshot({ path: info.outputPath('baste.png') });
-  await page.evaluate(() => (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(1));
+  await page.evaluate(() =>
+    (window as unknown as { stepCard: { setStep(n: number): void } }).stepCard.setStep(1),
+  );
   await expect.poll(() => stack.evaluate((el) => Math.round(el.scrollTop))).toBe(53);
 });
 
@@ -109,7 +132,9 @@ test('the before/after divider follows a horizontal drag', async ({ page }, info
   const compare = page.locator('.step-card--current .image-compare');
   await expect(compare).toHaveAttribute('aria-valuenow', '50');
   // The stack brings the card up with a scroll; a drag aimed at the picture before it stops would miss it.
-  await expect.poll(() => page.locator('.cooking-steps').evaluate((el) => Math.round(el.scrollTop))).toBe(114);
+  await expect
+    .poll(() => page.locator('.cooking-steps').evaluate((el) => Math.round(el.scrollTop)))
+    .toBe(114);
   const box = (await compare.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

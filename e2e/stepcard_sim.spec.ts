@@ -36,7 +36,10 @@ async function cookTomatoSauce(page: Page, sim: SimClient, zone: 0 | 1 | 2 | 3) 
 
 const wireCoil = (zone: number) => (zone === 1 ? 2 : zone === 2 ? 1 : zone);
 
-test('+5°, −5° and "+1:00" reach the cooktop as update commands for the paired zone', async ({ page, sim }, info) => {
+test('+5°, −5° and "+1:00" reach the cooktop as update commands for the paired zone', async ({
+  page,
+  sim,
+}, info) => {
   const zone = 1;
   await cookTomatoSauce(page, sim, zone);
   const coil = wireCoil(zone);
@@ -46,17 +49,23 @@ test('+5°, −5° and "+1:00" reach the cooktop as update commands for the pair
   await expect(page.getByText('Setting Temperature to: 215°')).toBeVisible();
   const up = await sim.waitForCommand((c) => c.seq > since && c.verb === 'update');
   expect(up.ok).toBe(true);
-  expect(up.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTemp":215}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  expect(up.raw).toBe(
+    `{"data":{"recipe":{"steps":[{"cookTemp":215}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`,
+  );
   expect(up.zone).toBe(zone);
 
   await card(page).getByText('+1:00', { exact: true }).click();
   const added = await sim.waitForCommand((c) => c.seq > up.seq && c.verb === 'update');
   expect(added.ok).toBe(true);
-  expect(added.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTime":60}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  expect(added.raw).toBe(
+    `{"data":{"recipe":{"steps":[{"cookTime":60}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`,
+  );
 
   await card(page).getByText('-5°', { exact: true }).click();
   const down = await sim.waitForCommand((c) => c.seq > added.seq && c.verb === 'update');
-  expect(down.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTemp":210}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  expect(down.raw).toBe(
+    `{"data":{"recipe":{"steps":[{"cookTemp":210}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`,
+  );
 
   // The cooktop took them: its step now runs 1260 s toward 210 °F.
   await expect.poll(async () => (await sim.state()).zones[zone].stepCookTime).toBe(1260);

@@ -26,14 +26,23 @@ async function coverAt(target: Locator): Promise<string | null> {
     };
     if (inside(hit, el) || inside(el, hit)) return null;
     const describe = (e: Element) => {
-      const cls = typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/).slice(0, 3).join('.')}` : '';
+      const cls =
+        typeof e.className === 'string' && e.className
+          ? `.${e.className.trim().split(/\s+/).slice(0, 3).join('.')}`
+          : '';
       const text = (e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
       return `<${e.tagName.toLowerCase()}${cls}>${text ? ` "${text}"` : ''}`;
     };
     // Name the outermost overlay-like ancestor, which says more than an inner span.
     let named: Element = hit;
     for (let n: Node | null = hit; n; n = up(n)) {
-      if (n instanceof Element && /^(ion-toast|ion-modal|ion-backdrop|ion-popover|ion-alert|ion-action-sheet|ion-loading)$/i.test(n.tagName)) named = n;
+      if (
+        n instanceof Element &&
+        /^(ion-toast|ion-modal|ion-backdrop|ion-popover|ion-alert|ion-action-sheet|ion-loading)$/i.test(
+          n.tagName,
+        )
+      )
+        named = n;
     }
     return describe(named);
   });
@@ -49,7 +58,8 @@ async function assertReachable(target: Locator, action: string): Promise<void> {
       // Visible, stable and in view, as a finger needs it; being covered is what this checks.
       await target.scrollIntoViewIfNeeded();
       const cover = await coverAt(target);
-      if (cover !== null) throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
+      if (cover !== null)
+        throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
       return;
     } catch (e) {
       if (attempt >= 5 || !DETACHED.test(String(e))) throw e;

@@ -41,7 +41,9 @@ test('a cover that lets taps through, or is gone, lets the tap reach its control
   await expect(page).toHaveTitle('tapped');
 });
 
-test('a control inside a shadow root, or its slotted label, counts as the target itself', async ({ page }) => {
+test('a control inside a shadow root, or its slotted label, counts as the target itself', async ({
+  page,
+}) => {
   await page.setContent(PAGE);
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page).toHaveTitle('shadow');

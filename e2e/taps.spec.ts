@@ -165,7 +165,10 @@ async function browserEdgeSwipe(page: Page, browserBack: 'while moving' | 'once 
 }
 
 for (const browserBack of ['while moving', 'once lifted', 'not at all'] as const) {
-  test(`iOS: one edge swipe from a recipe lands on the home screen (browser back ${browserBack})`, async ({ page, sim }, info) => {
+  test(`iOS: one edge swipe from a recipe lands on the home screen (browser back ${browserBack})`, async ({
+    page,
+    sim,
+  }, info) => {
     test.skip(info.project.name !== 'ios', 'the edge swipe is the iOS way back');
     await signIn(page, sim);
     const stack = page.locator('ion-nav > .ion-page');
@@ -178,10 +181,14 @@ for (const browserBack of ['while moving', 'once lifted', 'not at all'] as const
     await browserEdgeSwipe(page, browserBack);
     await expect(page.locator('.recipe-detail')).toHaveCount(0);
     await expect(stack).toHaveCount(2);
-    await expect(page.locator('ion-tab:not(.tab-hidden) ion-title.large-title')).toHaveText('Recipes for You');
+    await expect(page.locator('ion-tab:not(.tab-hidden) ion-title.large-title')).toHaveText(
+      'Recipes for You',
+    );
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // Settled: the app's history entries match the stack again (one per page), and the tabs still show.
-    await expect.poll(() => page.evaluate(() => (history.state as { cooktopPage?: number } | null)?.cooktopPage)).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { cooktopPage?: number } | null)?.cooktopPage))
+      .toBe(2);
     await expect(stack).toHaveCount(2);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // History is in step with the stack: one more back shows the developer panel, and no further.

@@ -8,7 +8,8 @@ test.use({ permissions: ['notifications'] });
 
 const WIRE = [0, 2, 1, 3] as const;
 const card = (page: Page) => page.locator('.step-card--current');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const fahrenheit = (page: Page) => page.getByRole('radio', { name: 'Fahrenheit (°F)' });
 const celsius = (page: Page) => page.getByRole('radio', { name: 'Celsius (°C)' });
 const remote = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .remote-control');
@@ -74,10 +75,16 @@ async function sendFrom(sim: SimClient, own: { raw: string } | undefined, change
 interface Frame {
   event: string;
   id: number;
-  data: { output: Record<string, unknown>; recipe: { recipeId: string | null; steps: Record<string, unknown>[] } };
+  data: {
+    output: Record<string, unknown>;
+    recipe: { recipeId: string | null; steps: Record<string, unknown>[] };
+  };
 }
 
-test('with °C chosen, the step card reads 149°C for 300 °F, and +5 still sends today’s °F update', async ({ page, sim }, info) => {
+test('with °C chosen, the step card reads 149°C for 300 °F, and +5 still sends today’s °F update', async ({
+  page,
+  sim,
+}, info) => {
   const zone = 1;
   await signIn(page, sim);
   await chooseCelsius(page);
@@ -91,12 +98,17 @@ test('with °C chosen, the step card reads 149°C for 300 °F, and +5 still send
   await expect(card(page)).toHaveAttribute('data-step', '2');
   await expect(card(page)).toContainText('Soften the onion and garlic');
   await sim.advance(2);
-  await expect.poll(async () => (await sim.sent('recipe_running')).some((s) => JSON.parse(s.raw).id === WIRE[zone])).toBe(true);
+  await expect
+    .poll(async () => (await sim.sent('recipe_running')).some((s) => JSON.parse(s.raw).id === WIRE[zone]))
+    .toBe(true);
   await sendChanged(sim, zone, 'recipe_running', (f) => (f.data.output.currentCookTemp = 300));
   const reading = card(page).getByTestId('current-temp');
   await expect(reading).toContainText('149°C');
   await expect(reading).not.toContainText('°F');
-  await expect(page.getByTestId('temperature-chart')).toHaveAttribute('aria-label', /^Pan temperature -?\d+°C, target 149°C$/);
+  await expect(page.getByTestId('temperature-chart')).toHaveAttribute(
+    'aria-label',
+    /^Pan temperature -?\d+°C, target 149°C$/,
+  );
   await page.screenshot({ path: info.outputPath('stepcard-celsius.png') });
 
   const coil = WIRE[zone];
@@ -104,16 +116,23 @@ test('with °C chosen, the step card reads 149°C for 300 °F, and +5 still send
   // The step stays 5 °F in either unit, and the button says so.
   await card(page).getByRole('button', { name: '+5°F', exact: true }).click();
   const up = await sim.waitForCommand((c) => c.seq > since && c.verb === 'update');
-  expect(up.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTemp":305}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  expect(up.raw).toBe(
+    `{"data":{"recipe":{"steps":[{"cookTemp":305}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`,
+  );
   await expect.poll(async () => await recordedToasts(page)).toContain('Setting Temperature to: 152°C');
   await card(page).getByRole('button', { name: '-5°F', exact: true }).click();
   const down = await sim.waitForCommand((c) => c.seq > up.seq && c.verb === 'update');
-  expect(down.raw).toBe(`{"data":{"recipe":{"steps":[{"cookTemp":300}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`);
+  expect(down.raw).toBe(
+    `{"data":{"recipe":{"steps":[{"cookTemp":300}]}},"id":${coil},"topic":"/app/vela/inductioncoil/${coil}/update"}`,
+  );
   await expect.poll(async () => (await recordedToasts(page)).at(-1)).toBe('Setting Temperature to: 149°C');
   await expect.poll(async () => (await sim.state()).zones[zone].target).toBe(300);
 });
 
-test('the remote control in °C: picker and reading in °C, whole °F on the wire, no drift; the choice survives a reload', async ({ page, sim }, info) => {
+test('the remote control in °C: picker and reading in °C, whole °F on the wire, no drift; the choice survives a reload', async ({
+  page,
+  sim,
+}, info) => {
   await signIn(page, sim);
   await chooseCelsius(page);
   await page.reload();
@@ -138,18 +157,25 @@ test('the remote control in °C: picker and reading in °C, whole °F on the wir
   await expect(remote(page).locator('.temp-control__value')).toHaveText('94ºC');
   // 94 °C is 201.2 °F: whole °F, in the program command of old.
   const out = await sim.waitForCommand((c) => c.seq > since && c.kind === 'manualTemp');
-  expect(out.raw).toBe('{"data":{"recipe":{"steps":[{"cookTemp":201}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}');
+  expect(out.raw).toBe(
+    '{"data":{"recipe":{"steps":[{"cookTemp":201}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}',
+  );
   await page.screenshot({ path: info.outputPath('remote-celsius.png') });
 
   // Back to the mark it opened on: exactly the 190 °F it started from, not 190.4 rounded.
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
   await expect(picker(page)).toHaveAttribute('aria-valuenow', '88');
   const back = await sim.waitForCommand((c) => c.seq > out.seq && c.kind === 'manualTemp');
-  expect(back.raw).toBe('{"data":{"recipe":{"steps":[{"cookTemp":190}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}');
+  expect(back.raw).toBe(
+    '{"data":{"recipe":{"steps":[{"cookTemp":190}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}',
+  );
   await expect.poll(async () => (await sim.state()).zones[0].target).toBe(190);
 });
 
-test('absurd figures from the cooktop show a dash on the home zone strip and in the countdown, never the raw number', async ({ page, sim }, info) => {
+test('absurd figures from the cooktop show a dash on the home zone strip and in the countdown, never the raw number', async ({
+  page,
+  sim,
+}, info) => {
   await signIn(page, sim);
   await sim.setSpeed(0.01);
 
@@ -190,7 +216,9 @@ test('absurd figures from the cooktop show a dash on the home zone strip and in 
   await cookTomatoSauce(page, sim, zone, 3);
   await expect(card(page)).toContainText('Simmer the sauce');
   await sim.advance(2);
-  await expect.poll(async () => (await sim.sent('recipe_running')).some((s) => JSON.parse(s.raw).id === WIRE[zone])).toBe(true);
+  await expect
+    .poll(async () => (await sim.sent('recipe_running')).some((s) => JSON.parse(s.raw).id === WIRE[zone]))
+    .toBe(true);
   const countdown = card(page).getByTestId('countdown');
   // A step time of 10^12 s would read 277777777:46:20.
   await sendChanged(sim, zone, 'recipe_running', (f) => {

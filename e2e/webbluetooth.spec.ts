@@ -10,7 +10,10 @@ const harness = serveHarness('webbluetooth_harness');
 
 // The radio path has no look of its own; one phone project is enough.
 test.beforeEach(() => {
-  test.skip(test.info().project.name !== 'material', 'the Web Bluetooth path is checked once, in the material project');
+  test.skip(
+    test.info().project.name !== 'material',
+    'the Web Bluetooth path is checked once, in the material project',
+  );
 });
 
 interface SetupFlow {
@@ -30,14 +33,15 @@ const flow = (page: Page) => ({
   page: () => page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.page),
   status: () => page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.status),
   choose: () => page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.choose()),
-  startSetup: () => page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.startSetup()),
+  startSetup: () =>
+    page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.startSetup()),
   enterCode: (code: string) =>
     page.evaluate((c) => (window as unknown as { setupFlow: SetupFlow }).setupFlow.enterCode(c), code),
   submitWifi: (ssid: string, password: string) =>
-    page.evaluate(
-      ([s, p]) => (window as unknown as { setupFlow: SetupFlow }).setupFlow.submitWifi(s, p),
-      [ssid, password] as const,
-    ),
+    page.evaluate(([s, p]) => (window as unknown as { setupFlow: SetupFlow }).setupFlow.submitWifi(s, p), [
+      ssid,
+      password,
+    ] as const),
   connected: () => page.evaluate(() => (window as unknown as { setupFlow: SetupFlow }).setupFlow.connected()),
 });
 
@@ -69,12 +73,24 @@ async function connectToCooktop(page: Page) {
 }
 
 test.afterEach(async ({ page }) => {
-  await page.evaluate(() => (window as unknown as { setupFlow?: SetupFlow }).setupFlow?.dispose()).catch(() => undefined);
+  await page
+    .evaluate(() => (window as unknown as { setupFlow?: SetupFlow }).setupFlow?.dispose())
+    .catch(() => undefined);
 });
 
 const cases = [
-  { name: 'right code and right password: the cooktop joins the network', password: 'correct horse', status: 'ProvisioningStatus.CONNECTED', joined: 'connected to HomeNet' },
-  { name: 'right code and wrong password: the cooktop fails to join', password: 'wrong horse', status: 'ProvisioningStatus.FAILED', joined: 'failed to join HomeNet' },
+  {
+    name: 'right code and right password: the cooktop joins the network',
+    password: 'correct horse',
+    status: 'ProvisioningStatus.CONNECTED',
+    joined: 'connected to HomeNet',
+  },
+  {
+    name: 'right code and wrong password: the cooktop fails to join',
+    password: 'wrong horse',
+    status: 'ProvisioningStatus.FAILED',
+    joined: 'failed to join HomeNet',
+  },
 ];
 
 for (const c of cases) {
@@ -124,7 +140,9 @@ for (const c of cases) {
   });
 }
 
-test('Web Bluetooth setup with a wrong code: the cooktop fails the proof write and drops the link; no Wi-Fi step follows', async ({ page }) => {
+test('Web Bluetooth setup with a wrong code: the cooktop fails the proof write and drops the link; no Wi-Fi step follows', async ({
+  page,
+}) => {
   const { cooktop, f } = await connectToCooktop(page);
   try {
     const right = cooktop.device.config.setupCode;

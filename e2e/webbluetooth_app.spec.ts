@@ -6,7 +6,10 @@ import { test, expect, gotoApp, type SimClient } from './fixtures';
 import { EmulatedCooktop, pickInChooser } from './emulated_peripheral';
 
 test.beforeEach(() => {
-  test.skip(test.info().project.name !== 'material', 'the Web Bluetooth path is checked once, in the material project');
+  test.skip(
+    test.info().project.name !== 'material',
+    'the Web Bluetooth path is checked once, in the material project',
+  );
 });
 
 const sheet = (page: Page) => page.getByTestId('avatar-sheet');
@@ -41,7 +44,9 @@ async function pairFromSettings(page: Page) {
   await page.locator('ion-tab-bar').getByText('Settings', { exact: true }).click();
   await page.getByRole('button', { name: 'Pair Cooktop' }).click();
   await expect(sheetTitle(page)).toHaveText('Scanning for Cooktop');
-  const row = sheet(page).getByRole('list', { name: 'Cooktops' }).getByRole('button', { name: 'PROV_654321' });
+  const row = sheet(page)
+    .getByRole('list', { name: 'Cooktops' })
+    .getByRole('button', { name: 'PROV_654321' });
   await expect(row).toBeVisible();
   await row.click();
   await sheet(page).getByRole('button', { name: 'Start Setup' }).click();
@@ -64,7 +69,10 @@ async function joinNetwork(page: Page, password: string) {
   await sheet(page).getByPlaceholder('Password').press('Enter');
 }
 
-test('Web Bluetooth: from "Pair Cooktop" through the chooser to "Cooktop Connected"', async ({ page, sim }) => {
+test('Web Bluetooth: from "Pair Cooktop" through the chooser to "Cooktop Connected"', async ({
+  page,
+  sim,
+}) => {
   const lines: string[] = [];
   const { cooktop, offered } = await openWithWebBluetooth(page, sim, lines);
   try {

@@ -24,7 +24,12 @@ function installIfStale(dir, env) {
   const stamp = join(dir, 'node_modules', '.lock-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`Installing ${dir.slice(root.length + 1)} (npm ci)…`);
-  const npm = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit', env, shell: process.platform === 'win32' });
+  const npm = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: dir,
+    stdio: 'inherit',
+    env,
+    shell: process.platform === 'win32',
+  });
   if (npm.status !== 0) fail(`Could not install ${dir}; see the messages above.`);
   writeFileSync(stamp, hash);
 }
@@ -38,7 +43,8 @@ function nodeMajor(path) {
 /** The Node that runs the CLI: CAP_NODE, the running one when new enough, else the one in tools/node. */
 function capNode() {
   if (process.env.CAP_NODE) {
-    if (nodeMajor(process.env.CAP_NODE) < MIN_MAJOR) fail(`CAP_NODE (${process.env.CAP_NODE}) is not Node ${MIN_MAJOR} or later.`);
+    if (nodeMajor(process.env.CAP_NODE) < MIN_MAJOR)
+      fail(`CAP_NODE (${process.env.CAP_NODE}) is not Node ${MIN_MAJOR} or later.`);
     return process.env.CAP_NODE;
   }
   if (Number(process.versions.node.split('.')[0]) >= MIN_MAJOR) return process.execPath;
@@ -46,7 +52,9 @@ function capNode() {
   installIfStale(dir, process.env);
   const bin = join(dir, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
   if (!existsSync(bin) || nodeMajor(bin) < MIN_MAJOR) {
-    fail(`The Capacitor CLI needs Node ${MIN_MAJOR}+, and the registry has no Node ${MIN_MAJOR} package for ${process.platform}-${process.arch}: install Node ${MIN_MAJOR} and set CAP_NODE to its path.`);
+    fail(
+      `The Capacitor CLI needs Node ${MIN_MAJOR}+, and the registry has no Node ${MIN_MAJOR} package for ${process.platform}-${process.arch}: install Node ${MIN_MAJOR} and set CAP_NODE to its path.`,
+    );
   }
   return bin;
 }

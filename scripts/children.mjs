@@ -81,7 +81,11 @@ function install() {
 /** Starts a supervised child; `exited` gives its exit code (killed by a signal counts as 1). */
 export function runChild(command, args, options = {}) {
   install();
-  const child = spawn(command, args, { stdio: 'inherit', ...options, detached: process.platform !== 'win32' });
+  const child = spawn(command, args, {
+    stdio: 'inherit',
+    ...options,
+    detached: process.platform !== 'win32',
+  });
   live.add(child);
   const exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => {

@@ -32,7 +32,9 @@ if (isRoot && onPath('apt-get')) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const run = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
   if (run(['update', '-qq']) && run(['install', '-y', '-qq', 'chromium']) && found()) process.exit(0);
-  fail('Installing Chromium with apt-get failed (see above); install it by hand, or set CHROMIUM_PATH to a Chromium binary.');
+  fail(
+    'Installing Chromium with apt-get failed (see above); install it by hand, or set CHROMIUM_PATH to a Chromium binary.',
+  );
 }
 fail(
   'Browser tests need Chromium: run "sudo apt-get install chromium" (Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome binary.',

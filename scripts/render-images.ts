@@ -19,7 +19,10 @@ function page(svg: string, w: number, h: number): string {
   return `<!doctype html><html><body style="margin:0;width:${w}px;height:${h}px;overflow:hidden;background:transparent"><img src="${src}" style="width:${w}px;height:${h}px;object-fit:cover;display:block"></body></html>`;
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-sandbox', '--disable-gpu'],
+});
 try {
   const tab = await browser.newPage({ viewport: { width: 600, height: 450 }, deviceScaleFactor: 1 });
   const shoot = async (svg: string, w: number, h: number, out: string, type: 'png' | 'jpeg') => {
@@ -27,7 +30,12 @@ try {
     await tab.setContent(page(svg, w, h));
     await tab.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     mkdirSync(dirname(out), { recursive: true });
-    await tab.screenshot({ path: out, type, quality: type === 'jpeg' ? 85 : undefined, omitBackground: type === 'png' });
+    await tab.screenshot({
+      path: out,
+      type,
+      quality: type === 'jpeg' ? 85 : undefined,
+      omitBackground: type === 'png',
+    });
     const size = statSync(out).size;
     if (size > MAX_BYTES) throw new Error(`${out} is ${size} bytes, above ${MAX_BYTES}`);
     console.log(`${out.slice(root.length + 1)}  ${Math.round(size / 1024)} KB`);

@@ -23,15 +23,26 @@ const port = Number(flag('--port', '8080'));
 const cooktopPort = Number(flag('--cooktop-port', '8081'));
 const speed = flag('--speed', '1');
 const noBuild = args.includes('--no-build');
-const known = new Set(['--host', '--port', '--cooktop-port', '--speed', '--allow-origin', '--allow-host', '--catalog-size']);
+const known = new Set([
+  '--host',
+  '--port',
+  '--cooktop-port',
+  '--speed',
+  '--allow-origin',
+  '--allow-host',
+  '--catalog-size',
+]);
 const passThrough = [];
 for (let i = 0; i < args.length; i++) {
   const name = args[i].split('=')[0];
   if (known.has(name)) {
-    if (['--allow-origin', '--allow-host', '--catalog-size'].includes(name)) passThrough.push(args[i].includes('=') ? args[i] : `${args[i]}=${args[i + 1]}`);
+    if (['--allow-origin', '--allow-host', '--catalog-size'].includes(name))
+      passThrough.push(args[i].includes('=') ? args[i] : `${args[i]}=${args[i + 1]}`);
     if (!args[i].includes('=')) i++;
   } else if (name !== '--no-build' && name !== '--quiet') {
-    console.error(`Unknown option ${args[i]}. Options: --port N, --cooktop-port N, --speed X, --host ADDR, --allow-origin URL, --allow-host NAME, --catalog-size N, --quiet, --no-build`);
+    console.error(
+      `Unknown option ${args[i]}. Options: --port N, --cooktop-port N, --speed X, --host ADDR, --allow-origin URL, --allow-host NAME, --catalog-size N, --quiet, --no-build`,
+    );
     process.exit(2);
   }
 }
@@ -42,7 +53,9 @@ function checkPort(p, name) {
     const probe = createServer();
     probe.once('error', (e) => {
       if (e.code === 'EADDRINUSE') {
-        console.error(`Port ${p} is already in use. Stop whatever holds it, or pick another one: npm start -- ${name} ${p + 10}`);
+        console.error(
+          `Port ${p} is already in use. Stop whatever holds it, or pick another one: npm start -- ${name} ${p + 10}`,
+        );
         resolve(false);
       } else resolve(true);
     });
@@ -56,7 +69,11 @@ const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'w
 
 if (!noBuild) {
   console.log('Building the app…');
-  const build = await runChild(bin('vite'), ['build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: root }).exited;
+  const build = await runChild(
+    bin('vite'),
+    ['build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root },
+  ).exited;
   if (build !== 0) {
     console.error('The app did not build; see the messages above.');
     process.exit(build);
@@ -64,7 +81,21 @@ if (!noBuild) {
 }
 
 // The simulator runs in this Node with the TypeScript loader, one process: stopping it stops it all.
-const simArgs = ['--import', 'tsx', 'simulator/main.ts', '--host', host, '--port', String(port), '--cooktop-port', String(cooktopPort), '--speed', speed, '--app-dir', 'dist'];
+const simArgs = [
+  '--import',
+  'tsx',
+  'simulator/main.ts',
+  '--host',
+  host,
+  '--port',
+  String(port),
+  '--cooktop-port',
+  String(cooktopPort),
+  '--speed',
+  speed,
+  '--app-dir',
+  'dist',
+];
 if (args.includes('--quiet')) simArgs.push('--quiet');
 const sim = runChild(process.execPath, simArgs, { cwd: root });
 process.exit(await sim.exited);

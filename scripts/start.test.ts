@@ -42,9 +42,14 @@ function npmCommand(): [string, string[]] {
 /** Starts the simulator on free ports, through the start script or `npm start`; resolves with its ports. */
 async function start(via: 'script' | 'npm' | 'terminal'): Promise<{ app: number; cooktop: number }> {
   const [command, prefix] = via === 'script' ? [process.execPath, []] : npmCommand();
-  const args = via === 'script' ? ['scripts/start.mjs', ...SIM_ARGS] : [...prefix, 'start', '--', ...SIM_ARGS];
+  const args =
+    via === 'script' ? ['scripts/start.mjs', ...SIM_ARGS] : [...prefix, 'start', '--', ...SIM_ARGS];
   // From a terminal, npm leads the foreground process group that a Ctrl-C reaches as a whole.
-  started = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: via === 'terminal' });
+  started = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: via === 'terminal',
+  });
   let out = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the simulator did not start:\n${out}`)), 15_000);
@@ -84,7 +89,9 @@ function descendants(pid: number): number[] {
 /** Still running (a zombie waiting to be reaped does not run, nor hold a port). */
 function alive(pid: number): boolean {
   try {
-    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z');
+    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .startsWith('Z');
   } catch {
     return false;
   }
@@ -108,21 +115,31 @@ describe('npm start', () => {
     ['npm', 'SIGTERM'],
     ['npm', 'SIGKILL'],
     ['terminal', 'SIGINT'],
-  ] as const)('%s gets %s: the simulator stops, its ports are free and no process is left', async (via, signal) => {
-    const ports = await start(via);
-    expect(await portAnswers(ports.app)).toBe(true);
-    expect(await portAnswers(ports.cooktop)).toBe(true);
-    tree = descendants(started!.pid!);
-    // The simulator and (through npm) the start script run below the one signalled.
-    expect(tree.length).toBeGreaterThanOrEqual(via === 'script' ? 1 : 2);
-    const exited = new Promise<[number | null, NodeJS.Signals | null]>((r) => started!.once('exit', (code, sig) => r([code, sig])));
-    // npm or the script alone, or (a terminal's Ctrl-C) npm's whole group: npm forwards it once more.
-    if (via === 'terminal') process.kill(-started!.pid!, signal);
-    else started!.kill(signal);
-    const [code, bySignal] = await exited;
-    expect(await until(async () => !(await portAnswers(ports.app)) && !(await portAnswers(ports.cooktop)), 5000)).toBe(true);
-    expect(await until(() => tree.every((pid) => !alive(pid)), 5000), `left running: ${tree.filter(alive).join(', ')}`).toBe(true);
-    // Stopped, not finished: it ends by the signal, as a stopped program does.
-    expect([code, bySignal]).toEqual([null, signal]);
-  });
+  ] as const)(
+    '%s gets %s: the simulator stops, its ports are free and no process is left',
+    async (via, signal) => {
+      const ports = await start(via);
+      expect(await portAnswers(ports.app)).toBe(true);
+      expect(await portAnswers(ports.cooktop)).toBe(true);
+      tree = descendants(started!.pid!);
+      // The simulator and (through npm) the start script run below the one signalled.
+      expect(tree.length).toBeGreaterThanOrEqual(via === 'script' ? 1 : 2);
+      const exited = new Promise<[number | null, NodeJS.Signals | null]>((r) =>
+        started!.once('exit', (code, sig) => r([code, sig])),
+      );
+      // npm or the script alone, or (a terminal's Ctrl-C) npm's whole group: npm forwards it once more.
+      if (via === 'terminal') process.kill(-started!.pid!, signal);
+      else started!.kill(signal);
+      const [code, bySignal] = await exited;
+      expect(
+        await until(async () => !(await portAnswers(ports.app)) && !(await portAnswers(ports.cooktop)), 5000),
+      ).toBe(true);
+      expect(
+        await until(() => tree.every((pid) => !alive(pid)), 5000),
+        `left running: ${tree.filter(alive).join(', ')}`,
+      ).toBe(true);
+      // Stopped, not finished: it ends by the signal, as a stopped program does.
+      expect([code, bySignal]).toEqual([null, signal]);
+    },
+  );
 });

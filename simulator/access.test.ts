@@ -180,14 +180,37 @@ function doors(sim: () => RunningSimulator): [string, (origin: string) => Promis
     return status;
   };
   return [
-    ['GET /sim/ble/state', async (o) => (await raw(sim().url, 'GET', '/sim/ble/state', { Host: h(), Origin: o })).status, 200],
     [
-      'POST /sim/ble/config',
-      async (o) => (await raw(sim().url, 'POST', '/sim/ble/config', { Host: h(), Origin: o, ...json }, '{"setupCode":"123123"}')).status,
+      'GET /sim/ble/state',
+      async (o) => (await raw(sim().url, 'GET', '/sim/ble/state', { Host: h(), Origin: o })).status,
       200,
     ],
-    ['POST /sim/pan/place', async (o) => (await raw(sim().url, 'POST', '/sim/pan/place', { Host: h(), Origin: o, ...json }, '{"zone":0}')).status, 200],
-    ['GET /panel/', async (o) => (await raw(sim().url, 'GET', '/panel/', { Host: h(), Origin: o })).status, 200],
+    [
+      'POST /sim/ble/config',
+      async (o) =>
+        (
+          await raw(
+            sim().url,
+            'POST',
+            '/sim/ble/config',
+            { Host: h(), Origin: o, ...json },
+            '{"setupCode":"123123"}',
+          )
+        ).status,
+      200,
+    ],
+    [
+      'POST /sim/pan/place',
+      async (o) =>
+        (await raw(sim().url, 'POST', '/sim/pan/place', { Host: h(), Origin: o, ...json }, '{"zone":0}'))
+          .status,
+      200,
+    ],
+    [
+      'GET /panel/',
+      async (o) => (await raw(sim().url, 'GET', '/panel/', { Host: h(), Origin: o })).status,
+      200,
+    ],
     ['the cooktop socket', (o) => socket(`ws://${sim().cooktopAddress}/`, o), 101],
     ['the radio bridge', (o) => socket(sim().bleUrl, o), 101],
   ];
@@ -217,7 +240,7 @@ describe('a page on this machine that is not ours', () => {
     expect(commands).toEqual([]);
   });
 
-  it.each(doors(() => s))('the simulator\'s own pages are served at %s', async (_door, knock, open) => {
+  it.each(doors(() => s))("the simulator's own pages are served at %s", async (_door, knock, open) => {
     expect(await knock(s.url.replace(/\/$/, ''))).toBe(open);
     expect(await knock(s.url.replace('127.0.0.1', 'localhost').replace(/\/$/, ''))).toBe(open);
     await sim(s, 'reset', {});
@@ -239,14 +262,20 @@ describe('an origin given with allowOrigins (--allow-origin)', () => {
     await opened.close();
   });
 
-  it.each(doors(() => opened))('is admitted at %s, and another dev server is not', async (_door, knock, open) => {
-    expect(await knock('http://localhost:5173')).toBe(open);
-    expect(await knock('http://127.0.0.1:4000')).toBe(open);
-    expect(await knock('http://localhost:5174')).toBe(403);
-  });
+  it.each(doors(() => opened))(
+    'is admitted at %s, and another dev server is not',
+    async (_door, knock, open) => {
+      expect(await knock('http://localhost:5173')).toBe(open);
+      expect(await knock('http://127.0.0.1:4000')).toBe(open);
+      expect(await knock('http://localhost:5174')).toBe(403);
+    },
+  );
 
   it('gets its own origin back for the backend', async () => {
-    const a = await raw(opened.url, 'GET', '/api/demo/accounts', { Host: new URL(opened.url).host, Origin: 'http://localhost:5173' });
+    const a = await raw(opened.url, 'GET', '/api/demo/accounts', {
+      Host: new URL(opened.url).host,
+      Origin: 'http://localhost:5173',
+    });
     expect(a.status).toBe(200);
     expect(a.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });

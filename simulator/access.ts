@@ -136,8 +136,13 @@ export class AccessPolicy {
   checkKey(req: IncomingMessage, url: URL): Verdict {
     if (this.key === null) return { ok: true };
     const header = req.headers[KEY_HEADER];
-    const candidates = [Array.isArray(header) ? header[0] : header, url.searchParams.get('key'), cookieOf(req, KEY_COOKIE)];
-    if (candidates.some((given) => given !== undefined && given !== null && this.isKey(given))) return { ok: true };
+    const candidates = [
+      Array.isArray(header) ? header[0] : header,
+      url.searchParams.get('key'),
+      cookieOf(req, KEY_COOKIE),
+    ];
+    if (candidates.some((given) => given !== undefined && given !== null && this.isKey(given)))
+      return { ok: true };
     return {
       ok: false,
       status: 401,

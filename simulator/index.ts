@@ -60,7 +60,10 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Our pages may be framed only by our own pages: no other site can lay them under its own clicks. */
-const FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
+const FRAME_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -78,8 +81,20 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const journal = new Journal(opts.quiet ?? false);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
-  const access = new AccessPolicy({ host, allowOrigins: opts.allowOrigins, allowHosts: opts.allowHosts, requireKey: opts.requireKey });
-  const cooktop = new CooktopServer({ journal, host, port: opts.cooktopPort ?? 0, speed, access, maxClients: MAX_SOCKETS_PER_ROUTE });
+  const access = new AccessPolicy({
+    host,
+    allowOrigins: opts.allowOrigins,
+    allowHosts: opts.allowHosts,
+    requireKey: opts.requireKey,
+  });
+  const cooktop = new CooktopServer({
+    journal,
+    host,
+    port: opts.cooktopPort ?? 0,
+    speed,
+    access,
+    maxClients: MAX_SOCKETS_PER_ROUTE,
+  });
   let cooktopPort: number;
   try {
     cooktopPort = await cooktop.start();
@@ -92,7 +107,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   // Links handed to the app follow the host name it used, so a phone on the LAN gets reachable URLs.
   const hostOf = (req: IncomingMessage): string => {
     const h = req.headers.host;
-    if (typeof h === 'string' && HOST_HEADER.test(h)) return h.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '[$1]');
+    if (typeof h === 'string' && HOST_HEADER.test(h))
+      return h.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '[$1]');
     return publicHost;
   };
   const base = (req: IncomingMessage) => `http://${hostOf(req)}:${port}/`;
@@ -109,7 +125,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const deps = { journal, cooktop, backend, ble, initialSpeed: speed };
 
   const refuse = (res: ServerResponse, v: Verdict & { ok: false }): void => {
-    res.writeHead(v.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(v.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
     res.end(JSON.stringify({ error: v.reason }));
   };
 
@@ -139,7 +158,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     if (path.startsWith('/sim/') && req.method !== 'GET' && req.method !== 'HEAD' && !isJsonBody(req)) {
       return refuse(res, { ok: false, status: 415, reason: 'the body must be sent as application/json' });
     }
-    if (path.startsWith('/api/')) return backend.handle(req, res, path.slice('/api/'.length), url.searchParams);
+    if (path.startsWith('/api/'))
+      return backend.handle(req, res, path.slice('/api/'.length), url.searchParams);
     if (path.startsWith('/sim/')) return handleTestApi(deps, req, res, url, path.slice('/sim/'.length));
     if (path === '/panel') {
       res.writeHead(301, { Location: `/panel/${url.search}` });
@@ -191,7 +211,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       });
     },
   );
-  const conns = new ConnectionLimit(MAX_HTTP_CONNECTIONS, HEADERS_TIMEOUT_MS, () => journal.log('too many HTTP connections: dropped the longest idle one'));
+  const conns = new ConnectionLimit(MAX_HTTP_CONNECTIONS, HEADERS_TIMEOUT_MS, () =>
+    journal.log('too many HTTP connections: dropped the longest idle one'),
+  );
   server.on('connection', (socket: Socket) => conns.add(socket));
   let bleSockets = 0;
   server.on('upgrade', (req, socket, head) => {

@@ -66,7 +66,10 @@ class Ring<T> {
     this.sizes.push(size);
     this.total += size;
     let drop = 0;
-    while (this.items.length - drop > this.cap || (this.total > this.budget && this.items.length - drop > 1)) {
+    while (
+      this.items.length - drop > this.cap ||
+      (this.total > this.budget && this.items.length - drop > 1)
+    ) {
       this.total -= this.sizes[drop];
       drop++;
     }

@@ -28,7 +28,9 @@ function parseArgs(argv: string[]) {
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = (): string => {
       const v = inline ?? argv[++i];
       if (v === undefined) usage(`${flag} needs a value`);
@@ -57,7 +59,8 @@ function parseArgs(argv: string[]) {
         break;
       case '--allow-origin': {
         const v = value();
-        if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(v)) usage(`${flag} takes an origin such as http://192.168.1.20:5173`);
+        if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(v))
+          usage(`${flag} takes an origin such as http://192.168.1.20:5173`);
         out.allowOrigins.push(v);
         break;
       }
@@ -97,7 +100,9 @@ try {
         if (a.family !== 'IPv4' || isLoopbackHost(a.address)) continue;
         if (args.host !== '0.0.0.0' && args.host !== '::' && a.address !== args.host) continue;
         // The app's link carries the key too: its radio bridge needs it beyond loopback.
-        console.log(`  On the network:                          http://${a.address}:${port}/?key=${sim.testKey}   control page http://${a.address}:${port}/panel/?key=${sim.testKey}`);
+        console.log(
+          `  On the network:                          http://${a.address}:${port}/?key=${sim.testKey}   control page http://${a.address}:${port}/panel/?key=${sim.testKey}`,
+        );
       }
     }
     console.log(`  Test API key (header X-Sim-Key):         ${sim.testKey}`);
@@ -111,7 +116,9 @@ try {
 } catch (e) {
   if (e instanceof PortInUseError) {
     const flag = e.port === args.cooktopPort ? '--cooktop-port' : '--port';
-    console.error(`Port ${e.port} is already in use. Stop whatever holds it, or pick another one with ${flag} N.`);
+    console.error(
+      `Port ${e.port} is already in use. Stop whatever holds it, or pick another one with ${flag} N.`,
+    );
     process.exit(1);
   }
   console.error(`The simulator could not start: ${e instanceof Error ? e.message : String(e)}`);

@@ -36,38 +36,45 @@ afterAll(async () => {
 });
 
 describe('framing by another site', () => {
-  it.each(['', 'index.html', 'panel/', 'config.json'])('/%s may be framed only by our own pages', async (path) => {
-    const res = await fetch(s.url + path);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
-    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-  });
+  it.each(['', 'index.html', 'panel/', 'config.json'])(
+    '/%s may be framed only by our own pages',
+    async (path) => {
+      const res = await fetch(s.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    },
+  );
 });
 
 describe('silent connections', () => {
-  it(`${MAX_HTTP_CONNECTIONS} idle connections do not stop /config.json from answering at once`, { timeout: 30_000 }, async () => {
-    const idle: Socket[] = [];
-    try {
-      const port = Number(new URL(s.url).port);
-      for (let i = 0; i < MAX_HTTP_CONNECTIONS + 20; i++) {
-        const sock = connect(port, '127.0.0.1');
-        sock.on('error', () => undefined);
-        await new Promise<void>((r) => sock.once('connect', () => r()));
-        idle.push(sock);
+  it(
+    `${MAX_HTTP_CONNECTIONS} idle connections do not stop /config.json from answering at once`,
+    { timeout: 30_000 },
+    async () => {
+      const idle: Socket[] = [];
+      try {
+        const port = Number(new URL(s.url).port);
+        for (let i = 0; i < MAX_HTTP_CONNECTIONS + 20; i++) {
+          const sock = connect(port, '127.0.0.1');
+          sock.on('error', () => undefined);
+          await new Promise<void>((r) => sock.once('connect', () => r()));
+          idle.push(sock);
+        }
+        for (let i = 0; i < 5; i++) {
+          const started = Date.now();
+          const res = await fetch(`${s.url}config.json`, { signal: AbortSignal.timeout(3000) });
+          expect(res.status).toBe(200);
+          expect(((await res.json()) as { simulatorUrl: string }).simulatorUrl).toBe(s.bleUrl);
+          expect(Date.now() - started).toBeLessThan(1000);
+        }
+        // Room was made by closing silent ones, not requests under way.
+        expect(idle.filter((c) => c.destroyed || c.readableEnded).length).toBeGreaterThan(0);
+      } finally {
+        for (const c of idle) c.destroy();
       }
-      for (let i = 0; i < 5; i++) {
-        const started = Date.now();
-        const res = await fetch(`${s.url}config.json`, { signal: AbortSignal.timeout(3000) });
-        expect(res.status).toBe(200);
-        expect(((await res.json()) as { simulatorUrl: string }).simulatorUrl).toBe(s.bleUrl);
-        expect(Date.now() - started).toBeLessThan(1000);
-      }
-      // Room was made by closing silent ones, not requests under way.
-      expect(idle.filter((c) => c.destroyed || c.readableEnded).length).toBeGreaterThan(0);
-    } finally {
-      for (const c of idle) c.destroy();
-    }
-  });
+    },
+  );
 
   it('a connection that never sends a request is closed after a while', { timeout: 30_000 }, async () => {
     const sock = connect(Number(new URL(s.url).port), '127.0.0.1');

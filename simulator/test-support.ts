@@ -3,7 +3,10 @@ import { WebSocket } from 'ws';
 import { startSimulator, type RunningSimulator } from './index';
 
 export interface Msg {
-  data: { output: Record<string, unknown>; recipe: { recipeId: string | null; steps: Record<string, unknown>[] } };
+  data: {
+    output: Record<string, unknown>;
+    recipe: { recipeId: string | null; steps: Record<string, unknown>[] };
+  };
   event: string;
   id: number;
   topic: string;
@@ -83,7 +86,10 @@ export class CooktopClient {
 export async function sim(simulator: RunningSimulator, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(simulator.testApiBase + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(simulator.testKey === null ? {} : { 'X-Sim-Key': simulator.testKey }) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(simulator.testKey === null ? {} : { 'X-Sim-Key': simulator.testKey }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json: unknown = await res.json();
@@ -96,8 +102,25 @@ export function command(coil: number, verb: string, recipe: unknown): unknown {
   return { data: { recipe }, id: coil, topic: `/app/vela/inductioncoil/${coil}/${verb}` };
 }
 
-export function stepProgram(stepId: number, stepType: number | null, cookTime: number | null, cookTemp: number | null, cookWare = -1): Record<string, unknown> {
-  return { powerLevel: 10, stepType, cookTime, cookTemp, stepId: String(stepId), Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare };
+export function stepProgram(
+  stepId: number,
+  stepType: number | null,
+  cookTime: number | null,
+  cookTemp: number | null,
+  cookWare = -1,
+): Record<string, unknown> {
+  return {
+    powerLevel: 10,
+    stepType,
+    cookTime,
+    cookTemp,
+    stepId: String(stepId),
+    Kp: 100,
+    PowerMax: 100,
+    PowerMin: 10,
+    TI: 10,
+    cookWare,
+  };
 }
 
 export const CANCEL = { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] };

@@ -33,18 +33,24 @@ async function jsonBody(req: IncomingMessage): Promise<Obj> {
   } catch {
     throw new HttpError(400, 'body must be JSON');
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HttpError(400, 'body must be a JSON object');
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new HttpError(400, 'body must be a JSON object');
   return v as Obj;
 }
 
 function zoneOf(body: Obj): number {
   const z = body.zone;
-  if (typeof z !== 'number' || !Number.isInteger(z) || z < 0 || z > 3) throw new HttpError(400, '"zone" must be 0 (top-left), 1 (top-right), 2 (bottom-left) or 3 (bottom-right)');
+  if (typeof z !== 'number' || !Number.isInteger(z) || z < 0 || z > 3)
+    throw new HttpError(
+      400,
+      '"zone" must be 0 (top-left), 1 (top-right), 2 (bottom-left) or 3 (bottom-right)',
+    );
   return z;
 }
 
 function speedOf(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || v > MAX_SPEED) throw new HttpError(400, `"speed" must be a number above 0 and at most ${MAX_SPEED}`);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || v > MAX_SPEED)
+    throw new HttpError(400, `"speed" must be a number above 0 and at most ${MAX_SPEED}`);
   return v;
 }
 
@@ -55,18 +61,30 @@ function sinceOf(url: URL): number {
 
 function parseFault(body: Obj): Fault {
   const path = body.path;
-  if (typeof path !== 'string' || path === '' || path.length > 300 || path.startsWith('/')) throw new HttpError(400, '"path" must be a backend path such as "recipe/userRecipes" (a trailing "*" matches any rest)');
+  if (typeof path !== 'string' || path === '' || path.length > 300 || path.startsWith('/'))
+    throw new HttpError(
+      400,
+      '"path" must be a backend path such as "recipe/userRecipes" (a trailing "*" matches any rest)',
+    );
   const fault: Fault = { path };
   if (body.status !== undefined) {
-    if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 100 || body.status > 599) throw new HttpError(400, '"status" must be an HTTP status');
+    if (
+      typeof body.status !== 'number' ||
+      !Number.isInteger(body.status) ||
+      body.status < 100 ||
+      body.status > 599
+    )
+      throw new HttpError(400, '"status" must be an HTTP status');
     fault.status = body.status;
   }
   if (body.delayMs !== undefined) {
-    if (typeof body.delayMs !== 'number' || body.delayMs < 0 || body.delayMs > 120000) throw new HttpError(400, '"delayMs" must be 0..120000');
+    if (typeof body.delayMs !== 'number' || body.delayMs < 0 || body.delayMs > 120000)
+      throw new HttpError(400, '"delayMs" must be 0..120000');
     fault.delayMs = body.delayMs;
   }
   if (body.body !== undefined) {
-    if (typeof body.body !== 'string' || body.body.length > 10000) throw new HttpError(400, '"body" must be a text');
+    if (typeof body.body !== 'string' || body.body.length > 10000)
+      throw new HttpError(400, '"body" must be a text');
     fault.body = body.body;
   }
   if (body.drop !== undefined) {
@@ -74,18 +92,33 @@ function parseFault(body: Obj): Fault {
     if (body.drop) fault.drop = true;
   }
   if (body.times !== undefined) {
-    if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) throw new HttpError(400, '"times" must be a whole number above 0');
+    if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1)
+      throw new HttpError(400, '"times" must be a whole number above 0');
     fault.times = body.times;
   }
   if (body.paceMs !== undefined) {
-    if (typeof body.paceMs !== 'number' || body.paceMs < 0 || body.paceMs > 10000) throw new HttpError(400, '"paceMs" must be 0..10000');
+    if (typeof body.paceMs !== 'number' || body.paceMs < 0 || body.paceMs > 10000)
+      throw new HttpError(400, '"paceMs" must be 0..10000');
     fault.paceMs = body.paceMs;
   }
   if (body.paceBytes !== undefined) {
-    if (typeof body.paceBytes !== 'number' || !Number.isInteger(body.paceBytes) || body.paceBytes < 1 || body.paceBytes > 16777216) throw new HttpError(400, '"paceBytes" must be a whole number 1..16777216');
+    if (
+      typeof body.paceBytes !== 'number' ||
+      !Number.isInteger(body.paceBytes) ||
+      body.paceBytes < 1 ||
+      body.paceBytes > 16777216
+    )
+      throw new HttpError(400, '"paceBytes" must be a whole number 1..16777216');
     fault.paceBytes = body.paceBytes;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined && !fault.drop && fault.paceMs === undefined) throw new HttpError(400, 'a fault needs "status", "delayMs", "body", "drop" or "paceMs"');
+  if (
+    fault.status === undefined &&
+    fault.delayMs === undefined &&
+    fault.body === undefined &&
+    !fault.drop &&
+    fault.paceMs === undefined
+  )
+    throw new HttpError(400, 'a fault needs "status", "delayMs", "body", "drop" or "paceMs"');
   return fault;
 }
 
@@ -95,15 +128,33 @@ function parseFault(body: Obj): Fault {
  */
 function panelProgram(body: Obj): { recipeId: string; step: StepProgram } {
   const recipeId = body.recipeId;
-  if (typeof recipeId !== 'string' || recipeId === '') throw new HttpError(400, '"recipeId" must be the id of a catalog recipe');
+  if (typeof recipeId !== 'string' || recipeId === '')
+    throw new HttpError(400, '"recipeId" must be the id of a catalog recipe');
   const recipe = buildCatalog('').find((r) => r._id === recipeId);
   if (!recipe) throw new HttpError(400, `no recipe ${JSON.stringify(recipeId)} in the catalog`);
   const index = body.step === undefined ? 0 : body.step;
-  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= recipe.recipeSteps.length) throw new HttpError(400, `"step" must be a step index 0..${recipe.recipeSteps.length - 1}`);
+  if (
+    typeof index !== 'number' ||
+    !Number.isInteger(index) ||
+    index < 0 ||
+    index >= recipe.recipeSteps.length
+  )
+    throw new HttpError(400, `"step" must be a step index 0..${recipe.recipeSteps.length - 1}`);
   const s = recipe.recipeSteps[index];
   return {
     recipeId,
-    step: { powerLevel: 10, stepType: s.stepType, cookTime: s.timeInSeconds, cookTemp: s.temperature, stepId: String(index), Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare: -1 },
+    step: {
+      powerLevel: 10,
+      stepType: s.stepType,
+      cookTime: s.timeInSeconds,
+      cookTemp: s.temperature,
+      stepId: String(index),
+      Kp: 100,
+      PowerMax: 100,
+      PowerMin: 10,
+      TI: 10,
+      cookWare: -1,
+    },
   };
 }
 
@@ -122,7 +173,13 @@ export function simState(d: TestApiDeps): unknown {
   };
 }
 
-export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: ServerResponse, url: URL, sub: string): Promise<void> {
+export async function handleTestApi(
+  d: TestApiDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  sub: string,
+): Promise<void> {
   try {
     if (sub.startsWith('ble/')) {
       if (await d.ble.handleTestApi(req, res, sub.slice('ble/'.length))) return;
@@ -135,13 +192,25 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
       case 'GET state':
         return sendJson(res, 200, simState(d));
       case 'GET commands':
-        return sendJson(res, 200, d.journal.commands.items.filter((c) => c.seq > sinceOf(url)));
+        return sendJson(
+          res,
+          200,
+          d.journal.commands.items.filter((c) => c.seq > sinceOf(url)),
+        );
       case 'GET sent': {
         const event = url.searchParams.get('event');
-        return sendJson(res, 200, d.journal.sent.items.filter((s) => s.seq > sinceOf(url) && (!event || s.event === event)));
+        return sendJson(
+          res,
+          200,
+          d.journal.sent.items.filter((s) => s.seq > sinceOf(url) && (!event || s.event === event)),
+        );
       }
       case 'GET log':
-        return sendJson(res, 200, d.journal.lines.items.filter((s) => s.seq > sinceOf(url)));
+        return sendJson(
+          res,
+          200,
+          d.journal.lines.items.filter((s) => s.seq > sinceOf(url)),
+        );
       case 'POST pan/place':
         tk.setPan(zoneOf(post), true);
         return sendJson(res, 200, simState(d));
@@ -160,7 +229,8 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         tk.switchOff(zoneOf(post));
         return sendJson(res, 200, simState(d));
       case 'POST remote-enable':
-        if (post.enabled !== undefined && typeof post.enabled !== 'boolean') throw new HttpError(400, '"enabled" must be true or false');
+        if (post.enabled !== undefined && typeof post.enabled !== 'boolean')
+          throw new HttpError(400, '"enabled" must be true or false');
         tk.pressRemoteEnable(post.enabled !== false);
         return sendJson(res, 200, simState(d));
       case 'POST speed':
@@ -176,7 +246,8 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
       }
       case 'POST advance': {
         const s = post.seconds;
-        if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s > 100000) throw new HttpError(400, '"seconds" must be a whole number 0..100000');
+        if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s > 100000)
+          throw new HttpError(400, '"seconds" must be a whole number 0..100000');
         d.cooktop.advance(s);
         return sendJson(res, 200, simState(d));
       }
@@ -188,19 +259,23 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
       }
       case 'POST faults/clear':
       case 'DELETE faults':
-        d.backend.faults = typeof post.path === 'string' ? d.backend.faults.filter((f) => f.path !== post.path) : [];
+        d.backend.faults =
+          typeof post.path === 'string' ? d.backend.faults.filter((f) => f.path !== post.path) : [];
         return sendJson(res, 200, { faults: d.backend.faults });
       case 'POST network': {
         const t = post.type;
-        if (t !== 'wifi' && t !== 'cellular' && t !== 'none') throw new HttpError(400, '"type" must be "wifi", "cellular" or "none"');
+        if (t !== 'wifi' && t !== 'cellular' && t !== 'none')
+          throw new HttpError(400, '"type" must be "wifi", "cellular" or "none"');
         d.backend.network = t as NetworkType;
         d.journal.log(`phone network: ${t}`);
         return sendJson(res, 200, simState(d));
       }
       case 'POST lookup': {
         const host = post.host === undefined ? 'cooktop.local' : post.host;
-        if (typeof host !== 'string' || host === '' || host.length > 253) throw new HttpError(400, '"host" must be a host name');
-        if (post.address !== null && (typeof post.address !== 'string' || post.address.length > 100)) throw new HttpError(400, '"address" must be a text or null');
+        if (typeof host !== 'string' || host === '' || host.length > 253)
+          throw new HttpError(400, '"host" must be a host name');
+        if (post.address !== null && (typeof post.address !== 'string' || post.address.length > 100))
+          throw new HttpError(400, '"address" must be a text or null');
         d.backend.lookups.set(host.toLowerCase(), post.address as string | null);
         return sendJson(res, 200, simState(d));
       }
@@ -209,7 +284,13 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         let frame = post.raw;
         // A frame larger than a test body may be: the given one with a long member added at its end.
         if (post.pad !== undefined) {
-          if (typeof post.pad !== 'number' || !Number.isInteger(post.pad) || post.pad < 0 || post.pad > MAX_PAD) throw new HttpError(400, `"pad" must be a whole number 0..${MAX_PAD}`);
+          if (
+            typeof post.pad !== 'number' ||
+            !Number.isInteger(post.pad) ||
+            post.pad < 0 ||
+            post.pad > MAX_PAD
+          )
+            throw new HttpError(400, `"pad" must be a whole number 0..${MAX_PAD}`);
           if (!frame.endsWith('}')) throw new HttpError(400, '"pad" needs a "raw" that ends in "}"');
           frame = `${frame.slice(0, -1)},"pad":"${'x'.repeat(post.pad)}"}`;
         }
@@ -223,7 +304,8 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
         return sendJson(res, 200, { dropped: n });
       }
       case 'POST cooktop/offline': {
-        if (post.offline !== undefined && typeof post.offline !== 'boolean') throw new HttpError(400, '"offline" must be true or false');
+        if (post.offline !== undefined && typeof post.offline !== 'boolean')
+          throw new HttpError(400, '"offline" must be true or false');
         const offline = post.offline !== false;
         const n = d.cooktop.setOffline(offline);
         d.journal.log(offline ? `cooktop offline, dropped ${n} app connection(s)` : 'cooktop back online');
@@ -231,7 +313,8 @@ export async function handleTestApi(d: TestApiDeps, req: IncomingMessage, res: S
       }
       case 'POST catalog': {
         const n = post.size;
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_CATALOG_SIZE) throw new HttpError(400, `"size" must be a whole number 0..${MAX_CATALOG_SIZE}`);
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_CATALOG_SIZE)
+          throw new HttpError(400, `"size" must be a whole number 0..${MAX_CATALOG_SIZE}`);
         d.backend.catalogSize = n;
         // Made now, so the first read of a large one is not slower than the reads after it.
         d.backend.catalog(req);

@@ -25,10 +25,22 @@ describe('parseConfig', () => {
     [{ ...good, ble: 7 }, '"ble" must be a string'],
     [{ ...good, simulatorUrl: 'http://x' }, '"simulatorUrl" must be a ws:// or wss:// URL'],
     [{ ...good, defaultCooktopAddress: '' }, '"defaultCooktopAddress" is missing'],
-    [{ ...good, defaultCooktopAddress: '256.300.1.1:99999' }, '"defaultCooktopAddress" is no cooktop address: The port'],
-    [{ ...good, defaultCooktopAddress: '256.300.1.1' }, '"defaultCooktopAddress" is no cooktop address: Four numbers'],
-    [{ ...good, defaultCooktopAddress: '<b>x</b>' }, '"defaultCooktopAddress" is no cooktop address: Only letters'],
-    [{ ...good, defaultCooktopAddress: 'a'.repeat(100_000) }, '"defaultCooktopAddress" is no cooktop address'],
+    [
+      { ...good, defaultCooktopAddress: '256.300.1.1:99999' },
+      '"defaultCooktopAddress" is no cooktop address: The port',
+    ],
+    [
+      { ...good, defaultCooktopAddress: '256.300.1.1' },
+      '"defaultCooktopAddress" is no cooktop address: Four numbers',
+    ],
+    [
+      { ...good, defaultCooktopAddress: '<b>x</b>' },
+      '"defaultCooktopAddress" is no cooktop address: Only letters',
+    ],
+    [
+      { ...good, defaultCooktopAddress: 'a'.repeat(100_000) },
+      '"defaultCooktopAddress" is no cooktop address',
+    ],
     [{ ...good, bleServiceUuid: 'not-a-uuid' }, '"bleServiceUuid" must be a UUID'],
     [{ ...good, bleServiceUuid: '021a9004-0382-4aea-bff4-6b3f1c5adfb' }, '"bleServiceUuid" must be a UUID'],
     [[1, 2], 'must hold a JSON object'],

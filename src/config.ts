@@ -63,7 +63,9 @@ export function parseConfig(raw: unknown): AppConfig {
   }
   const bleServiceUuid = text(obj, 'bleServiceUuid', true).toLowerCase();
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(bleServiceUuid)) {
-    throw new ConfigError('config.json: "bleServiceUuid" must be a UUID, e.g. 021a9004-0382-4aea-bff4-6b3f1c5adfb4');
+    throw new ConfigError(
+      'config.json: "bleServiceUuid" must be a UUID, e.g. 021a9004-0382-4aea-bff4-6b3f1c5adfb4',
+    );
   }
   return {
     backendBaseUrl,

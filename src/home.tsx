@@ -61,7 +61,10 @@ function announceCooktop(ports: Ports, device: BleDevice): void {
 export function Home() {
   const ports = usePorts();
   const [glance] = useState(
-    () => new CooktopGlanceState(systemClock, { deviceStatus: () => new ApiWrapper(ports.config.backendBaseUrl).getDeviceStatus() }),
+    () =>
+      new CooktopGlanceState(systemClock, {
+        deviceStatus: () => new ApiWrapper(ports.config.backendBaseUrl).getDeviceStatus(),
+      }),
   );
   const [state, snap] = useNotifier(
     () =>
@@ -69,7 +72,8 @@ export function Home() {
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: (burner, recipe, message) => openCookingSession(burner, recipe, 1, message),
         toast: ports.toast,
-        createConnectionManager: () => new CookTopConnectionManager(ports.toast, { state: Global(), wakeSignals: appWakeSignals }),
+        createConnectionManager: () =>
+          new CookTopConnectionManager(ports.toast, { state: Global(), wakeSignals: appWakeSignals }),
         observe: (message) => glance.onMessage(message),
         cooktopSearch: new CooktopSearch({
           ble: ports.ble,
@@ -78,8 +82,13 @@ export function Home() {
           onCooktop: (device) => announceCooktop(ports, device),
         }),
         renewAccessToken: async () =>
-          (await signInExchange({ account: ports.account, backendBaseUrl: ports.config.backendBaseUrl, platform: Capacitor.getPlatform() }))
-            .ok,
+          (
+            await signInExchange({
+              account: ports.account,
+              backendBaseUrl: ports.config.backendBaseUrl,
+              platform: Capacitor.getPlatform(),
+            })
+          ).ok,
       }),
   );
   useEffect(() => {
@@ -93,7 +102,9 @@ export function Home() {
   const strip = (
     <CooktopGlance
       state={glance}
-      onOpenRecipe={(burner, id) => void state.openRecipeOn(burner, id, glance.lastMessage(burner)).catch(() => undefined)}
+      onOpenRecipe={(burner, id) =>
+        void state.openRecipeOn(burner, id, glance.lastMessage(burner)).catch(() => undefined)
+      }
     />
   );
   const selected = useTabSelected();

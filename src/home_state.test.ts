@@ -28,7 +28,9 @@ export function recipeJson(id: string, name: string, extra: Record<string, unkno
     totalTime: 690,
     description: 'Tasty.',
     keywords: [],
-    recipeIngredient: [{ name: 'flour', standardUnit: 'cup', standardQuantity: 0.5, metricUnit: 'g', metricQuantity: 60 }],
+    recipeIngredient: [
+      { name: 'flour', standardUnit: 'cup', standardQuantity: 0.5, metricUnit: 'g', metricQuantity: 60 },
+    ],
     recipeSteps: [{ title: 'Heat', temperature: 180, timeInSeconds: 60 }],
     ...extra,
   };
@@ -37,8 +39,17 @@ export function recipeJson(id: string, name: string, extra: Record<string, unkno
 function runningFrame(cooktopId: number, recipeId: string | null, event = 'running'): string {
   return JSON.stringify({
     data: {
-      output: { currentCookTemp: 150, currentStepCookTime: 10, currentStepId: 0, totalCookTime: 10, PowerLevel: 5 },
-      recipe: { steps: [{ cookTemp: 180, cookTime: 60, powerLevel: 10, stepId: '0', stepType: 1 }], recipeId },
+      output: {
+        currentCookTemp: 150,
+        currentStepCookTime: 10,
+        currentStepId: 0,
+        totalCookTime: 10,
+        PowerLevel: 5,
+      },
+      recipe: {
+        steps: [{ cookTemp: 180, cookTime: 60, powerLevel: 10, stepId: '0', stepType: 1 }],
+        recipeId,
+      },
     },
     event,
     id: cooktopId,
@@ -46,11 +57,13 @@ function runningFrame(cooktopId: number, recipeId: string | null, event = 'runni
   });
 }
 
-const json = (body: unknown, status = 200): Handler => (_req, res) => {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json');
-  res.end(JSON.stringify(body));
-};
+const json =
+  (body: unknown, status = 200): Handler =>
+  (_req, res) => {
+    res.statusCode = status;
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(body));
+  };
 
 interface Rig {
   home: HomeState;
@@ -84,7 +97,10 @@ async function rig(
     else json({ message: 'not found' }, 404)(req, res);
   });
   const cooktop = await startCooktop();
-  cleanups.push(() => backend.close(), () => cooktop.close());
+  cleanups.push(
+    () => backend.close(),
+    () => cooktop.close(),
+  );
   const state = GlobalState._internal();
   state.wsIPAddr = cooktop.address;
   const sessions: Rig['sessions'] = [];
@@ -100,7 +116,8 @@ async function rig(
       (async (burner, recipe, message) => {
         sessions.push({ burner, recipe, message });
       }),
-    createConnectionManager: () => new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
+    createConnectionManager: () =>
+      new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
     ...extra,
   });
   cleanups.push(() => home.dispose());
@@ -134,21 +151,24 @@ describe('HomeState catalog', () => {
     ['a server error', json('boom', 500), /^Error During Communication: /],
     ['a refused token', json('token expired', 401), /^Unauthorised: /],
     ['a malformed recipe', json([{ _id: 'x' }]), /^The catalog could not be read: /],
-  ])('%s shows the reason instead of a spinner, and retry loads the catalog', async (_what, failing, message) => {
-    const routes: Record<string, Handler> = { 'recipe/userRecipes': failing };
-    const r = await rig(routes);
-    r.home.start();
-    await until(() => !r.home.getSnapshot().loading, 'failed fetch');
-    expect(r.home.getSnapshot().errorMessage).toMatch(message);
-    expect(r.home.getSnapshot().recipes).toEqual([]);
+  ])(
+    '%s shows the reason instead of a spinner, and retry loads the catalog',
+    async (_what, failing, message) => {
+      const routes: Record<string, Handler> = { 'recipe/userRecipes': failing };
+      const r = await rig(routes);
+      r.home.start();
+      await until(() => !r.home.getSnapshot().loading, 'failed fetch');
+      expect(r.home.getSnapshot().errorMessage).toMatch(message);
+      expect(r.home.getSnapshot().recipes).toEqual([]);
 
-    routes['recipe/userRecipes'] = json([recipeJson('a', 'Soup')]);
-    r.home.retry();
-    expect(r.home.getSnapshot().loading).toBe(true);
-    await until(() => !r.home.getSnapshot().loading, 'retry');
-    expect(r.home.getSnapshot().errorMessage).toBeUndefined();
-    expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
-  });
+      routes['recipe/userRecipes'] = json([recipeJson('a', 'Soup')]);
+      r.home.retry();
+      expect(r.home.getSnapshot().loading).toBe(true);
+      await until(() => !r.home.getSnapshot().loading, 'retry');
+      expect(r.home.getSnapshot().errorMessage).toBeUndefined();
+      expect(r.home.getSnapshot().recipes.map((x) => x.name)).toEqual(['Soup']);
+    },
+  );
 
   it('shows the first recipes while a long reply still arrives, and the rest once it has', async () => {
     let finish: (() => void) | undefined;
@@ -206,7 +226,11 @@ describe('HomeState catalog', () => {
         log: () => {},
         openSession: async () => {},
         createConnectionManager: () =>
-          new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
+          new CookTopConnectionManager(new MemoryToast(), {
+            createSocket: wsFactory(),
+            state,
+            log: () => {},
+          }),
         catalog: Recipes.getRecipes(backend.baseUrl, undefined, cache),
       });
       cleanups.push(() => home.dispose());
@@ -259,7 +283,12 @@ describe('HomeState catalog', () => {
       ['Brunch Must-Haves', '4 7 6 2'],
       ['Mexican Summer', '9 10 11 12'],
     ]);
-    expect(RECIPE_ROWS[1].captions).toEqual(['Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes']);
+    expect(RECIPE_ROWS[1].captions).toEqual([
+      'Kielbasa Fried Rice',
+      'Sunny-Side Up Eggs',
+      'Chicken Tinga Tostadas',
+      'Pancakes',
+    ]);
   });
 });
 
@@ -267,7 +296,9 @@ describe('HomeState catalog', () => {
 // then the cook is offered to sign in again.
 describe('HomeState refused catalog', () => {
   const onlyFresh: Handler = (req, res) =>
-    req.headers['access-token'] === 'fresh' ? json([recipeJson('a', 'Soup')])(req, res) : json('token expired', 401)(req, res);
+    req.headers['access-token'] === 'fresh'
+      ? json([recipeJson('a', 'Soup')])(req, res)
+      : json('token expired', 401)(req, res);
 
   async function refusedRig(catalog: Handler, renewal: boolean | 'throws') {
     Global().authToken = 'stale';
@@ -283,7 +314,10 @@ describe('HomeState refused catalog', () => {
     });
     r.home.start();
     await until(() => !r.home.getSnapshot().loading, 'catalog settled');
-    const catalogRequests = () => r.backend.requests.filter((q) => q.url === '/api/recipe/userRecipes').map((q) => q.headers['access-token']);
+    const catalogRequests = () =>
+      r.backend.requests
+        .filter((q) => q.url === '/api/recipe/userRecipes')
+        .map((q) => q.headers['access-token']);
     return { r, renewals: () => renewals, catalogRequests };
   }
 
@@ -295,21 +329,27 @@ describe('HomeState refused catalog', () => {
     expect(catalogRequests()).toEqual(['stale', 'fresh']);
   });
 
-  it.each([401, 403])('a backend that keeps refusing (%i) after a fresh token asks for a new sign-in', async (status) => {
-    const { r, renewals, catalogRequests } = await refusedRig(json('no', status), true);
-    expect(r.home.getSnapshot()).toMatchObject({ needsSignIn: true, errorMessage: 'Unauthorised: "no"' });
-    expect(renewals()).toBe(1);
-    expect(catalogRequests()).toEqual(['stale', 'fresh']);
-    await new Promise((w) => setTimeout(w, 50));
-    expect(catalogRequests()).toHaveLength(2); // no loop of renewals
-  });
+  it.each([401, 403])(
+    'a backend that keeps refusing (%i) after a fresh token asks for a new sign-in',
+    async (status) => {
+      const { r, renewals, catalogRequests } = await refusedRig(json('no', status), true);
+      expect(r.home.getSnapshot()).toMatchObject({ needsSignIn: true, errorMessage: 'Unauthorised: "no"' });
+      expect(renewals()).toBe(1);
+      expect(catalogRequests()).toEqual(['stale', 'fresh']);
+      await new Promise((w) => setTimeout(w, 50));
+      expect(catalogRequests()).toHaveLength(2); // no loop of renewals
+    },
+  );
 
-  it.each([false, 'throws'] as const)('a renewal that fails (%s) asks for a new sign-in without another fetch', async (renewal) => {
-    const { r, renewals, catalogRequests } = await refusedRig(onlyFresh, renewal);
-    expect(r.home.getSnapshot().needsSignIn).toBe(true);
-    expect(renewals()).toBe(1);
-    expect(catalogRequests()).toEqual(['stale']);
-  });
+  it.each([false, 'throws'] as const)(
+    'a renewal that fails (%s) asks for a new sign-in without another fetch',
+    async (renewal) => {
+      const { r, renewals, catalogRequests } = await refusedRig(onlyFresh, renewal);
+      expect(r.home.getSnapshot().needsSignIn).toBe(true);
+      expect(renewals()).toBe(1);
+      expect(catalogRequests()).toEqual(['stale']);
+    },
+  );
 
   it('other failures never renew the token', async () => {
     const { r, renewals } = await refusedRig(json('boom', 500), true);
@@ -320,7 +360,10 @@ describe('HomeState refused catalog', () => {
 
   it('after a good catalog, a later expiry gets its own renewal', async () => {
     let refuse = true;
-    const { r, renewals } = await refusedRig((req, res) => (refuse ? json('x', 401) : onlyFresh)(req, res), true);
+    const { r, renewals } = await refusedRig(
+      (req, res) => (refuse ? json('x', 401) : onlyFresh)(req, res),
+      true,
+    );
     expect(r.home.getSnapshot().needsSignIn).toBe(true); // refused even with the fresh one
     refuse = false;
     r.home.retry();
@@ -328,10 +371,12 @@ describe('HomeState refused catalog', () => {
     expect(r.home.getSnapshot().needsSignIn).toBe(false);
     Global().authToken = 'stale';
     r.home.retry();
-    await until(() => renewals() === 2 && r.home.getSnapshot().recipes.length === 1 && !r.home.getSnapshot().loading, 'renewed again');
+    await until(
+      () => renewals() === 2 && r.home.getSnapshot().recipes.length === 1 && !r.home.getSnapshot().loading,
+      'renewed again',
+    );
   });
 });
-
 
 describe('HomeState live channel', () => {
   const detail = (id: string, name: string) => json({ data: recipeJson(id, name) });
@@ -381,28 +426,31 @@ describe('HomeState live channel', () => {
   it.each([
     ['a reply without "data"', json({ message: 'gone' })],
     ['a failed read', json('nope', 500)],
-  ])('%s for the running recipe opens nothing but says so once, and the next event still works', async (_what, first) => {
-    const routes: Record<string, Handler> = { ...catalogOf(), 'recipe/detail/r1': first };
-    const r = await rig(routes);
-    const connected = r.cooktop.nextConnection();
-    r.home.start();
-    const peer = await connected;
-    const reads = () => r.backend.requests.filter((q) => q.url.includes('detail')).length;
-    peer.send(runningFrame(3, 'r1'));
-    await until(() => reads() === 1, 'detail read');
-    await new Promise((res) => setTimeout(res, 30));
-    // The cooktop reports every second: the cook is told once, not every second.
-    peer.send(runningFrame(3, 'r1'));
-    await until(() => reads() === 2, 'second read');
-    await new Promise((res) => setTimeout(res, 30));
-    expect(r.sessions).toEqual([]);
-    expect(r.toast.shown).toEqual(['The recipe running on zone 4 could not be loaded']);
+  ])(
+    '%s for the running recipe opens nothing but says so once, and the next event still works',
+    async (_what, first) => {
+      const routes: Record<string, Handler> = { ...catalogOf(), 'recipe/detail/r1': first };
+      const r = await rig(routes);
+      const connected = r.cooktop.nextConnection();
+      r.home.start();
+      const peer = await connected;
+      const reads = () => r.backend.requests.filter((q) => q.url.includes('detail')).length;
+      peer.send(runningFrame(3, 'r1'));
+      await until(() => reads() === 1, 'detail read');
+      await new Promise((res) => setTimeout(res, 30));
+      // The cooktop reports every second: the cook is told once, not every second.
+      peer.send(runningFrame(3, 'r1'));
+      await until(() => reads() === 2, 'second read');
+      await new Promise((res) => setTimeout(res, 30));
+      expect(r.sessions).toEqual([]);
+      expect(r.toast.shown).toEqual(['The recipe running on zone 4 could not be loaded']);
 
-    routes['recipe/detail/r1'] = detail('r1', 'Risotto');
-    peer.send(runningFrame(3, 'r1'));
-    await until(() => r.sessions.length === 1, 'session');
-    expect(r.sessions[0].burner).toBe(3);
-  });
+      routes['recipe/detail/r1'] = detail('r1', 'Risotto');
+      peer.send(runningFrame(3, 'r1'));
+      await until(() => r.sessions.length === 1, 'session');
+      expect(r.sessions[0].burner).toBe(3);
+    },
+  );
 
   it('the late running reports of a session the cook just closed do not open it again', async () => {
     const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto') });
@@ -424,7 +472,11 @@ describe('HomeState live channel', () => {
   });
 
   it('a session the cook left running does not open again by itself; a tap on its zone opens it', async () => {
-    const r = await rig({ ...catalogOf(), 'recipe/detail/r1': detail('r1', 'Risotto'), 'recipe/detail/r2': detail('r2', 'Ragu') });
+    const r = await rig({
+      ...catalogOf(),
+      'recipe/detail/r1': detail('r1', 'Risotto'),
+      'recipe/detail/r2': detail('r2', 'Ragu'),
+    });
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;

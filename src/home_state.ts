@@ -280,7 +280,8 @@ export class HomeState extends Notifier<HomeSnapshot> {
       errorMessage: error === undefined ? undefined : errorText(error),
       needsSignIn: !loading && this._needsSignIn,
       arriving: arriving && !cached,
-      fresh: this._loaded && !this.catalog.loading && !this.catalog.fromCache && this.catalog.error === undefined,
+      fresh:
+        this._loaded && !this.catalog.loading && !this.catalog.fromCache && this.catalog.error === undefined,
     };
   }
 

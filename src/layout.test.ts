@@ -22,7 +22,12 @@ function caseClashes(root: string): string[] {
       const others = byFolded.get(folded) ?? [];
       for (const other of others)
         if (stem(other) !== stem(entry.name))
-          clashes.add([other, entry.name].sort().map((name) => shown + name).join(' ~ '));
+          clashes.add(
+            [other, entry.name]
+              .sort()
+              .map((name) => shown + name)
+              .join(' ~ '),
+          );
       byFolded.set(folded, [...others, entry.name]);
       if (entry.isDirectory()) walk(join(dir, entry.name), `${shown}${entry.name}/`);
     }
@@ -37,9 +42,15 @@ describe('file names', () => {
     try {
       mkdirSync(join(root, 'Picker'));
       mkdirSync(join(root, 'Picker', 'lib'));
-      const names = ['Picker/Picker.tsx', 'Picker/Picker.css', 'Picker/picker.ts', 'Picker/lib/motion.ts', 'home.tsx', 'home.css'];
-      for (const name of names)
-        writeFileSync(join(root, name), '');
+      const names = [
+        'Picker/Picker.tsx',
+        'Picker/Picker.css',
+        'Picker/picker.ts',
+        'Picker/lib/motion.ts',
+        'home.tsx',
+        'home.css',
+      ];
+      for (const name of names) writeFileSync(join(root, name), '');
       // A file and a folder clash too.
       writeFileSync(join(root, 'picker'), '');
       expect(caseClashes(root)).toEqual([
@@ -52,7 +63,10 @@ describe('file names', () => {
     }
   });
 
-  it.each(['src', 'e2e', 'simulator', 'bench', 'public'])('no two names in one folder of %s/ differ only by case', (top) => {
-    expect(caseClashes(join(import.meta.dirname, '..', top))).toEqual([]);
-  });
+  it.each(['src', 'e2e', 'simulator', 'bench', 'public'])(
+    'no two names in one folder of %s/ differ only by case',
+    (top) => {
+      expect(caseClashes(join(import.meta.dirname, '..', top))).toEqual([]);
+    },
+  );
 });

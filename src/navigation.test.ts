@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type NavElementLike, type OverlayLike, type PageBuilder, type SystemBackSource } from './navigation';
+import {
+  AppNavigator,
+  type NavElementLike,
+  type OverlayLike,
+  type PageBuilder,
+  type SystemBackSource,
+} from './navigation';
 
 const turn = () => new Promise((r) => setTimeout(r, 0));
 async function settle() {

@@ -26,7 +26,11 @@ export interface OverlayLike {
 
 /** Where the system's back comes from, and the browser history kept in step with the stack. */
 export interface SystemBackSource {
-  history: { readonly state: unknown; pushState(data: unknown, unused: string): void; go(delta: number): void };
+  history: {
+    readonly state: unknown;
+    pushState(data: unknown, unused: string): void;
+    go(delta: number): void;
+  };
   /** Subscribes to the browser's history back (popstate); returns the unsubscribe. */
   onPopState(listener: () => void): () => void;
   /** Subscribes to the phone's back button; returns the unsubscribe. */
@@ -53,7 +57,8 @@ export const SWIPE_GRACE_MS = 800;
 const HISTORY_KEY = 'cooktopPage';
 
 function historyIndex(state: unknown): number {
-  const v = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  const v =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
 }
 
@@ -285,14 +290,28 @@ export class AppNavigator {
   private async syncHistory(): Promise<void> {
     const source = this.source;
     const el = this.el;
-    if (!source || !el || this.handlingBack || this.goingTo !== null || this.swipe || this.swipeGrace !== null) return;
+    if (
+      !source ||
+      !el ||
+      this.handlingBack ||
+      this.goingTo !== null ||
+      this.swipe ||
+      this.swipeGrace !== null
+    )
+      return;
     let depth: number;
     try {
       depth = await el.getLength();
     } catch {
       return;
     }
-    if (this.source !== source || this.handlingBack || this.goingTo !== null || this.swipe || this.swipeGrace !== null)
+    if (
+      this.source !== source ||
+      this.handlingBack ||
+      this.goingTo !== null ||
+      this.swipe ||
+      this.swipeGrace !== null
+    )
       return;
     const want = Math.max(1, depth);
     // Until the cook touches the page its history is left alone (after a reload too).

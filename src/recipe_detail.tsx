@@ -53,7 +53,15 @@ export interface ListItemOptions {
 
 /** One tappable row: icon, title, flexible space, grey tail, selection mark. */
 export function buildListItem(title: string, options: ListItemOptions = {}): ReactElement {
-  const { icon, tail = '', top = false, bottom = false, selectIndicator = false, selected = false, onTap } = options;
+  const {
+    icon,
+    tail = '',
+    top = false,
+    bottom = false,
+    selectIndicator = false,
+    selected = false,
+    onTap,
+  } = options;
   const classes = ['list-item'];
   if (top) classes.push('list-item--top');
   if (bottom) classes.push('list-item--bottom');
@@ -199,7 +207,11 @@ export function RecipeDetail({ recipe }: { recipe: Recipe }) {
   );
   const steps = state.steps;
   const stepRows = steps.map((s, i) =>
-    buildListItem(s.title, { icon: buildNumberCircle(s.number), top: i === 0, bottom: i === steps.length - 1 }),
+    buildListItem(s.title, {
+      icon: buildNumberCircle(s.number),
+      top: i === 0,
+      bottom: i === steps.length - 1,
+    }),
   );
 
   const kept = keptRecipesFor(ports.preferences);

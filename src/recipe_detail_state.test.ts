@@ -92,16 +92,25 @@ describe('Start Recipe', () => {
     const cooktop = await startCooktop();
     const state = GlobalState._internal();
     state.wsIPAddr = cooktop.address;
-    const manager = new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} });
+    const manager = new CookTopConnectionManager(new MemoryToast(), {
+      createSocket: wsFactory(),
+      state,
+      log: () => {},
+    });
     state.cookTopConnectionManager = manager;
     const homeListener = vi.fn();
     manager.initCookTopConnection(homeListener);
     try {
       await until(() => manager.isConnected, 'connection');
       const opened: Array<[number, string, number]> = [];
-      const s = new RecipeDetailState(recipe(), new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager), (b, r, p) => {
-        opened.push([b, r.id, p]);
-      }, state);
+      const s = new RecipeDetailState(
+        recipe(),
+        new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager),
+        (b, r, p) => {
+          opened.push([b, r.id, p]);
+        },
+        state,
+      );
       s.setPortionSegment(2);
       s.startRecipe();
       // The four servings chosen go with the recipe into the session.

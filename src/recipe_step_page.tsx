@@ -91,7 +91,12 @@ export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, d
       <LinkNotice state={state} />
       <IonContent className="recipe-step-page__content" scrollY={false}>
         <div className="recipe-step-page__backdrop" aria-hidden="true">
-          {image ? <div className="recipe-step-page__image" style={{ backgroundImage: `url(${JSON.stringify(image)})` }} /> : null}
+          {image ? (
+            <div
+              className="recipe-step-page__image"
+              style={{ backgroundImage: `url(${JSON.stringify(image)})` }}
+            />
+          ) : null}
           <div className="recipe-step-page__veil" />
         </div>
         <div className="recipe-step-page__cards">
@@ -116,7 +121,11 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
       <IonToolbar>
         <IonTitle className="recipe-step-page__title">{name}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label="Close" className="recipe-step-page__close" onClick={() => state.endSession()}>
+          <IonButton
+            aria-label="Close"
+            className="recipe-step-page__close"
+            onClick={() => state.endSession()}
+          >
             <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
           </IonButton>
         </IonButtons>
@@ -128,7 +137,11 @@ const PageHeader = memo(function PageHeader({ name, state }: { name: string; sta
 
 /** The zone the session cooks on, under the recipe name, once it has one. */
 function ZoneLabel({ state }: { state: RecipeStepPageState }) {
-  const zone = useSyncExternalStore(state.subscribe, () => state.zoneNumber, () => state.zoneNumber);
+  const zone = useSyncExternalStore(
+    state.subscribe,
+    () => state.zoneNumber,
+    () => state.zoneNumber,
+  );
   if (zone === undefined) return null;
   return (
     <div className="recipe-step-page__zone" data-testid="session-zone">
@@ -139,7 +152,11 @@ function ZoneLabel({ state }: { state: RecipeStepPageState }) {
 
 /** The completion card, once the recipe is finished. */
 function CompletionHost({ state }: { state: RecipeStepPageState }) {
-  const finished = useSyncExternalStore(state.subscribe, () => state.finished, () => state.finished);
+  const finished = useSyncExternalStore(
+    state.subscribe,
+    () => state.finished,
+    () => state.finished,
+  );
   if (!finished) return null;
   return (
     <CompletionCard
@@ -185,7 +202,11 @@ function ResumeNotice(props: {
   testId?: string;
 }) {
   return (
-    <div className={`resume-offer${props.className ? ` ${props.className}` : ''}`} role="alert" data-testid={props.testId}>
+    <div
+      className={`resume-offer${props.className ? ` ${props.className}` : ''}`}
+      role="alert"
+      data-testid={props.testId}
+    >
       <div className="resume-offer__text">
         <strong>{props.title}</strong>
         <span>{props.text}</span>
@@ -194,7 +215,12 @@ function ResumeNotice(props: {
         <IonButton className="resume-offer__dismiss" fill="clear" size="small" onClick={props.onOther}>
           {props.other}
         </IonButton>
-        <IonButton className="resume-offer__resume" shape="round" size="small" onClick={() => props.state.resumeStep()}>
+        <IonButton
+          className="resume-offer__resume"
+          shape="round"
+          size="small"
+          onClick={() => props.state.resumeStep()}
+        >
           Resume step
         </IonButton>
       </div>
@@ -243,14 +269,19 @@ function ResumeOffer({ state }: { state: RecipeStepPageState }) {
  * the session's message source, so a report redraws the figures it moves and nothing else.
  */
 function SessionCards({ state, portions }: { state: RecipeStepPageState; portions: number }) {
-  const shape = () => `${state.currentStep}|${state.sessionBurner}|${state.stoppedAtCooktop}|${state.stepChangedByCooktop}`;
+  const shape = () =>
+    `${state.currentStep}|${state.sessionBurner}|${state.stoppedAtCooktop}|${state.stepChangedByCooktop}`;
   useSyncExternalStore(state.subscribe, shape, shape);
   return _buildContent(state, portions);
 }
 
 /** The bar redraws only when the step (and so its controls) changes. */
 function BottomBarHost({ state }: { state: RecipeStepPageState }) {
-  const step = useSyncExternalStore(state.subscribe, () => state.currentStep, () => state.currentStep);
+  const step = useSyncExternalStore(
+    state.subscribe,
+    () => state.currentStep,
+    () => state.currentStep,
+  );
   return (
     <BottomAppBar
       currentStep={step}
@@ -297,7 +328,13 @@ interface BottomAppBarProps {
 }
 
 /** Step indicator over back, the main button and forward. Redrawn only when the step changes. */
-const BottomAppBar = memo(function _buildBottomAppBar({ currentStep, steps, isFirst, label, state }: BottomAppBarProps) {
+const BottomAppBar = memo(function _buildBottomAppBar({
+  currentStep,
+  steps,
+  isFirst,
+  label,
+  state,
+}: BottomAppBarProps) {
   return (
     <div className="recipe-step-bar">
       <SliderIndicator

@@ -111,7 +111,12 @@ function setup(
     requestStepChange: real.requestStepChange.bind(real),
     destroySession: real.destroySession.bind(real),
   };
-  const listener: { current?: (m: WsData) => void; cleared: number; ended: number[]; left: Array<[number, string]> } = {
+  const listener: {
+    current?: (m: WsData) => void;
+    cleared: number;
+    ended: number[];
+    left: Array<[number, string]>;
+  } = {
     cleared: 0,
     ended: [],
     left: [],
@@ -183,7 +188,13 @@ function setup(
   };
 }
 
-function msg(event: string, step: { stepId?: string; cookTime?: number }, elapsed?: number, recipeId = 'r-42', id = 3) {
+function msg(
+  event: string,
+  step: { stepId?: string; cookTime?: number },
+  elapsed?: number,
+  recipeId = 'r-42',
+  id = 3,
+) {
   return WsData.fromJson({
     data: {
       output: { currentStepCookTime: elapsed ?? null, currentCookTemp: 200 },
@@ -197,7 +208,7 @@ function msg(event: string, step: { stepId?: string; cookTime?: number }, elapse
 
 const topicOf = (c: Record<string, unknown>) => c.topic as string;
 const stepOf = (c: Record<string, unknown>) =>
-  ((c.data as { recipe: { steps: Array<Record<string, unknown>> } }).recipe.steps[0]);
+  (c.data as { recipe: { steps: Array<Record<string, unknown>> } }).recipe.steps[0];
 
 describe('cooking session: pairing', () => {
   it('with a pan on burner 2 uses it: toast, page burner 2, no sheet, no status read', async () => {
@@ -224,7 +235,9 @@ describe('cooking session: pairing', () => {
     expect(sheet.isDismissible).toBe(true);
     expect(renderToStaticMarkup(sheet.bottomSheetHeader)).toContain('Cooking Pairing');
     expect(s.body()).toContain('Select a free cooking zone');
-    expect([...s.body().matchAll(/data-style="([A-Za-z_]+)"/g)].map((m) => m[1])).toEqual(Array(4).fill('AVAIlABLE'));
+    expect([...s.body().matchAll(/data-style="([A-Za-z_]+)"/g)].map((m) => m[1])).toEqual(
+      Array(4).fill('AVAIlABLE'),
+    );
 
     s.state.burnerSelected(2);
     expect(s.logs).toContain('burner 2 selected');
@@ -306,7 +319,10 @@ describe('cooking session: pairing', () => {
   it('a status read that fails once is tried again, and the sheet opens', async () => {
     let fails = 1;
     const s = setup({
-      status: () => (fails-- > 0 ? Promise.reject(new Error('hiccup')) : Promise.resolve(DeviceStatus.fromJson(statusJson))),
+      status: () =>
+        fails-- > 0
+          ? Promise.reject(new Error('hiccup'))
+          : Promise.resolve(DeviceStatus.fromJson(statusJson)),
     });
     s.state.prepareConnection();
     await s.clock.advance(0);
@@ -341,13 +357,16 @@ describe('cooking session: following the cooktop', () => {
     ['2.5', 'not an integer'],
     ['abc', 'not a number'],
     [undefined, 'absent'],
-  ] as Array<[string | undefined, string]>)('a stepId %s (%s) leaves the shown step as it is and throws nothing', (stepId) => {
-    const s = setup({ steps: 3 });
-    s.state._handleWsMsg(msg('running', { stepId: '1' }));
-    expect(() => s.state._handleWsMsg(msg('running', { stepId }))).not.toThrow();
-    expect(s.state.currentStep).toBe(1);
-    expect(s.state.mainLabel).toBe('Next');
-  });
+  ] as Array<[string | undefined, string]>)(
+    'a stepId %s (%s) leaves the shown step as it is and throws nothing',
+    (stepId) => {
+      const s = setup({ steps: 3 });
+      s.state._handleWsMsg(msg('running', { stepId: '1' }));
+      expect(() => s.state._handleWsMsg(msg('running', { stepId }))).not.toThrow();
+      expect(s.state.currentStep).toBe(1);
+      expect(s.state.mainLabel).toBe('Next');
+    },
+  );
 
   it('a message about another recipe does not move the screen', () => {
     const s = setup();
@@ -356,7 +375,7 @@ describe('cooking session: following the cooktop', () => {
     expect(s.state.lastMessage).toBeNull();
   });
 
-  it('once paired, another zone\'s events neither move, beep nor advance the session', async () => {
+  it("once paired, another zone's events neither move, beep nor advance the session", async () => {
     const s = setup({ burner: 1 });
     // msg() reports burner 3.
     s.state._handleWsMsg(msg('running', { stepId: '3', cookTime: 60 }, 60));
@@ -369,7 +388,8 @@ describe('cooking session: following the cooktop', () => {
 
   it('beeps at 60, 50 and 0 seconds left, not at 45 or 90; none without a cook time', () => {
     const s = setup();
-    for (const elapsed of [240, 250, 255, 300, 210]) s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, elapsed));
+    for (const elapsed of [240, 250, 255, 300, 210])
+      s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, elapsed));
     expect(s.beeps).toBe(3);
     s.state._handleWsMsg(msg('running', { stepId: '0', cookTime: 300 }, 310)); // -10
     expect(s.beeps).toBe(4);
@@ -388,7 +408,16 @@ describe('cooking session: following the cooktop', () => {
     // Burner 1 is coil 2 on the wire.
     expect(s.sent[0]).toMatchObject({ id: 2, topic: '/app/vela/inductioncoil/2/program' });
     expect(stepOf(s.sent[0]!)).toEqual({
-      powerLevel: 10, stepType: 2, cookTime: 180, cookTemp: 320, stepId: '2', Kp: 100, PowerMax: 100, PowerMin: 10, TI: 10, cookWare: -1,
+      powerLevel: 10,
+      stepType: 2,
+      cookTime: 180,
+      cookTemp: 320,
+      stepId: '2',
+      Kp: 100,
+      PowerMax: 100,
+      PowerMin: 10,
+      TI: 10,
+      cookWare: -1,
     });
     expect((s.sent[0]!.data as { recipe: { recipeId: string } }).recipe.recipeId).toBe('r-42');
     s.state._handleWsMsg(msg('complete', { stepId: '2' }, 0, 'r-42', 1));
@@ -397,15 +426,18 @@ describe('cooking session: following the cooktop', () => {
     expect(s.sent).toHaveLength(1);
   });
 
-  it.each([['7'], ['-1'], ['abc']])('"complete" of a step the recipe does not have (%s) neither advances nor sends', async (stepId) => {
-    const s = setup({ steps: 3, burner: 1 });
-    s.state._handleWsMsg(msg('running', { stepId: '1' }, 0, 'r-42', 1));
-    s.state._handleWsMsg(msg('complete', { stepId }, 0, 'r-42', 1));
-    await s.clock.advance(0);
-    expect(s.state.currentStep).toBe(1);
-    expect(s.sent).toHaveLength(0);
-    expect(s.beeps).toBe(0);
-  });
+  it.each([['7'], ['-1'], ['abc']])(
+    '"complete" of a step the recipe does not have (%s) neither advances nor sends',
+    async (stepId) => {
+      const s = setup({ steps: 3, burner: 1 });
+      s.state._handleWsMsg(msg('running', { stepId: '1' }, 0, 'r-42', 1));
+      s.state._handleWsMsg(msg('complete', { stepId }, 0, 'r-42', 1));
+      await s.clock.advance(0);
+      expect(s.state.currentStep).toBe(1);
+      expect(s.sent).toHaveLength(0);
+      expect(s.beeps).toBe(0);
+    },
+  );
 });
 
 describe('cooking session: the bottom bar and ending', () => {
@@ -446,7 +478,9 @@ describe('cooking session: the bottom bar and ending', () => {
     // Burner 2 is coil 1 on the wire.
     expect(s.sent).toEqual([
       {
-        data: { recipe: { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] } },
+        data: {
+          recipe: { steps: [{ powerLevel: 10, stepType: 5, cookTime: 100, cookTemp: 100, stepId: '0' }] },
+        },
         id: 1,
         topic: '/app/vela/inductioncoil/1/cancel',
       },
@@ -474,7 +508,9 @@ describe('cooking session: the bottom bar and ending', () => {
     s.state._handleWsMsg(msg('step_complete', { stepId: '1' }));
     // Another zone's completion is not this session's.
     s.state._handleWsMsg(msg('step_complete', { stepId: '2' }, undefined, 'r-42', 1));
-    expect(s.notifications.raised.map((n) => [n.title, n.body])).toEqual([['Step 2 done', 'Seared salmon · next: Step 3']]);
+    expect(s.notifications.raised.map((n) => [n.title, n.body])).toEqual([
+      ['Step 2 done', 'Seared salmon · next: Step 3'],
+    ]);
     s.state.onMainButton();
     await s.clock.advance(0);
     expect(s.state.finished).not.toBeNull();
@@ -538,14 +574,17 @@ describe('cooking session: the bottom bar and ending', () => {
     ['left with the system back', (st: RecipeStepPageState) => st.dispose(), [[3, 'r-42']], []],
     ['closed, then gone', (st: RecipeStepPageState) => (st.endSession(), st.dispose()), [], [3]],
     ['finished, then gone', (st: RecipeStepPageState) => (st.onMainButton(), st.dispose()), [], [3]],
-  ])('a session on a cooking zone %s: the screen below is told whether it still runs', (_name, leave, left, ended) => {
-    const s = setup({ steps: 1, burner: 3 });
-    s.state.prepareConnection();
-    leave(s.state);
-    expect(s.listener.current).toBeUndefined();
-    expect(s.listener.left).toEqual(left);
-    expect(s.listener.ended).toEqual(ended);
-  });
+  ])(
+    'a session on a cooking zone %s: the screen below is told whether it still runs',
+    (_name, leave, left, ended) => {
+      const s = setup({ steps: 1, burner: 3 });
+      s.state.prepareConnection();
+      leave(s.state);
+      expect(s.listener.current).toBeUndefined();
+      expect(s.listener.left).toEqual(left);
+      expect(s.listener.ended).toEqual(ended);
+    },
+  );
 });
 
 describe('cooking session: presses, pairing again, zones already cooking', () => {
@@ -581,7 +620,7 @@ describe('cooking session: presses, pairing again, zones already cooking', () =>
     expect(s.sent.map((c) => stepOf(c).stepId)).toEqual(['1', '2', '3']);
   });
 
-  it('the presses\' own times count: a double tap handled late by a busy screen is still one press', async () => {
+  it("the presses' own times count: a double tap handled late by a busy screen is still one press", async () => {
     const s = await paired();
     s.state.onMainButton(1000);
     await s.clock.advance(600);
@@ -679,7 +718,7 @@ describe('cooking session: presses, pairing again, zones already cooking', () =>
     expect(s.state.currentStep).toBe(2);
   });
 
-  it('while the zones\' status is read the session says so; the sheet follows', async () => {
+  it("while the zones' status is read the session says so; the sheet follows", async () => {
     const read = deferred<DeviceStatus>();
     const s = setup({ status: () => read.promise });
     s.state.prepareConnection();
@@ -712,7 +751,7 @@ describe('cooking session: the link to the cooktop', () => {
     expect(s.state.linkDown).toBe(false);
   });
 
-  it('back without a word from the zone: offers to resume, and only the cook\'s tap resends the step', async () => {
+  it("back without a word from the zone: offers to resume, and only the cook's tap resends the step", async () => {
     const { s, link } = await cooking();
     s.state.onMainButton();
     s.sent.length = 0;
@@ -744,7 +783,15 @@ describe('cooking session: the link to the cooktop', () => {
 
   it.each([
     ['another zone', msg('running', { stepId: '0', cookTime: 60 }, 5, 'r-42', 1)],
-    ['a pan event on the zone', WsData.fromJson({ data: { output: { panDetected: true }, recipe: { recipeId: null, steps: [] } }, event: 'pandetect', id: 3, topic: 't' })],
+    [
+      'a pan event on the zone',
+      WsData.fromJson({
+        data: { output: { panDetected: true }, recipe: { recipeId: null, steps: [] } },
+        event: 'pandetect',
+        id: 3,
+        topic: 't',
+      }),
+    ],
   ])('%s is no sign of the step running: the offer still comes', async (_name, m) => {
     const { s, link } = await cooking();
     link.set('reconnecting');
@@ -768,7 +815,8 @@ describe('cooking session: the link to the cooktop', () => {
 });
 
 describe('cooking session: switched off at the cooktop', () => {
-  const cancelled = (id = 3, stepId = '1') => msg('recipe_cancelled', { stepId, cookTime: 60 }, 20, 'r-42', id);
+  const cancelled = (id = 3, stepId = '1') =>
+    msg('recipe_cancelled', { stepId, cookTime: 60 }, 20, 'r-42', id);
 
   async function cookingOnStep1(link?: FakeLink) {
     const s = setup({ burner: 3, link });
@@ -787,7 +835,14 @@ describe('cooking session: switched off at the cooktop', () => {
     expect(s.state.stoppedAtCooktop).toBe(true);
     // The cancelled report does not become the figures, nor does a pan event on the stopped zone.
     expect(s.state.lastMessage).toBe(before);
-    s.listener.current?.(WsData.fromJson({ data: { output: { panDetected: true, currentCookTemp: 250 }, recipe: { recipeId: null, steps: [] } }, event: 'pandetect', id: 3, topic: 't' }));
+    s.listener.current?.(
+      WsData.fromJson({
+        data: { output: { panDetected: true, currentCookTemp: 250 }, recipe: { recipeId: null, steps: [] } },
+        event: 'pandetect',
+        id: 3,
+        topic: 't',
+      }),
+    );
     expect(s.state.lastMessage).toBe(before);
     expect(s.state.currentStep).toBe(1);
     expect(s.state.mainLabel).toBe('Next');
@@ -814,8 +869,12 @@ describe('cooking session: switched off at the cooktop', () => {
 
   it.each([
     ['another zone switched off', () => cancelled(1), false],
-    ['another recipe cancelled on the zone', () => msg('recipe_cancelled', { stepId: '1' }, 0, 'r-other', 3), false],
-    ['the session\'s zone switched off', () => cancelled(3), true],
+    [
+      'another recipe cancelled on the zone',
+      () => msg('recipe_cancelled', { stepId: '1' }, 0, 'r-other', 3),
+      false,
+    ],
+    ["the session's zone switched off", () => cancelled(3), true],
   ])('%s: stopped %s', async (_name, m, stopped) => {
     const s = await cookingOnStep1();
     s.listener.current?.(m());
@@ -848,7 +907,7 @@ describe('cooking session: switched off at the cooktop', () => {
     expect(s.sent).toHaveLength(1);
   });
 
-  it('before a zone is paired a cancel is nobody\'s: the sheet stays the question', async () => {
+  it("before a zone is paired a cancel is nobody's: the sheet stays the question", async () => {
     const s = setup();
     s.state.prepareConnection();
     await s.clock.advance(0);
@@ -894,7 +953,10 @@ describe('cooking session: the zone shown and the notifications question', () =>
 
   it('a sheet closed without a zone asks nothing; the pairing that follows asks once', async () => {
     const sheets: Array<Deferred<unknown>> = [];
-    const s = setup({ companion: true, sheetClosed: () => (sheets.push(deferred()), sheets.at(-1)!.promise) });
+    const s = setup({
+      companion: true,
+      sheetClosed: () => (sheets.push(deferred()), sheets.at(-1)!.promise),
+    });
     s.state.prepareConnection();
     await s.clock.advance(0);
     sheets[0]!.resolve(undefined);
@@ -939,7 +1001,7 @@ describe('cooking session: who moved the step', () => {
     expect(s.state.currentStep).toBe(3);
   });
 
-  it('a step the cooktop completed or runs is its change; a press is the cook\'s', async () => {
+  it("a step the cooktop completed or runs is its change; a press is the cook's", async () => {
     const s = setup({ burner: 3, steps: 4 });
     s.state.prepareConnection();
     await s.clock.advance(0);

@@ -7,7 +7,10 @@ import type { ApiWrapper } from './utilities/ApiWrapper';
 import type { CookTopConnectionManager, CookTopLinkState } from './utilities/CookTopConnectionManager';
 import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
-import { NavBottomSheetController, ScrollController } from './components/bottom_sheet/NavBottomSheetController';
+import {
+  NavBottomSheetController,
+  ScrollController,
+} from './components/bottom_sheet/NavBottomSheetController';
 import { PairingStep, type PairingSheetBuilder } from './components/pairing_step';
 import { Notifier, NotifyingState } from './utilities/NotifyingState';
 import type { CookingCompanion } from './components/cooking_companion';
@@ -329,7 +332,9 @@ export class RecipeStepPageState extends NotifyingState {
     const stage = this.pairingStep;
     if (stage === PairingStep.OPEN) return;
     const coils = this.deviceStatus?.data?.coils;
-    this.sheetController.updateBody(this.deps.pairingSheet.body(stage, this.selectedBurner, this.context(), coils));
+    this.sheetController.updateBody(
+      this.deps.pairingSheet.body(stage, this.selectedBurner, this.context(), coils),
+    );
     if (stage === PairingStep.SELECTED) {
       this.pairingStep = PairingStep.REMOTE;
       this.startStatusTimer();
@@ -442,7 +447,13 @@ export class RecipeStepPageState extends NotifyingState {
   private async sendCurrentStep(): Promise<void> {
     const step = this.steps[this.currentStep];
     if (step === undefined) return;
-    await this.deps.api.requestStepChange(this.currentStep, step, this.recipe.id, this.sessionBurner, this.cookware);
+    await this.deps.api.requestStepChange(
+      this.currentStep,
+      step,
+      this.recipe.id,
+      this.sessionBurner,
+      this.cookware,
+    );
   }
 
   /** Ends the session on the cooktop, stops listening and closes the page. */
@@ -472,7 +483,9 @@ export class RecipeStepPageState extends NotifyingState {
     // The cooktop's own count of cooking time, else the time the screen was open.
     const counted = this.lastMessage?.data.output.totalCookTime;
     const tookSeconds =
-      counted !== undefined && counted !== null && counted >= 0 ? counted : (this.deps.clock.now() - this.openedAt) / 1000;
+      counted !== undefined && counted !== null && counted >= 0
+        ? counted
+        : (this.deps.clock.now() - this.openedAt) / 1000;
     this.finished = { tookSeconds };
     this.notify();
   }
@@ -632,7 +645,8 @@ export class RecipeStepPageState extends NotifyingState {
     if (!this.disposed && !this.ended) {
       const connection = this.deps.connection();
       connection?.releaseListener(this);
-      if (this.pageBurner >= 0 && this.pageBurner <= 3) connection?.sessionLeft(this.pageBurner, this.recipe.id);
+      if (this.pageBurner >= 0 && this.pageBurner <= 3)
+        connection?.sessionLeft(this.pageBurner, this.recipe.id);
     }
     this.cancelStatusTimer();
     this.stopWatchingLink();

@@ -89,7 +89,9 @@ describe('SignInDemoState', () => {
   function make(
     platform = 'web',
     signInTimeoutMs?: number,
-    screens: Partial<Pick<ConstructorParameters<typeof SignInDemoState>[0], 'openMainScreen' | 'closeMainScreen'>> = {},
+    screens: Partial<
+      Pick<ConstructorParameters<typeof SignInDemoState>[0], 'openMainScreen' | 'closeMainScreen'>
+    > = {},
   ): SignInDemoState {
     return new SignInDemoState({
       account,
@@ -533,26 +535,29 @@ describe('SignInDemoState', () => {
     it.each([
       ['refuses it', 401, 'Sign-in failed: the server answered 401'],
       ['gives an unreadable answer', 200, 'Sign-in failed: the server’s answer could not be read'],
-    ])('the backend %s: the tabs close and the sign-in screen says why, account kept', async (_n, status, why) => {
-      account.remembered = ANA;
-      server.status = status;
-      server.body = status === 200 ? 'not json' : JSON.stringify({ message: 'no' });
-      const state = makeEarly();
-      state.start();
-      await until(() => closed === 1, 'tabs closed');
-      expect(opened).toBe(1);
-      expect(state.signInStatus).toBe('failed');
-      expect(state.signInError).toBe(why);
-      expect(toast.shown).toContain(why);
-      expect(state.currentUser).toEqual(ANA);
-      expect(Global().authToken).toBeUndefined();
-      // "Back to app" once the backend takes it again: the tabs open the usual way.
-      server.status = 200;
-      server.body = JSON.stringify({ token: BACKEND_TOKEN });
-      await state._checkAuth();
-      expect(openedWith).toEqual([{ animated: false }, undefined]);
-      expect(state.signInStatus).toBe('signedIn');
-    });
+    ])(
+      'the backend %s: the tabs close and the sign-in screen says why, account kept',
+      async (_n, status, why) => {
+        account.remembered = ANA;
+        server.status = status;
+        server.body = status === 200 ? 'not json' : JSON.stringify({ message: 'no' });
+        const state = makeEarly();
+        state.start();
+        await until(() => closed === 1, 'tabs closed');
+        expect(opened).toBe(1);
+        expect(state.signInStatus).toBe('failed');
+        expect(state.signInError).toBe(why);
+        expect(toast.shown).toContain(why);
+        expect(state.currentUser).toEqual(ANA);
+        expect(Global().authToken).toBeUndefined();
+        // "Back to app" once the backend takes it again: the tabs open the usual way.
+        server.status = 200;
+        server.body = JSON.stringify({ token: BACKEND_TOKEN });
+        await state._checkAuth();
+        expect(openedWith).toEqual([{ animated: false }, undefined]);
+        expect(state.signInStatus).toBe('signedIn');
+      },
+    );
 
     it('the backend cannot be reached: the tabs close onto the "Can’t reach" screen', async () => {
       account.remembered = ANA;
@@ -568,44 +573,50 @@ describe('SignInDemoState', () => {
     it.each([
       ['the network comes back while the tabs are still closing', true],
       ['the network comes back once they have closed', false],
-    ])('after a start out of reach, %s: the tabs open again once the exchange is through', async (_n, midClose) => {
-      account.remembered = ANA;
-      const restore = account.signInSilently.bind(account);
-      account.signInSilently = async () => {
-        throw new TypeError('Failed to fetch');
-      };
-      const steps: string[] = [];
-      let letClose = () => {};
-      const closeHeld = new Promise<void>((resolve) => (letClose = resolve));
-      tabsShown = false;
-      const state = make('web', undefined, {
-        openMainScreen: async () => {
-          steps.push('open');
-          await flush(30);
-          tabsShown = true;
-        },
-        closeMainScreen: async () => {
-          steps.push('closing');
-          await closeHeld;
-          tabsShown = false;
-          steps.push('closed');
-        },
-      });
-      state.start();
-      await until(() => state.backendUnreachable && steps.includes('closing'), 'out of reach, tabs closing');
-      if (!midClose) {
+    ])(
+      'after a start out of reach, %s: the tabs open again once the exchange is through',
+      async (_n, midClose) => {
+        account.remembered = ANA;
+        const restore = account.signInSilently.bind(account);
+        account.signInSilently = async () => {
+          throw new TypeError('Failed to fetch');
+        };
+        const steps: string[] = [];
+        let letClose = () => {};
+        const closeHeld = new Promise<void>((resolve) => (letClose = resolve));
+        tabsShown = false;
+        const state = make('web', undefined, {
+          openMainScreen: async () => {
+            steps.push('open');
+            await flush(30);
+            tabsShown = true;
+          },
+          closeMainScreen: async () => {
+            steps.push('closing');
+            await closeHeld;
+            tabsShown = false;
+            steps.push('closed');
+          },
+        });
+        state.start();
+        await until(
+          () => state.backendUnreachable && steps.includes('closing'),
+          'out of reach, tabs closing',
+        );
+        if (!midClose) {
+          letClose();
+          await until(() => steps.includes('closed'), 'tabs closed');
+        }
+        account.signInSilently = restore;
+        const retried = state.retryBackend();
+        await until(() => state.signInStatus === 'signedIn', 'exchange through');
         letClose();
-        await until(() => steps.includes('closed'), 'tabs closed');
-      }
-      account.signInSilently = restore;
-      const retried = state.retryBackend();
-      await until(() => state.signInStatus === 'signedIn', 'exchange through');
-      letClose();
-      await retried;
-      await until(() => tabsShown, 'tabs on show');
-      expect(steps).toEqual(['open', 'closing', 'closed', 'open']);
-      expect(state.backendUnreachable).toBe(false);
-    });
+        await retried;
+        await until(() => tabsShown, 'tabs on show');
+        expect(steps).toEqual(['open', 'closing', 'closed', 'open']);
+        expect(state.backendUnreachable).toBe(false);
+      },
+    );
 
     it.each([
       ['is gone from the account service', async () => null],

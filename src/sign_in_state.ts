@@ -7,7 +7,13 @@ import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
 import { storeCooktopAddress } from './components/address_check';
-import { onSignInRefused, signInExchange, SIGN_IN_NOT_ACCEPTED, type FetchLike, type PlatformName } from './sign_in_exchange';
+import {
+  onSignInRefused,
+  signInExchange,
+  SIGN_IN_NOT_ACCEPTED,
+  type FetchLike,
+  type PlatformName,
+} from './sign_in_exchange';
 
 export { platformCode, SIGN_IN_TIMEOUT_MS, type FetchLike, type PlatformName } from './sign_in_exchange';
 

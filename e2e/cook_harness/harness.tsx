@@ -16,11 +16,20 @@ const recipe = Recipe.fromJson({
   totalTime: 900,
   description: 'Crisp skin.',
   keywords: [],
-  recipeIngredient: [{ name: 'olive oil', metricUnit: 'ml', metricQuantity: 15, standardUnit: 'tbsp', standardQuantity: 1 }],
+  recipeIngredient: [
+    { name: 'olive oil', metricUnit: 'ml', metricQuantity: 15, standardUnit: 'tbsp', standardQuantity: 1 },
+  ],
   recipeSteps: [
     { title: null, stepType: 9, description: 'Choose the pan you calibrated for this zone.' },
     { title: 'Preheat the pan', stepType: 1, temperature: 400, description: 'Add [0] and let the pan heat.' },
-    { title: 'Sear skin side down', stepType: 2, temperature: 375, timeInSeconds: 300, timerValues: [30, 60], description: 'Press gently.' },
+    {
+      title: 'Sear skin side down',
+      stepType: 2,
+      temperature: 375,
+      timeInSeconds: 300,
+      timerValues: [30, 60],
+      description: 'Press gently.',
+    },
     { title: 'Rest', stepType: 4, description: 'Rest for two minutes.' },
   ],
 });

@@ -24,9 +24,21 @@ function picture(top: string, bottom: string, blobs: string): string {
 ${blobs}</svg>`;
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
-const raw = picture('#d9cfc0', '#a89a87', '<ellipse cx="290" cy="200" rx="70" ry="45" fill="#e8a0a0"/><ellipse cx="370" cy="240" rx="60" ry="40" fill="#e49898"/>');
-const cooked = picture('#d9cfc0', '#a89a87', '<ellipse cx="290" cy="200" rx="70" ry="45" fill="#8a4a1c"/><ellipse cx="370" cy="240" rx="60" ry="40" fill="#9c5a24"/>');
-const plated = picture('#efe6d6', '#c9b89c', '<circle cx="320" cy="210" r="90" fill="#f4f1ea"/><ellipse cx="320" cy="210" rx="55" ry="35" fill="#9c5a24"/>');
+const raw = picture(
+  '#d9cfc0',
+  '#a89a87',
+  '<ellipse cx="290" cy="200" rx="70" ry="45" fill="#e8a0a0"/><ellipse cx="370" cy="240" rx="60" ry="40" fill="#e49898"/>',
+);
+const cooked = picture(
+  '#d9cfc0',
+  '#a89a87',
+  '<ellipse cx="290" cy="200" rx="70" ry="45" fill="#8a4a1c"/><ellipse cx="370" cy="240" rx="60" ry="40" fill="#9c5a24"/>',
+);
+const plated = picture(
+  '#efe6d6',
+  '#c9b89c',
+  '<circle cx="320" cy="210" r="90" fill="#f4f1ea"/><ellipse cx="320" cy="210" rx="55" ry="35" fill="#9c5a24"/>',
+);
 
 const recipeJson = {
   _id: 'harness-1',
@@ -39,16 +51,51 @@ const recipeJson = {
   keywords: [],
   recipeIngredient: [
     { name: 'olive oil', metricUnit: 'ml', metricQuantity: 15, standardUnit: 'tbsp', standardQuantity: 1 },
-    { name: 'salmon fillets', metricUnit: 'g', metricQuantity: 400, standardUnit: 'oz', standardQuantity: 14 },
+    {
+      name: 'salmon fillets',
+      metricUnit: 'g',
+      metricQuantity: 400,
+      standardUnit: 'oz',
+      standardQuantity: 14,
+    },
     { name: 'lemon', ordinalQuantity: 1 },
     { name: 'butter', metricUnit: 'g', metricQuantity: 28.5, standardUnit: 'tbsp', standardQuantity: 2 },
   ],
   recipeSteps: [
     { title: null, stepType: 9, description: 'Choose the pan you calibrated for this zone.' },
-    { title: 'Preheat the pan', stepType: 1, temperature: 400, mediaType: 'IMAGE', mediaURLs: [plated], description: 'Add [0] and let the pan come up to heat.' },
-    { title: 'Sear skin side down', stepType: 2, temperature: 375, timeInSeconds: 300, timerValues: [30, 60, 90], mediaType: 'IMAGE_COMP', mediaURLs: [raw, cooked], description: 'Lay [1] skin side down and press gently for 10 seconds. Add [3] at the end. [7]' },
-    { title: 'Baste and finish', stepType: 3, temperature: 325, mediaType: 'image', mediaURLs: ['http://127.0.0.1:9/missing.jpg'], description: 'Squeeze [2] over the fish and baste with the butter.' },
-    { title: 'Rest', stepType: 4, timerType: 'standard', timerValues: [60, 120], description: 'Rest for two minutes before serving.' },
+    {
+      title: 'Preheat the pan',
+      stepType: 1,
+      temperature: 400,
+      mediaType: 'IMAGE',
+      mediaURLs: [plated],
+      description: 'Add [0] and let the pan come up to heat.',
+    },
+    {
+      title: 'Sear skin side down',
+      stepType: 2,
+      temperature: 375,
+      timeInSeconds: 300,
+      timerValues: [30, 60, 90],
+      mediaType: 'IMAGE_COMP',
+      mediaURLs: [raw, cooked],
+      description: 'Lay [1] skin side down and press gently for 10 seconds. Add [3] at the end. [7]',
+    },
+    {
+      title: 'Baste and finish',
+      stepType: 3,
+      temperature: 325,
+      mediaType: 'image',
+      mediaURLs: ['http://127.0.0.1:9/missing.jpg'],
+      description: 'Squeeze [2] over the fish and baste with the butter.',
+    },
+    {
+      title: 'Rest',
+      stepType: 4,
+      timerType: 'standard',
+      timerValues: [60, 120],
+      description: 'Rest for two minutes before serving.',
+    },
   ],
 };
 
@@ -123,7 +170,11 @@ function Page() {
         </IonToolbar>
       </IonHeader>
       {/* The cooking screen's warm page colour behind the cards. */}
-      <IonContent scrollY={false} className="harness-content" style={{ '--background': '#f4f2ee' } as CSSProperties}>
+      <IonContent
+        scrollY={false}
+        className="harness-content"
+        style={{ '--background': '#f4f2ee' } as CSSProperties}
+      >
         <div style={{ height: '100%', paddingTop: 12, boxSizing: 'border-box' }}>
           <CookingSteps
             currentCoil={v.coil}

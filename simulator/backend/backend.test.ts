@@ -16,7 +16,11 @@ afterAll(async () => {
 });
 
 async function idToken(accountId = 'ana'): Promise<string> {
-  const res = await fetch(`${s.apiBase}demo/idtoken`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accountId }) });
+  const res = await fetch(`${s.apiBase}demo/idtoken`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accountId }),
+  });
   expect(res.status).toBe(200);
   return ((await res.json()) as { idToken: string }).idToken;
 }
@@ -35,7 +39,12 @@ async function accessToken(): Promise<string> {
 
 describe('demo accounts and sign-in', () => {
   it('lists demo accounts whose avatars are served pictures', async () => {
-    const accounts = (await (await fetch(`${s.apiBase}demo/accounts`)).json()) as { id: string; email: string; displayName: string; photoUrl: string }[];
+    const accounts = (await (await fetch(`${s.apiBase}demo/accounts`)).json()) as {
+      id: string;
+      email: string;
+      displayName: string;
+      photoUrl: string;
+    }[];
     expect(accounts.length).toBeGreaterThanOrEqual(2);
     for (const a of accounts) {
       expect(a.email).toMatch(/@/);
@@ -58,19 +67,34 @@ describe('demo accounts and sign-in', () => {
   });
 
   it('refuses an unknown demo account', async () => {
-    const res = await fetch(`${s.apiBase}demo/idtoken`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accountId: 'mallory' }) });
+    const res = await fetch(`${s.apiBase}demo/idtoken`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accountId: 'mallory' }),
+    });
     expect(res.status).toBe(404);
   });
 
   it.each([
-    ['a tampered signature', async () => `token=${(await idToken()).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))}&p=0`],
+    [
+      'a tampered signature',
+      async () => `token=${(await idToken()).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))}&p=0`,
+    ],
     // Same bytes once decoded: only the spare low bits of the last character differ.
-    ['a signature spelled differently', async () => `token=${(await idToken()).replace(/.$/, (c) => B64URL[B64URL.indexOf(c) ^ 1]!)}&p=0`],
-    ['a forged payload', async () => {
-      const [h, , sig] = (await idToken()).split('.');
-      const forged = Buffer.from(JSON.stringify({ typ: 'id', sub: 'ana', email: 'x', iat: 0, exp: 9e9, jti: 'x' })).toString('base64url');
-      return `token=${h}.${forged}.${sig}&p=0`;
-    }],
+    [
+      'a signature spelled differently',
+      async () => `token=${(await idToken()).replace(/.$/, (c) => B64URL[B64URL.indexOf(c) ^ 1]!)}&p=0`,
+    ],
+    [
+      'a forged payload',
+      async () => {
+        const [h, , sig] = (await idToken()).split('.');
+        const forged = Buffer.from(
+          JSON.stringify({ typ: 'id', sub: 'ana', email: 'x', iat: 0, exp: 9e9, jti: 'x' }),
+        ).toString('base64url');
+        return `token=${h}.${forged}.${sig}&p=0`;
+      },
+    ],
     ['an access token in place of the ID token', async () => `token=${await accessToken()}&p=0`],
     ['no platform code', async () => `token=${await idToken()}`],
     ['an unknown platform code', async () => `token=${await idToken()}&p=2`],
@@ -100,29 +124,65 @@ describe('routes that need an access token', () => {
   const routes: [string, RequestInit][] = [
     ['recipe/userRecipes', {}],
     ['recipe/detail/65f1c0de9b1e4a0000000001', {}],
-    ['device/getThingShadow', { method: 'POST', body: JSON.stringify({ thingName: 'KESTO_ESP32' }), headers: { 'Content-Type': 'application/json' } }],
+    [
+      'device/getThingShadow',
+      {
+        method: 'POST',
+        body: JSON.stringify({ thingName: 'KESTO_ESP32' }),
+        headers: { 'Content-Type': 'application/json' },
+      },
+    ],
   ];
-  it.each(routes)('%s answers 401 without a token, with a bad one, and 200 with a good one', async (path, init) => {
-    const none = await fetch(s.apiBase + path, init);
-    expect(none.status).toBe(401);
-    const bad = await fetch(s.apiBase + path, { ...init, headers: { ...(init.headers as Record<string, string>), 'access-token': 'nope' } });
-    expect(bad.status).toBe(401);
-    const idAsAccess = await fetch(s.apiBase + path, { ...init, headers: { ...(init.headers as Record<string, string>), 'access-token': await idToken() } });
-    expect(idAsAccess.status).toBe(401);
-    const good = await fetch(s.apiBase + path, { ...init, headers: { ...(init.headers as Record<string, string>), 'access-token': await accessToken() } });
-    expect(good.status).toBe(200);
-  });
+  it.each(routes)(
+    '%s answers 401 without a token, with a bad one, and 200 with a good one',
+    async (path, init) => {
+      const none = await fetch(s.apiBase + path, init);
+      expect(none.status).toBe(401);
+      const bad = await fetch(s.apiBase + path, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), 'access-token': 'nope' },
+      });
+      expect(bad.status).toBe(401);
+      const idAsAccess = await fetch(s.apiBase + path, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), 'access-token': await idToken() },
+      });
+      expect(idAsAccess.status).toBe(401);
+      const good = await fetch(s.apiBase + path, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), 'access-token': await accessToken() },
+      });
+      expect(good.status).toBe(200);
+    },
+  );
 });
 
 describe('catalog and recipe detail', () => {
-  const names = ['Classic Tomato Sauce', 'Grilled Cheese', 'Toasted Nuts', 'Rice', 'Kielbasa Fried Rice', 'Sunny-Side Up Eggs', 'Chicken Tinga Tostadas', 'Pancakes', 'No-Grill Elote', 'Steak Tacos', 'Grilled Greens Quesadilla', 'Pambazos'];
+  const names = [
+    'Classic Tomato Sauce',
+    'Grilled Cheese',
+    'Toasted Nuts',
+    'Rice',
+    'Kielbasa Fried Rice',
+    'Sunny-Side Up Eggs',
+    'Chicken Tinga Tostadas',
+    'Pancakes',
+    'No-Grill Elote',
+    'Steak Tacos',
+    'Grilled Greens Quesadilla',
+    'Pambazos',
+  ];
 
   it('serves the twelve recipes of the home rows, each fetchable by id, with pictures that load', async () => {
     const token = await accessToken();
-    const list = (await (await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })).json()) as { _id: string; name: string; image: string[] }[];
+    const list = (await (
+      await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })
+    ).json()) as { _id: string; name: string; image: string[] }[];
     expect(list.length).toBeGreaterThanOrEqual(12);
     expect(list.map((r) => r.name)).toEqual(expect.arrayContaining(names));
-    const detail = (await (await fetch(`${s.apiBase}recipe/detail/${list[3]._id}`, { headers: { 'access-token': token } })).json()) as { data: unknown };
+    const detail = (await (
+      await fetch(`${s.apiBase}recipe/detail/${list[3]._id}`, { headers: { 'access-token': token } })
+    ).json()) as { data: unknown };
     expect(detail.data).toEqual(list[3]);
     const pic = await fetch(list[3].image[0]);
     expect(pic.status).toBe(200);
@@ -131,7 +191,10 @@ describe('catalog and recipe detail', () => {
 
   it('serves a catalog of the size the test API sets, each generated recipe fetchable by id', async () => {
     const token = await accessToken();
-    const get = async () => (await (await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })).json()) as { _id: string }[];
+    const get = async () =>
+      (await (
+        await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })
+      ).json()) as { _id: string }[];
     await sim(s, 'catalog', { size: 2000 });
     try {
       const list = await get();
@@ -144,7 +207,9 @@ describe('catalog and recipe detail', () => {
       expect((await reader.read()).value!.length).toBeLessThan(Buffer.byteLength(JSON.stringify(list)));
       await reader.cancel();
       expect(await get()).toEqual(list);
-      const detail = (await (await fetch(`${s.apiBase}recipe/detail/${list[1999]._id}`, { headers: { 'access-token': token } })).json()) as { data: unknown };
+      const detail = (await (
+        await fetch(`${s.apiBase}recipe/detail/${list[1999]._id}`, { headers: { 'access-token': token } })
+      ).json()) as { data: unknown };
       expect(detail.data).toEqual(list[1999]);
       await expect(sim(s, 'catalog', { size: 1e9 })).rejects.toThrow(/400/);
     } finally {
@@ -154,13 +219,17 @@ describe('catalog and recipe detail', () => {
   });
 
   it('answers an unknown recipe id without "data"', async () => {
-    const res = await fetch(`${s.apiBase}recipe/detail/null`, { headers: { 'access-token': await accessToken() } });
+    const res = await fetch(`${s.apiBase}recipe/detail/null`, {
+      headers: { 'access-token': await accessToken() },
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).not.toHaveProperty('data');
   });
 
   it('answers 400 to a recipe id that is not decodable', async () => {
-    const res = await fetch(`${s.apiBase}recipe/detail/%E0%A4%A`, { headers: { 'access-token': await accessToken() } });
+    const res = await fetch(`${s.apiBase}recipe/detail/%E0%A4%A`, {
+      headers: { 'access-token': await accessToken() },
+    });
     expect(res.status).toBe(400);
   });
 
@@ -181,7 +250,12 @@ describe('device shadow', () => {
 
   it('reports four coils in zone order, the pan-driven power and the remote-enable key', async () => {
     await sim(s, 'reset', {});
-    let body = (await (await shadow()).json()) as { data: { coils: Record<string, { burnerPower: number; recipeID: unknown }>; userPreferences: { remoteEnabled: boolean } } };
+    let body = (await (await shadow()).json()) as {
+      data: {
+        coils: Record<string, { burnerPower: number; recipeID: unknown }>;
+        userPreferences: { remoteEnabled: boolean };
+      };
+    };
     expect(Object.keys(body.data.coils)).toEqual(['coil0', 'coil2', 'coil1', 'coil3']);
     expect(body.data.userPreferences.remoteEnabled).toBe(false);
     await sim(s, 'remote-enable', {});
@@ -190,7 +264,13 @@ describe('device shadow', () => {
     expect(Object.values(body.data.coils).every((c) => c.recipeID === null)).toBe(true);
   });
 
-  type Coil = { cookTemp: number; recipeID: unknown; pairingStatus: string; recipeStepIndex: number | null; burnerPower: number };
+  type Coil = {
+    cookTemp: number;
+    recipeID: unknown;
+    pairingStatus: string;
+    recipeStepIndex: number | null;
+    burnerPower: number;
+  };
   async function zone(z: number): Promise<Coil> {
     const body = (await (await shadow()).json()) as { data: { coils: Record<string, Coil> } };
     return Object.values(body.data.coils)[z]!;
@@ -201,11 +281,17 @@ describe('device shadow', () => {
     await sim(s, 'pan/place', { zone: 2 });
     await sim(s, 'recipe/start', { zone: 2, recipeId: '65f1c0de9b1e4a0000000001', step: 1 });
     await sim(s, 'advance', { seconds: 240 });
-    const state = (await (await fetch(`${s.testApiBase}state`)).json()) as { zones: { running: boolean; temperature: number }[] };
+    const state = (await (await fetch(`${s.testApiBase}state`)).json()) as {
+      zones: { running: boolean; temperature: number }[];
+    };
     // The step is done, so the cooktop is silent, yet the zone holds its 320 °F.
     expect(state.zones[2]!.running).toBe(false);
     const held = await zone(2);
-    expect(held).toMatchObject({ recipeID: '65f1c0de9b1e4a0000000001', pairingStatus: 'paired', recipeStepIndex: 1 });
+    expect(held).toMatchObject({
+      recipeID: '65f1c0de9b1e4a0000000001',
+      pairingStatus: 'paired',
+      recipeStepIndex: 1,
+    });
     expect(Math.abs(held.cookTemp - 320)).toBeLessThanOrEqual(10);
     expect(held.burnerPower).toBeGreaterThan(0);
     expect(await zone(0)).toMatchObject({ pairingStatus: 'idle', burnerPower: 0, recipeStepIndex: null });
@@ -229,7 +315,11 @@ describe('device shadow', () => {
 
   it('refuses another thing name and a body that is not JSON', async () => {
     expect((await shadow('SOMEONE_ELSE')).status).toBe(404);
-    const res = await fetch(`${s.apiBase}device/getThingShadow`, { method: 'POST', headers: { 'access-token': await accessToken() }, body: 'thingName=KESTO_ESP32' });
+    const res = await fetch(`${s.apiBase}device/getThingShadow`, {
+      method: 'POST',
+      headers: { 'access-token': await accessToken() },
+      body: 'thingName=KESTO_ESP32',
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -254,7 +344,9 @@ describe('fault switches and demo platform answers', () => {
 
   it('paces a reply over a slow link: the body arrives in pieces, whole and in order', async () => {
     const token = await accessToken();
-    const whole = await (await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })).text();
+    const whole = await (
+      await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } })
+    ).text();
     await sim(s, 'fault', { path: 'recipe/userRecipes', paceMs: 40, paceBytes: 4096, times: 1 });
     const t0 = Date.now();
     const res = await fetch(`${s.apiBase}recipe/userRecipes`, { headers: { 'access-token': token } });
@@ -296,12 +388,16 @@ describe('fault switches and demo platform answers', () => {
   it('answers network type and host lookups as the test sets them', async () => {
     await sim(s, 'reset', {});
     expect(await (await fetch(`${s.apiBase}demo/network`)).json()).toEqual({ type: 'wifi' });
-    expect(await (await fetch(`${s.apiBase}demo/lookup?host=cooktop.local`)).json()).toEqual({ address: s.cooktopAddress });
+    expect(await (await fetch(`${s.apiBase}demo/lookup?host=cooktop.local`)).json()).toEqual({
+      address: s.cooktopAddress,
+    });
     expect(await (await fetch(`${s.apiBase}demo/lookup?host=elsewhere`)).json()).toEqual({ address: null });
     await sim(s, 'network', { type: 'cellular' });
     await sim(s, 'lookup', { host: 'cooktop.local', address: null });
     expect(await (await fetch(`${s.apiBase}demo/network`)).json()).toEqual({ type: 'cellular' });
-    expect(await (await fetch(`${s.apiBase}demo/lookup?host=cooktop.local`)).json()).toEqual({ address: null });
+    expect(await (await fetch(`${s.apiBase}demo/lookup?host=cooktop.local`)).json()).toEqual({
+      address: null,
+    });
     await expect(sim(s, 'network', { type: 'carrier-pigeon' })).rejects.toThrow(/400/);
   });
 });
@@ -315,7 +411,13 @@ describe('app serving', () => {
     const app = await startSimulator({ port: 0, cooktopPort: 0, quiet: true, appDir: dir });
     try {
       const config = (await (await fetch(`${app.url}config.json`)).json()) as Record<string, string>;
-      expect(config).toMatchObject({ backendBaseUrl: app.apiBase, signIn: 'demo', ble: 'simulator', simulatorUrl: app.bleUrl, defaultCooktopAddress: app.cooktopAddress });
+      expect(config).toMatchObject({
+        backendBaseUrl: app.apiBase,
+        signIn: 'demo',
+        ble: 'simulator',
+        simulatorUrl: app.bleUrl,
+        defaultCooktopAddress: app.cooktopAddress,
+      });
       expect(await (await fetch(`${app.url}settings/deep/link`)).text()).toContain('<title>app</title>');
       const js = await fetch(`${app.url}assets/a.js`);
       expect(js.headers.get('content-type')).toMatch(/javascript/);

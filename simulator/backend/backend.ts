@@ -40,7 +40,8 @@ function pace(res: ServerResponse, ms: number, bytes: number): void {
   const end = res.end.bind(res);
   res.end = ((chunk?: unknown) => {
     res.end = end;
-    const body = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.isBuffer(chunk) ? chunk : Buffer.alloc(0);
+    const body =
+      typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.isBuffer(chunk) ? chunk : Buffer.alloc(0);
     void writeInPieces(res, body);
     return res;
   }) as ServerResponse['end'];
@@ -108,7 +109,12 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(body);
 }
 
-function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+): void {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   res.end(text);
 }
@@ -152,7 +158,12 @@ export class Backend {
   }
 
   /** Handles a request whose path is below "/api/"; `path` is the rest, without the query. */
-  async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     const fault = this.takeFault(path);
     if (fault) {
       this.opts.journal.log(`fault on ${path}: ${JSON.stringify(fault)}`);
@@ -165,7 +176,12 @@ export class Backend {
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 200;
         const body = fault.body ?? JSON.stringify({ message: `Simulated failure ${status}` });
-        sendText(res, status, body, fault.body !== undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+        sendText(
+          res,
+          status,
+          body,
+          fault.body !== undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+        );
         return;
       }
     }
@@ -196,7 +212,12 @@ export class Backend {
     if (req.method !== expected) throw new HttpError(405, `Use ${expected}`);
   }
 
-  private async route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  private async route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     if (path === 'users/signin') return this.signIn(req, res);
     if (path === 'recipe/userRecipes') {
       this.method(req, 'GET');
@@ -234,7 +255,8 @@ export class Backend {
       } catch {
         throw new HttpError(400, 'Body must be JSON');
       }
-      const thing = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).thingName : undefined;
+      const thing =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).thingName : undefined;
       if (typeof thing !== 'string') throw new HttpError(400, 'Body must hold "thingName"');
       if (thing !== THING_NAME) throw new HttpError(404, `No thing named ${thing}`);
       return sendJson(res, 200, this.opts.cooktop.shadow(THING_NAME));
@@ -249,7 +271,11 @@ export class Backend {
     }
     if (path === 'demo/accounts') {
       this.method(req, 'GET');
-      return sendJson(res, 200, DEMO_ACCOUNTS.map((a) => this.accountJson(req, a)));
+      return sendJson(
+        res,
+        200,
+        DEMO_ACCOUNTS.map((a) => this.accountJson(req, a)),
+      );
     }
     if (path === 'demo/idtoken') {
       this.method(req, 'POST');
@@ -260,10 +286,13 @@ export class Backend {
       } catch {
         throw new HttpError(400, 'Body must be JSON');
       }
-      const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accountId : undefined;
+      const id =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).accountId : undefined;
       const account = DEMO_ACCOUNTS.find((a) => a.id === id);
       if (!account) throw new HttpError(404, 'No such demo account');
-      return sendJson(res, 200, { idToken: this.tokens.issue('id', account.id, account.email, ID_TOKEN_SECONDS) });
+      return sendJson(res, 200, {
+        idToken: this.tokens.issue('id', account.id, account.email, ID_TOKEN_SECONDS),
+      });
     }
     if (path === 'demo/network') {
       this.method(req, 'GET');
@@ -278,7 +307,12 @@ export class Backend {
   }
 
   private accountJson(req: IncomingMessage, a: DemoAccount): unknown {
-    return { id: a.id, email: a.email, displayName: a.displayName, photoUrl: `${this.opts.publicBase(req)}media/avatar-${a.id}.svg` };
+    return {
+      id: a.id,
+      email: a.email,
+      displayName: a.displayName,
+      photoUrl: `${this.opts.publicBase(req)}media/avatar-${a.id}.svg`,
+    };
   }
 
   private async signIn(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -301,7 +335,9 @@ export class Backend {
     const account = DEMO_ACCOUNTS.find((a) => a.id === id.sub);
     if (!account) return refuse('unknown account');
     this.opts.journal.log(`signed in ${account.displayName} (platform ${p})`);
-    sendJson(res, 200, { token: this.tokens.issue('access', account.id, account.email, ACCESS_TOKEN_SECONDS) });
+    sendJson(res, 200, {
+      token: this.tokens.issue('access', account.id, account.email, ACCESS_TOKEN_SECONDS),
+    });
   }
 
   catalog(req: IncomingMessage): RecipeJson[] {

@@ -25,7 +25,14 @@ export class TokenIssuer {
 
   issue(typ: TokenPayload['typ'], sub: string, email: string, lifetimeSeconds: number): string {
     const iat = Math.floor(this.now() / 1000);
-    const payload: TokenPayload = { typ, sub, email, iat, exp: iat + lifetimeSeconds, jti: b64(randomBytes(9)) };
+    const payload: TokenPayload = {
+      typ,
+      sub,
+      email,
+      iat,
+      exp: iat + lifetimeSeconds,
+      jti: b64(randomBytes(9)),
+    };
     const body = `${HEADER}.${b64(Buffer.from(JSON.stringify(payload)))}`;
     return `${body}.${b64(this.sign(body, typ))}`;
   }

@@ -1,6 +1,13 @@
 // The setup-mode device refuses what real firmware refuses. Driven here by a client written with
 // node:crypto and the device's own wire helpers, so nothing of the app's code is involved.
-import { createCipheriv, createHash, createPublicKey, diffieHellman, generateKeyPairSync, type Cipher } from 'node:crypto';
+import {
+  createCipheriv,
+  createHash,
+  createPublicKey,
+  diffieHellman,
+  generateKeyPairSync,
+  type Cipher,
+} from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CHAR_CONFIG, CHAR_SESSION, DeviceError, SERVICE_UUID, SetupDevice } from './device';
 import { Writer, bytes, int, parse, sub } from './wire';
@@ -15,7 +22,13 @@ function rawKey(jwkX: string | undefined): Uint8Array {
 /** A device with one connected phone, and the phone's side of the session. */
 function phone(code = CODE) {
   const drops: object[] = [];
-  const device = new SetupDevice('24:0A:C4:00:00:01', 'PROV_000001', 1000, () => undefined, (c) => drops.push(c));
+  const device = new SetupDevice(
+    '24:0A:C4:00:00:01',
+    'PROV_000001',
+    1000,
+    () => undefined,
+    (c) => drops.push(c),
+  );
   device.config.setupCode = CODE;
   const client = {};
   device.connect(client);
@@ -38,10 +51,17 @@ function phone(code = CODE) {
     const sr0 = sub(sub(parse(await read(CHAR_SESSION)), 11) ?? new Map(), 21) ?? new Map();
     const devicePub = bytes(sr0, 2);
     const random = bytes(sr0, 3);
-    const theirs = createPublicKey({ key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(devicePub).toString('base64url') }, format: 'jwk' });
+    const theirs = createPublicKey({
+      key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(devicePub).toString('base64url') },
+      format: 'jwk',
+    });
     const shared = new Uint8Array(diffieHellman({ privateKey, publicKey: theirs }));
     const digest = createHash('sha256').update(code, 'utf8').digest();
-    cipher = createCipheriv('aes-256-ctr', shared.map((b, i) => b ^ digest[i]), random);
+    cipher = createCipheriv(
+      'aes-256-ctr',
+      shared.map((b, i) => b ^ digest[i]),
+      random,
+    );
     const verify = new Uint8Array(cipher.update(devicePub));
     await write(CHAR_SESSION, sessionCmd(step1Msg, 22, new Writer().bytes(2, verify).finish()));
     const sr1 = sub(sub(parse(await read(CHAR_SESSION)), 11) ?? new Map(), 23) ?? new Map();
@@ -86,11 +106,14 @@ describe('setup-mode device', () => {
     ['step 0 typed as command 1', 2, 2],
     ['step 1 typed as command 0', 0, undefined],
     ['step 1 typed as response 1', 3, undefined],
-  ])('a session message whose type does not match its command is refused: %s', async (_name, step1, step0) => {
-    const p = phone();
-    await expect(p.open(step1, step0)).rejects.toThrow(/session message of type/);
-    expect(p.device.rejects).toBe(1);
-  });
+  ])(
+    'a session message whose type does not match its command is refused: %s',
+    async (_name, step1, step0) => {
+      const p = phone();
+      await expect(p.open(step1, step0)).rejects.toThrow(/session message of type/);
+      expect(p.device.rejects).toBe(1);
+    },
+  );
 
   it.each([
     ['a set command typed as a status query', 0, 12],

@@ -161,13 +161,20 @@ export class SetupDevice {
       {
         uuid: CHAR_PROTO_VER,
         endpoint: 'proto-ver',
-        descriptors: [desc('proto-ver'), { uuid: PRESENTATION_FORMAT, value: Uint8Array.of(0x19, 0, 0, 0x27, 1, 0, 0) }],
+        descriptors: [
+          desc('proto-ver'),
+          { uuid: PRESENTATION_FORMAT, value: Uint8Array.of(0x19, 0, 0, 0x27, 1, 0, 0) },
+        ],
       },
     ];
-    if (!this.config.noSession) chars.push({ uuid: CHAR_SESSION, endpoint: 'prov-session', descriptors: [desc('prov-session')] });
+    if (!this.config.noSession)
+      chars.push({ uuid: CHAR_SESSION, endpoint: 'prov-session', descriptors: [desc('prov-session')] });
     chars.push({ uuid: CHAR_CONFIG, endpoint: 'prov-config', descriptors: [desc('prov-config')] });
     return [
-      { uuid: DEVICE_INFO_SERVICE, characteristics: [{ uuid: MANUFACTURER_NAME, endpoint: null, descriptors: [] }] },
+      {
+        uuid: DEVICE_INFO_SERVICE,
+        characteristics: [{ uuid: MANUFACTURER_NAME, endpoint: null, descriptors: [] }],
+      },
       { uuid: SERVICE_UUID, characteristics: chars },
     ];
   }
@@ -221,7 +228,8 @@ export class SetupDevice {
   async write(client: object, serviceUuid: string, charUuid: string, value: Uint8Array): Promise<void> {
     this.requireConnected(client);
     const ch = this.find(serviceUuid, charUuid);
-    if (ch.endpoint !== 'prov-session' && ch.endpoint !== 'prov-config') throw new DeviceError('write not permitted');
+    if (ch.endpoint !== 'prov-session' && ch.endpoint !== 'prov-config')
+      throw new DeviceError('write not permitted');
     if (ch.endpoint === 'prov-config') {
       if (this.configAnswerPending) this.overlaps++;
       this.configAnswerPending = true;
@@ -358,7 +366,8 @@ export class SetupDevice {
   // ---- prov-config
 
   private onConfig(value: Uint8Array): { answer: Uint8Array; step: Step | null } {
-    if (this.session !== 'established' || !this.cipher) this.reject('config message without a secure session');
+    if (this.session !== 'established' || !this.cipher)
+      this.reject('config message without a secure session');
     const cipher = this.cipher;
     let payload: Fields;
     try {
@@ -381,17 +390,28 @@ export class SetupDevice {
         // The Wi-Fi stack holds at most 32 bytes of network name and 64 of passphrase.
         if (ssidBytes.length > 32 || passBytes.length > 64) {
           this.log('ble: Wi-Fi configuration refused: too long');
-          return { answer: seal(3, 13, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()), step: 'setConfig' };
+          return {
+            answer: seal(3, 13, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()),
+            step: 'setConfig',
+          };
         }
         const ssid = Buffer.from(ssidBytes).toString('utf8');
-        this.wifi = { ssid, password: Buffer.from(bytes(set, 2)).toString('utf8'), applied: false, pollsLeft: 0 };
+        this.wifi = {
+          ssid,
+          password: Buffer.from(bytes(set, 2)).toString('utf8'),
+          applied: false,
+          pollsLeft: 0,
+        };
         this.log(`ble: Wi-Fi configuration received for "${ssid}"`);
         return { answer: seal(3, 13, new Writer().int(1, STATUS_SUCCESS).finish()), step: 'setConfig' };
       }
       if (sub(payload, 14)) {
         typed(TYPE_CMD_APPLY_CONFIG, 'an apply command');
         if (!this.wifi) {
-          return { answer: seal(5, 15, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()), step: 'applyConfig' };
+          return {
+            answer: seal(5, 15, new Writer().int(1, STATUS_INVALID_ARGUMENT).finish()),
+            step: 'applyConfig',
+          };
         }
         this.wifi.applied = true;
         this.wifi.pollsLeft = this.config.connectingPolls;

@@ -58,7 +58,10 @@ describe('setup-mode radio', () => {
     expect(panel.setupCode).toMatch(/^\d{6}$/);
     expect(panel.name).toContain('PROV');
     expect(panel.advertising).toBe(true);
-    const res = await fetch(`http://${base}/sim/ble/config`, { method: 'POST', body: '{"setupCode":"000111"}' });
+    const res = await fetch(`http://${base}/sim/ble/config`, {
+      method: 'POST',
+      body: '{"setupCode":"000111"}',
+    });
     expect(res.status).toBe(200);
     expect(side.panelState().setupCode).toBe('000111');
   });
@@ -88,40 +91,74 @@ describe('setup-mode radio', () => {
     const heard = b.frames.filter((f) => f.event === 'scanResult').map((f) => f.localName);
     expect(heard).toEqual([side.panelState().name, 'Kitchen Radio']);
     const id = (b.frames.find((f) => f.event === 'scanResult') as { device: { id: string } }).device.id;
-    expect((await b.call('write', { deviceId: id, service: SERVICE_UUID, characteristic: CHAR_SESSION, value: 'AA==' })).error).toBe(
-      'not connected',
-    );
+    expect(
+      (
+        await b.call('write', {
+          deviceId: id,
+          service: SERVICE_UUID,
+          characteristic: CHAR_SESSION,
+          value: 'AA==',
+        })
+      ).error,
+    ).toBe('not connected');
     expect((await b.call('connect', { deviceId: id })).ok).toBe(true);
-    const garbage = await b.call('write', { deviceId: id, service: SERVICE_UUID, characteristic: CHAR_SESSION, value: 'CA==' });
-    expect(garbage).toMatchObject({ ok: false, error: expect.stringMatching(/malformed|another security scheme/) });
-    const early = await b.call('write', { deviceId: id, service: SERVICE_UUID, characteristic: CHAR_CONFIG, value: 'AAEC' });
+    const garbage = await b.call('write', {
+      deviceId: id,
+      service: SERVICE_UUID,
+      characteristic: CHAR_SESSION,
+      value: 'CA==',
+    });
+    expect(garbage).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/malformed|another security scheme/),
+    });
+    const early = await b.call('write', {
+      deviceId: id,
+      service: SERVICE_UUID,
+      characteristic: CHAR_CONFIG,
+      value: 'AAEC',
+    });
     expect(early).toMatchObject({ ok: false, error: 'config message without a secure session' });
-    expect((await b.call('write', { deviceId: id, service: SERVICE_UUID, characteristic: CHAR_CONFIG, value: '%%' })).error).toMatch(/base64/);
+    expect(
+      (
+        await b.call('write', {
+          deviceId: id,
+          service: SERVICE_UUID,
+          characteristic: CHAR_CONFIG,
+          value: '%%',
+        })
+      ).error,
+    ).toMatch(/base64/);
     expect((await b.call('fly')).ok).toBe(false);
     expect((await b.call('isConnected', { deviceId: id })).result).toBe(true);
     expect(logs.some((l) => l.includes('rejected'))).toBe(true);
     b.ws.close();
   });
 
-  it('the phone\'s radio switched off ends its scan and its link; on again, nothing resumes by itself', async () => {
+  it("the phone's radio switched off ends its scan and its link; on again, nothing resumes by itself", async () => {
     const b = await bridge();
     expect((await b.call('startScan')).ok).toBe(true);
     const id = (b.frames.find((f) => f.event === 'scanResult') as { device: { id: string } }).device.id;
     expect((await b.call('connect', { deviceId: id })).ok).toBe(true);
-    const radio = (state: string) => fetch(`http://${base}/sim/ble/radio`, { method: 'POST', body: JSON.stringify({ state }) });
+    const radio = (state: string) =>
+      fetch(`http://${base}/sim/ble/radio`, { method: 'POST', body: JSON.stringify({ state }) });
     expect((await radio('poweredOff')).status).toBe(200);
     expect(side.panelState().phoneRadio).toBe('poweredOff');
-    await expect.poll(() => b.frames.filter((f) => f.event === 'disconnected' || f.event === 'radioState')).toEqual([
-      { event: 'radioState', state: 'poweredOff' },
-      { event: 'disconnected', deviceId: id },
-    ]);
+    await expect
+      .poll(() => b.frames.filter((f) => f.event === 'disconnected' || f.event === 'radioState'))
+      .toEqual([
+        { event: 'radioState', state: 'poweredOff' },
+        { event: 'disconnected', deviceId: id },
+      ]);
     expect((await b.call('radioState')).result).toBe('poweredOff');
     expect((await b.call('startScan')).error).toBe('radio is off');
     expect((await b.call('isConnected', { deviceId: id })).error).toBe('radio is off');
 
     const heardBefore = b.frames.filter((f) => f.event === 'scanResult').length;
     await radio('poweredOn');
-    await expect.poll(() => b.frames.filter((f) => f.event === 'radioState').at(-1)).toEqual({ event: 'radioState', state: 'poweredOn' });
+    await expect
+      .poll(() => b.frames.filter((f) => f.event === 'radioState').at(-1))
+      .toEqual({ event: 'radioState', state: 'poweredOn' });
     expect((await b.call('isConnected', { deviceId: id })).result).toBe(false);
     // The scan that the switch ended stays ended until the phone scans again.
     expect(b.frames.filter((f) => f.event === 'scanResult')).toHaveLength(heardBefore);
@@ -132,7 +169,7 @@ describe('setup-mode radio', () => {
 });
 
 describe('one phone at a time', () => {
-  it('refuses a second bridge client\'s connect while the first holds the cooktop, and takes it once free', async () => {
+  it("refuses a second bridge client's connect while the first holds the cooktop, and takes it once free", async () => {
     const first = await bridge();
     const second = await bridge();
     const id = await deviceId(first);
@@ -156,12 +193,18 @@ describe('one phone at a time', () => {
 
 async function deviceId(b: Awaited<ReturnType<typeof bridge>>): Promise<string> {
   await b.call('startScan');
-  const hit = b.frames.find((f) => f.event === 'scanResult' && f.localName === side.panelState().name) as { device: { id: string } };
+  const hit = b.frames.find((f) => f.event === 'scanResult' && f.localName === side.panelState().name) as {
+    device: { id: string };
+  };
   return hit.device.id;
 }
 
 /** The phone's side of a scheme-1 session over the bridge, written with node:crypto: resolves with whether the code was taken and how long the answer took. */
-async function tryCode(b: Awaited<ReturnType<typeof bridge>>, id: string, code: string): Promise<{ ok: boolean; ms: number }> {
+async function tryCode(
+  b: Awaited<ReturnType<typeof bridge>>,
+  id: string,
+  code: string,
+): Promise<{ ok: boolean; ms: number }> {
   if (!(await b.call('isConnected', { deviceId: id })).result) {
     const c = await b.call('connect', { deviceId: id });
     if (!c.ok) throw new Error(String(c.error));
@@ -172,17 +215,32 @@ async function tryCode(b: Awaited<ReturnType<typeof bridge>>, id: string, code: 
   const ours = new Uint8Array(Buffer.from(publicKey.export({ format: 'jwk' }).x ?? '', 'base64url'));
   const cmd = (msg: number, field: number, body: Uint8Array) =>
     new Writer().int(2, 1).message(11, new Writer().present(1, msg).message(field, body).finish()).finish();
-  const w0 = await b.call('write', { ...at, value: Buffer.from(cmd(0, 20, new Writer().bytes(1, ours).finish())).toString('base64') });
+  const w0 = await b.call('write', {
+    ...at,
+    value: Buffer.from(cmd(0, 20, new Writer().bytes(1, ours).finish())).toString('base64'),
+  });
   if (!w0.ok) throw new Error(String(w0.error));
   const r0 = await b.call('read', at);
-  const sr0 = sub(sub(parse(new Uint8Array(Buffer.from(String(r0.result), 'base64'))), 11) ?? new Map(), 21) ?? new Map();
+  const sr0 =
+    sub(sub(parse(new Uint8Array(Buffer.from(String(r0.result), 'base64'))), 11) ?? new Map(), 21) ??
+    new Map();
   const devicePub = bytes(sr0, 2);
-  const theirs = createPublicKey({ key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(devicePub).toString('base64url') }, format: 'jwk' });
+  const theirs = createPublicKey({
+    key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(devicePub).toString('base64url') },
+    format: 'jwk',
+  });
   const shared = new Uint8Array(diffieHellman({ privateKey, publicKey: theirs }));
   const digest = createHash('sha256').update(code, 'utf8').digest();
-  const cipher = createCipheriv('aes-256-ctr', shared.map((x, i) => x ^ digest[i]), bytes(sr0, 3));
+  const cipher = createCipheriv(
+    'aes-256-ctr',
+    shared.map((x, i) => x ^ digest[i]),
+    bytes(sr0, 3),
+  );
   const verify = new Uint8Array(cipher.update(devicePub));
-  const w1 = await b.call('write', { ...at, value: Buffer.from(cmd(2, 22, new Writer().bytes(2, verify).finish())).toString('base64') });
+  const w1 = await b.call('write', {
+    ...at,
+    value: Buffer.from(cmd(2, 22, new Writer().bytes(2, verify).finish())).toString('base64'),
+  });
   return { ok: w1.ok === true, ms: Date.now() - started };
 }
 
@@ -193,7 +251,11 @@ describe('wrong setup codes', () => {
 
   beforeEach(async () => {
     // The same rule with shorter waits: two free tries, then 300 ms doubling up to 1 s.
-    slow = createBleSide({ log: () => undefined, speed: 1, codeGuard: { freeTries: 2, firstWaitMs: 300, maxWaitMs: 1000 } });
+    slow = createBleSide({
+      log: () => undefined,
+      speed: 1,
+      codeGuard: { freeTries: 2, firstWaitMs: 300, maxWaitMs: 1000 },
+    });
     slowServer = http.createServer((req, res) => {
       void slow.handleTestApi(req, res, (req.url ?? '').slice('/sim/ble/'.length)).then((own) => {
         if (!own) res.writeHead(404).end();
@@ -245,13 +307,22 @@ describe('wrong setup codes', () => {
     expect(times[2]).toBeGreaterThanOrEqual(290); // 300 ms
     expect(times[3]).toBeGreaterThanOrEqual(590); // 600 ms
     expect(times[4]).toBeGreaterThanOrEqual(990); // capped at 1 s
-    const state = (await (await fetch(`http://${slowBase}/sim/ble/state`)).json()) as { codes: { wrongCodes: number }; rejects: number };
+    const state = (await (await fetch(`http://${slowBase}/sim/ble/state`)).json()) as {
+      codes: { wrongCodes: number };
+      rejects: number;
+    };
     expect(state.codes.wrongCodes).toBe(5);
     expect(state.rejects).toBe(5);
 
     expect((await tryCode(b, id, code())).ok).toBe(true);
     await b.call('disconnect', { deviceId: id });
-    expect((await fetch(`http://${slowBase}/sim/ble/state`).then((r) => r.json()) as { codes: { wrongCodes: number } }).codes.wrongCodes).toBe(0);
+    expect(
+      (
+        (await fetch(`http://${slowBase}/sim/ble/state`).then((r) => r.json())) as {
+          codes: { wrongCodes: number };
+        }
+      ).codes.wrongCodes,
+    ).toBe(0);
     expect((await tryCode(b, id, wrong())).ms).toBeLessThan(250);
     b.ws.close();
   });
@@ -263,7 +334,10 @@ describe('wrong setup codes', () => {
     for (let i = 0; i < 3; i++) await tryCode(first, id, wrong());
     // The fourth wrong code earns 600 ms; the phone hangs up as soon as it is refused…
     void tryCode(first, id, wrong()).catch(() => undefined);
-    const stateOf = async () => (await (await fetch(`http://${slowBase}/sim/ble/state`)).json()) as { codes: { wrongCodes: number; waitMs: number } };
+    const stateOf = async () =>
+      (await (await fetch(`http://${slowBase}/sim/ble/state`)).json()) as {
+        codes: { wrongCodes: number; waitMs: number };
+      };
     await expect.poll(async () => (await stateOf()).codes.wrongCodes).toBe(4);
     const readAt = Date.now();
     const { waitMs } = (await stateOf()).codes;

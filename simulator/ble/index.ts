@@ -5,7 +5,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BlePanelState, BleSide, BleSideOptions } from './types';
-import { CHAR_SESSION, DeviceError, LinkDropped, SetupDevice, STEPS, defaultConfig, type DeviceConfig, type Network, type Step } from './device';
+import {
+  CHAR_SESSION,
+  DeviceError,
+  LinkDropped,
+  SetupDevice,
+  STEPS,
+  defaultConfig,
+  type DeviceConfig,
+  type Network,
+  type Step,
+} from './device';
 import { CodeGuard } from './code-guard';
 
 type RadioState = 'poweredOn' | 'poweredOff';
@@ -36,7 +46,8 @@ class BadRequest extends Error {}
 
 function str(args: Record<string, unknown>, key: string): string {
   const v = args[key];
-  if (typeof v !== 'string' || v.length === 0 || v.length > 200) throw new BadRequest(`"${key}" must be a text`);
+  if (typeof v !== 'string' || v.length === 0 || v.length > 200)
+    throw new BadRequest(`"${key}" must be a text`);
   return v.toLowerCase();
 }
 
@@ -55,7 +66,8 @@ function parseConfigPatch(body: unknown): Partial<DeviceConfig> {
         patch.setupCode = v;
         break;
       case 'name':
-        if (typeof v !== 'string' || v.length > 29) throw new BadRequest('"name" must be a text of up to 29 characters');
+        if (typeof v !== 'string' || v.length > 29)
+          throw new BadRequest('"name" must be a text of up to 29 characters');
         patch.name = v;
         break;
       case 'networks':
@@ -75,7 +87,8 @@ function parseConfigPatch(body: unknown): Partial<DeviceConfig> {
         patch[key] = Math.floor(v);
         break;
       case 'dropAt':
-        if (v !== null && !STEPS.includes(v as Step)) throw new BadRequest(`"dropAt" must be null or one of ${STEPS.join(', ')}`);
+        if (v !== null && !STEPS.includes(v as Step))
+          throw new BadRequest(`"dropAt" must be null or one of ${STEPS.join(', ')}`);
         patch.dropAt = v as Step | null;
         break;
       case 'secScheme0':
@@ -121,8 +134,12 @@ export function createBleSide(opts: BleSideOptions): BleSide {
   let radio: RadioState = 'poweredOn';
 
   const suffix = randomBytes(3);
-  const device = new SetupDevice(macLike(suffix), `PROV_${suffix.toString('hex').toUpperCase()}`, speed, opts.log, (client) =>
-    dropped(client as Client),
+  const device = new SetupDevice(
+    macLike(suffix),
+    `PROV_${suffix.toString('hex').toUpperCase()}`,
+    speed,
+    opts.log,
+    (client) => dropped(client as Client),
   );
   const setupMode = opts.setupMode ?? true;
   device.config.advertising = setupMode;
@@ -205,9 +222,11 @@ export function createBleSide(opts: BleSideOptions): BleSide {
     switch (op) {
       case 'connect':
         if (id === device.id) {
-          if (!device.config.advertising && device.connectedBy !== client) throw new DeviceError('device not reachable');
+          if (!device.config.advertising && device.connectedBy !== client)
+            throw new DeviceError('device not reachable');
           // It takes one phone at a time: a second one cannot take it from the phone setting it up.
-          if (device.connectedBy !== null && device.connectedBy !== client) throw new DeviceError('device busy');
+          if (device.connectedBy !== null && device.connectedBy !== client)
+            throw new DeviceError('device busy');
           device.connect(client);
         } else {
           neighbourConnected.add(client);
@@ -225,7 +244,8 @@ export function createBleSide(opts: BleSideOptions): BleSide {
       case 'requestMtu': {
         requireConnection(client, id);
         const mtu = args.mtu;
-        if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu < 23) throw new BadRequest('"mtu" must be a number');
+        if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu < 23)
+          throw new BadRequest('"mtu" must be a number');
         return Math.min(mtu, 517);
       }
       case 'discover':
@@ -243,7 +263,10 @@ export function createBleSide(opts: BleSideOptions): BleSide {
         }
         return device.services().map((s) => ({
           uuid: s.uuid,
-          characteristics: s.characteristics.map((c) => ({ uuid: c.uuid, descriptors: c.descriptors.map((d) => d.uuid) })),
+          characteristics: s.characteristics.map((c) => ({
+            uuid: c.uuid,
+            descriptors: c.descriptors.map((d) => d.uuid),
+          })),
         }));
     }
     requireConnection(client, id);
@@ -257,7 +280,8 @@ export function createBleSide(opts: BleSideOptions): BleSide {
         return b64(await device.read(client, service, characteristic));
       case 'write': {
         const value = args.value;
-        if (typeof value !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) throw new BadRequest('"value" must be base64');
+        if (typeof value !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(value))
+          throw new BadRequest('"value" must be base64');
         const bytes = new Uint8Array(Buffer.from(value, 'base64'));
         if (characteristic !== CHAR_SESSION) {
           await device.write(client, service, characteristic, bytes);

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../index';
-import { CANCEL, CooktopClient, command, sim, startTestSimulator, stepProgram, type Msg } from '../test-support';
+import {
+  CANCEL,
+  CooktopClient,
+  command,
+  sim,
+  startTestSimulator,
+  stepProgram,
+  type Msg,
+} from '../test-support';
 
 let s: RunningSimulator;
 let app: CooktopClient;
@@ -58,10 +66,14 @@ describe('a recipe program run end to end', () => {
     expect(run[0].event).toBe('recipe_started');
     const running = run.filter((m) => m.event === 'recipe_running');
     expect(running).toHaveLength(30);
-    expect(running.map((m) => m.data.output.currentStepCookTime)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(running.map((m) => m.data.output.currentStepCookTime)).toEqual(
+      Array.from({ length: 30 }, (_, i) => i + 1),
+    );
     for (const m of running) {
       expect(m.data.recipe.recipeId).toBe(RECIPE);
-      expect(m.data.recipe.steps).toEqual([{ cookTemp: 300, cookTime: 30, powerLevel: 10, stepId: '2', stepType: 2 }]);
+      expect(m.data.recipe.steps).toEqual([
+        { cookTemp: 300, cookTime: 30, powerLevel: 10, stepId: '2', stepType: 2 },
+      ]);
       expect(m.data.output.currentStepId).toBe(2);
       expect(m.data.output.panDetected).toBe(true);
       expect(Number.isInteger(m.data.output.currentCookTemp)).toBe(true);
@@ -75,9 +87,13 @@ describe('a recipe program run end to end', () => {
     // Nothing more runs after the step is complete.
     const after = app.messages.length;
     await sim(s, 'advance', { seconds: 5 });
-    expect(app.messages.slice(after).filter((m) => m.id === 3 && m.event === 'recipe_running')).toHaveLength(0);
+    expect(app.messages.slice(after).filter((m) => m.id === 3 && m.event === 'recipe_running')).toHaveLength(
+      0,
+    );
     // The event names classify as the app reads them.
-    expect(run.map(ev).every((e) => ['recipe_started', 'recipe_running', 'step_complete'].includes(e))).toBe(true);
+    expect(run.map(ev).every((e) => ['recipe_started', 'recipe_running', 'step_complete'].includes(e))).toBe(
+      true,
+    );
   });
 
   it('a preheat step completes when the pan reaches the target, and never without a pan', async () => {
@@ -100,11 +116,17 @@ describe('a recipe program run end to end', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(app.messages.slice(from).filter((m) => m.event === 'recipe_running')).toHaveLength(0);
     await sim(s, 'advance', { seconds: 2 });
-    const two = await app.waitFor((m) => m.event === 'recipe_running' && m.data.output.currentStepCookTime === 2, from);
+    const two = await app.waitFor(
+      (m) => m.event === 'recipe_running' && m.data.output.currentStepCookTime === 2,
+      from,
+    );
     expect(two.id).toBe(0);
     expect(app.messages.slice(from).filter((m) => m.event === 'recipe_running')).toHaveLength(2);
     await sim(s, 'clock', { running: true });
-    await app.waitFor((m) => m.event === 'recipe_running' && (m.data.output.currentStepCookTime as number) > 10, from);
+    await app.waitFor(
+      (m) => m.event === 'recipe_running' && (m.data.output.currentStepCookTime as number) > 10,
+      from,
+    );
     await expect(sim(s, 'clock', { running: 'no' })).rejects.toThrow(/running/);
   });
 
@@ -141,7 +163,9 @@ describe('a recipe program run end to end', () => {
     await sim(s, 'advance', { seconds: 10 });
     app.send(command(3, 'program', { recipeId: RECIPE, steps: [stepProgram(0, 9, null, null, 2)] }));
     await logged(3);
-    const state = (await sim(s, 'state')) as { zones: { coil: number; mode: string; stepElapsed: number; cookWare: number | null; power: number }[] };
+    const state = (await sim(s, 'state')) as {
+      zones: { coil: number; mode: string; stepElapsed: number; cookWare: number | null; power: number }[];
+    };
     const z3 = state.zones.find((z) => z.coil === 3);
     expect(z3).toMatchObject({ mode: 'recipe', stepElapsed: 10, cookWare: 2, power: 0 });
     expect(state.zones.find((z) => z.coil === 0)?.mode).toBe('off');
@@ -159,7 +183,9 @@ describe('coil numbering on the wire', () => {
     const started = await app.waitFor((m) => m.event === 'manual_started');
     expect(started.id).toBe(coil);
     expect(started.topic).toBe(`/cooktop/vela/inductioncoil/${coil}/status`);
-    const state = (await sim(s, 'state')) as { zones: { zone: number; name: string; coil: number; mode: string }[] };
+    const state = (await sim(s, 'state')) as {
+      zones: { zone: number; name: string; coil: number; mode: string }[];
+    };
     expect(state.zones[zone]).toMatchObject({ name, coil, mode: 'manual' });
     expect(state.zones.filter((z) => z.mode !== 'off')).toHaveLength(1);
     const log = await logged(1);
@@ -185,7 +211,9 @@ describe('manual control', () => {
     await sim(s, 'advance', { seconds: 30 });
     const byLevel = await app.waitCount((m) => m.event === 'manual_running', 30, from);
     expect(byLevel).toHaveLength(30);
-    expect(byLevel.every((m) => m.data.output.PowerLevel === 7 && m.data.recipe.steps[0].stepId === null)).toBe(true);
+    expect(
+      byLevel.every((m) => m.data.output.PowerLevel === 7 && m.data.recipe.steps[0].stepId === null),
+    ).toBe(true);
     app.send(command(0, 'program', { steps: [{ cookTemp: 250 }] }));
     await logged(3);
     from = app.messages.length;
@@ -216,7 +244,9 @@ describe('pans', () => {
     const from = app.messages.length;
     await sim(s, 'advance', { seconds: 20 });
     const run = await app.waitCount((m) => m.event === 'manual_running', 20, from);
-    expect(run.every((m) => m.data.output.currentCookTemp === 72 && m.data.output.PowerLevel === 0)).toBe(true);
+    expect(run.every((m) => m.data.output.currentCookTemp === 72 && m.data.output.PowerLevel === 0)).toBe(
+      true,
+    );
   });
 });
 
@@ -252,20 +282,63 @@ describe('malformed commands', () => {
     ['an unknown topic', JSON.stringify({ data: { recipe: {} }, id: 0, topic: '/app/vela/oven/0/program' })],
     ['a coil that does not exist', JSON.stringify(command(7, 'program', { steps: [{ powerLevel: 3 }] }))],
     ['an unknown verb', JSON.stringify(command(0, 'explode', { steps: [] }))],
-    ['an id that differs from the topic', JSON.stringify({ data: { recipe: { steps: [{ powerLevel: 3 }] } }, id: 1, topic: '/app/vela/inductioncoil/0/program' })],
-    ['a missing envelope key', JSON.stringify({ data: { recipe: { steps: [{ powerLevel: 3 }] } }, topic: '/app/vela/inductioncoil/0/program' })],
+    [
+      'an id that differs from the topic',
+      JSON.stringify({
+        data: { recipe: { steps: [{ powerLevel: 3 }] } },
+        id: 1,
+        topic: '/app/vela/inductioncoil/0/program',
+      }),
+    ],
+    [
+      'a missing envelope key',
+      JSON.stringify({
+        data: { recipe: { steps: [{ powerLevel: 3 }] } },
+        topic: '/app/vela/inductioncoil/0/program',
+      }),
+    ],
     ['an extra envelope key', JSON.stringify({ ...(good as object), extra: 1 })],
-    ['a fractional power level', '{"data":{"recipe":{"steps":[{"powerLevel":3.0}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}'],
+    [
+      'a fractional power level',
+      '{"data":{"recipe":{"steps":[{"powerLevel":3.0}]}},"id":0,"topic":"/app/vela/inductioncoil/0/program"}',
+    ],
     ['a power level above 9', JSON.stringify(command(0, 'program', { steps: [{ powerLevel: 12 }] }))],
-    ['a step id that is a number', JSON.stringify(command(0, 'program', { recipeId: RECIPE, steps: [{ ...stepProgram(0, 2, 60, 300), stepId: 0 }] }))],
-    ['a step program missing a key', JSON.stringify(command(0, 'program', { recipeId: RECIPE, steps: [{ ...stepProgram(0, 2, 60, 300), Kp: undefined }] }))],
-    ['two steps', JSON.stringify(command(0, 'program', { recipeId: RECIPE, steps: [stepProgram(0, 2, 60, 300), stepProgram(1, 2, 60, 300)] }))],
+    [
+      'a step id that is a number',
+      JSON.stringify(
+        command(0, 'program', { recipeId: RECIPE, steps: [{ ...stepProgram(0, 2, 60, 300), stepId: 0 }] }),
+      ),
+    ],
+    [
+      'a step program missing a key',
+      JSON.stringify(
+        command(0, 'program', {
+          recipeId: RECIPE,
+          steps: [{ ...stepProgram(0, 2, 60, 300), Kp: undefined }],
+        }),
+      ),
+    ],
+    [
+      'two steps',
+      JSON.stringify(
+        command(0, 'program', {
+          recipeId: RECIPE,
+          steps: [stepProgram(0, 2, 60, 300), stepProgram(1, 2, 60, 300)],
+        }),
+      ),
+    ],
     ['a lone step type other than 8', JSON.stringify(command(0, 'program', { steps: [{ stepType: 5 }] }))],
     ['recipeState 2', JSON.stringify(command(0, 'program', { recipeId: RECIPE, recipeState: 2 }))],
     ['an update with a text time', JSON.stringify(command(0, 'update', { steps: [{ cookTime: '60' }] }))],
-    ['an update with an unknown key', JSON.stringify(command(0, 'update', { steps: [{ cookTime: 60, boost: true }] }))],
+    [
+      'an update with an unknown key',
+      JSON.stringify(command(0, 'update', { steps: [{ cookTime: 60, boost: true }] })),
+    ],
     ['a cancel without its step', JSON.stringify(command(0, 'cancel', { steps: [] }))],
-    ['"data" that is a text', JSON.stringify({ data: 'recipe', id: 0, topic: '/app/vela/inductioncoil/0/program' })],
+    [
+      '"data" that is a text',
+      JSON.stringify({ data: 'recipe', id: 0, topic: '/app/vela/inductioncoil/0/program' }),
+    ],
     ['a negative temperature', JSON.stringify(command(0, 'program', { steps: [{ cookTemp: -5 }] }))],
   ];
 
@@ -280,11 +353,15 @@ describe('malformed commands', () => {
     expect(state.zones[0].mode).toBe('manual');
   });
 
-  it('accepts keys in another order but notes it, so the app\'s order can be checked', async () => {
-    app.send('{"topic":"/app/vela/inductioncoil/0/program","id":0,"data":{"recipe":{"steps":[{"recipeState":1,"powerLevel":0}]}}}');
+  it("accepts keys in another order but notes it, so the app's order can be checked", async () => {
+    app.send(
+      '{"topic":"/app/vela/inductioncoil/0/program","id":0,"data":{"recipe":{"steps":[{"recipeState":1,"powerLevel":0}]}}}',
+    );
     const [entry] = await logged(1);
     expect(entry).toMatchObject({ ok: true, kind: 'initManual' });
-    expect((entry as unknown as { warnings: string[] }).warnings.join(' ')).toMatch(/envelope: keys out of order.*program step: keys out of order/);
+    expect((entry as unknown as { warnings: string[] }).warnings.join(' ')).toMatch(
+      /envelope: keys out of order.*program step: keys out of order/,
+    );
   });
 
   it('rejects a binary frame and stays up', async () => {

@@ -113,7 +113,10 @@ export class Cooktop {
   private zones: Zone[] = [0, 1, 2, 3].map(newZone);
   remoteEnabled = false;
   /** The shadow as last reported, while the cooktop is off the network. */
-  private lastReported: { coils: Record<string, unknown>; userPreferences: { remoteEnabled: boolean } } | null = null;
+  private lastReported: {
+    coils: Record<string, unknown>;
+    userPreferences: { remoteEnabled: boolean };
+  } | null = null;
 
   constructor(private readonly opts: CooktopOptions) {}
 
@@ -266,7 +269,11 @@ export class Cooktop {
     let share = 0;
     if (z.mode === 'manual' || z.mode === 'recipe' || z.mode === 'calibration') {
       if (z.level !== null) share = z.level / 9;
-      else if (z.target !== null) share = Math.min(1, Math.max(0, (LOSS * (z.target - AMBIENT_F) + GAIN * (z.target - z.temp)) / HEAT_RATE));
+      else if (z.target !== null)
+        share = Math.min(
+          1,
+          Math.max(0, (LOSS * (z.target - AMBIENT_F) + GAIN * (z.target - z.temp)) / HEAT_RATE),
+        );
       if (z.mode === 'recipe' && z.step) share = Math.min(share, Math.max(0, z.step.powerLevel) / 9);
       if (z.mode === 'recipe' && z.step && z.step.cookTemp === null) share = 0;
     }
@@ -302,13 +309,31 @@ export class Cooktop {
   private wireSteps(z: Zone): WireStep[] {
     if (z.mode === 'recipe' && z.step) {
       const s = z.step;
-      return [{ cookTemp: s.cookTemp, cookTime: s.cookTime, powerLevel: s.powerLevel, stepId: s.stepId, stepType: s.stepType }];
+      return [
+        {
+          cookTemp: s.cookTemp,
+          cookTime: s.cookTime,
+          powerLevel: s.powerLevel,
+          stepId: s.stepId,
+          stepType: s.stepType,
+        },
+      ];
     }
     if (z.mode === 'calibration') {
-      return [{ cookTemp: CALIBRATION_TEMP, cookTime: z.calibrationLength, powerLevel: z.power, stepId: null, stepType: 8 }];
+      return [
+        {
+          cookTemp: CALIBRATION_TEMP,
+          cookTime: z.calibrationLength,
+          powerLevel: z.power,
+          stepId: null,
+          stepType: 8,
+        },
+      ];
     }
     if (z.mode === 'manual') {
-      return [{ cookTemp: z.target, cookTime: null, powerLevel: z.level ?? z.power, stepId: null, stepType: null }];
+      return [
+        { cookTemp: z.target, cookTime: null, powerLevel: z.level ?? z.power, stepId: null, stepType: null },
+      ];
     }
     return [];
   }
@@ -379,7 +404,8 @@ export class Cooktop {
         cookTime: z.step?.cookTime ?? (z.mode === 'calibration' ? z.calibrationLength : 0),
         cookTemp: Math.round(z.temp),
         recipeID: z.recipeId,
-        pairingStatus: z.mode === 'recipe' || z.mode === 'armed' ? 'paired' : z.mode === 'off' ? 'idle' : z.mode,
+        pairingStatus:
+          z.mode === 'recipe' || z.mode === 'armed' ? 'paired' : z.mode === 'off' ? 'idle' : z.mode,
         recipeStepIndex: z.step ? Number(z.step.stepId) : null,
         burnerPower: z.power,
       };

@@ -32,7 +32,18 @@ export type Decoded =
   | { ok: false; error: string; coil: number | null; verb: string | null; topic: string | null };
 
 const TOPIC = /^\/app\/vela\/inductioncoil\/(\d+)\/([a-z]+)$/;
-const STEP_KEYS = ['powerLevel', 'stepType', 'cookTime', 'cookTemp', 'stepId', 'Kp', 'PowerMax', 'PowerMin', 'TI', 'cookWare'];
+const STEP_KEYS = [
+  'powerLevel',
+  'stepType',
+  'cookTime',
+  'cookTemp',
+  'stepId',
+  'Kp',
+  'PowerMax',
+  'PowerMin',
+  'TI',
+  'cookWare',
+];
 const CANCEL_KEYS = ['powerLevel', 'stepType', 'cookTime', 'cookTemp', 'stepId'];
 const MAX_TEMP = 600;
 const MAX_TIME = 24 * 3600;
@@ -46,13 +57,15 @@ function isObj(v: unknown): v is Obj {
 }
 
 function keysExactly(o: Obj, allowed: readonly string[], where: string): void {
-  for (const k of Object.keys(o)) if (!allowed.includes(k)) throw new Reject(`${where}: unexpected key "${k}"`);
+  for (const k of Object.keys(o))
+    if (!allowed.includes(k)) throw new Reject(`${where}: unexpected key "${k}"`);
   for (const k of allowed) if (!(k in o)) throw new Reject(`${where}: missing key "${k}"`);
 }
 
 function int(o: Obj, key: string, where: string, min: number, max: number): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Reject(`${where}: "${key}" must be an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new Reject(`${where}: "${key}" must be an integer`);
   if (v < min || v > max) throw new Reject(`${where}: "${key}" out of range ${min}..${max}`);
   return v;
 }
@@ -64,7 +77,8 @@ function intOrNull(o: Obj, key: string, where: string, min: number, max: number)
 function orderWarning(o: Obj, expected: readonly string[], where: string, warnings: string[]): void {
   const present = expected.filter((k) => k in o);
   const actual = Object.keys(o);
-  if (present.join(',') !== actual.join(',')) warnings.push(`${where}: keys out of order (${actual.join(', ')})`);
+  if (present.join(',') !== actual.join(','))
+    warnings.push(`${where}: keys out of order (${actual.join(', ')})`);
 }
 
 /**
@@ -97,7 +111,8 @@ export function hasNonIntegerNumber(text: string): boolean {
 function onlyStep(recipe: Obj, where: string): Obj {
   const steps = recipe.steps;
   if (!Array.isArray(steps)) throw new Reject(`${where}: "steps" must be an array`);
-  if (steps.length !== 1) throw new Reject(`${where}: "steps" must hold exactly one step, got ${steps.length}`);
+  if (steps.length !== 1)
+    throw new Reject(`${where}: "steps" must hold exactly one step, got ${steps.length}`);
   const s: unknown = steps[0];
   if (!isObj(s)) throw new Reject(`${where}: the step must be an object`);
   return s;
@@ -107,17 +122,20 @@ function decodeProgram(coil: number, recipe: Obj, warnings: string[]): Command {
   const keys = Object.keys(recipe).sort().join(',');
   if (keys === 'recipeId,recipeState') {
     if (recipe.recipeState !== 1) throw new Reject('program: "recipeState" must be 1');
-    if (typeof recipe.recipeId !== 'string' || recipe.recipeId === '') throw new Reject('program: "recipeId" must be a non-empty string');
+    if (typeof recipe.recipeId !== 'string' || recipe.recipeId === '')
+      throw new Reject('program: "recipeId" must be a non-empty string');
     orderWarning(recipe, ['recipeId', 'recipeState'], 'program', warnings);
     return { kind: 'initRecipe', coil, recipeId: recipe.recipeId };
   }
   if (keys === 'recipeId,steps') {
-    if (typeof recipe.recipeId !== 'string' || recipe.recipeId === '') throw new Reject('program: "recipeId" must be a non-empty string');
+    if (typeof recipe.recipeId !== 'string' || recipe.recipeId === '')
+      throw new Reject('program: "recipeId" must be a non-empty string');
     orderWarning(recipe, ['recipeId', 'steps'], 'program', warnings);
     const s = onlyStep(recipe, 'program');
     keysExactly(s, STEP_KEYS, 'program step');
     orderWarning(s, STEP_KEYS, 'program step', warnings);
-    if (typeof s.stepId !== 'string' || !/^\d+$/.test(s.stepId)) throw new Reject('program step: "stepId" must be a decimal string');
+    if (typeof s.stepId !== 'string' || !/^\d+$/.test(s.stepId))
+      throw new Reject('program step: "stepId" must be a decimal string');
     const step: StepProgram = {
       powerLevel: int(s, 'powerLevel', 'program step', 0, 10),
       stepType: intOrNull(s, 'stepType', 'program step', 0, 99),
@@ -142,8 +160,10 @@ function decodeProgram(coil: number, recipe: Obj, warnings: string[]): Command {
       orderWarning(s, ['powerLevel', 'recipeState'], 'program step', warnings);
       return { kind: 'initManual', coil };
     }
-    if (sk === 'cookTemp') return { kind: 'manualTemp', coil, cookTemp: int(s, 'cookTemp', 'program step', 0, MAX_TEMP) };
-    if (sk === 'powerLevel') return { kind: 'manualPower', coil, powerLevel: int(s, 'powerLevel', 'program step', 0, 9) };
+    if (sk === 'cookTemp')
+      return { kind: 'manualTemp', coil, cookTemp: int(s, 'cookTemp', 'program step', 0, MAX_TEMP) };
+    if (sk === 'powerLevel')
+      return { kind: 'manualPower', coil, powerLevel: int(s, 'powerLevel', 'program step', 0, 9) };
     if (sk === 'stepType') {
       if (s.stepType !== 8) throw new Reject('program: a lone "stepType" must be 8 (self-calibration)');
       return { kind: 'selfCalibration', coil };
@@ -156,7 +176,8 @@ function decodeProgram(coil: number, recipe: Obj, warnings: string[]): Command {
 function decodeUpdate(coil: number, recipe: Obj, warnings: string[]): Command {
   keysExactly(recipe, ['steps'], 'update');
   const s = onlyStep(recipe, 'update');
-  for (const k of Object.keys(s)) if (k !== 'cookTime' && k !== 'cookTemp') throw new Reject(`update: unexpected key "${k}"`);
+  for (const k of Object.keys(s))
+    if (k !== 'cookTime' && k !== 'cookTemp') throw new Reject(`update: unexpected key "${k}"`);
   orderWarning(s, ['cookTime', 'cookTemp'], 'update step', warnings);
   const cmd: Command = { kind: 'update', coil };
   if ('cookTime' in s) cmd.cookTime = int(s, 'cookTime', 'update', -MAX_TIME, MAX_TIME);
@@ -173,7 +194,8 @@ function decodeCancel(coil: number, recipe: Obj, warnings: string[]): Command {
   if (s.stepType !== 5) throw new Reject('cancel step: "stepType" must be 5');
   int(s, 'cookTime', 'cancel step', 0, MAX_TIME);
   int(s, 'cookTemp', 'cancel step', 0, MAX_TEMP);
-  if (typeof s.stepId !== 'string' || !/^\d+$/.test(s.stepId)) throw new Reject('cancel step: "stepId" must be a decimal string');
+  if (typeof s.stepId !== 'string' || !/^\d+$/.test(s.stepId))
+    throw new Reject('cancel step: "stepId" must be a decimal string');
   return { kind: 'cancel', coil };
 }
 
@@ -203,9 +225,12 @@ export function decodeCommand(text: string): Decoded {
     orderWarning(msg, ['data', 'id', 'topic'], 'envelope', warnings);
     if (typeof msg.topic !== 'string') throw new Reject('envelope: "topic" must be a string');
     if (coil === null || verb === null) throw new Reject(`unknown topic "${msg.topic}"`);
-    if (coil > 3 || String(coil) !== TOPIC.exec(msg.topic)?.[1]) throw new Reject(`no coil ${TOPIC.exec(msg.topic)?.[1]} on this cooktop`);
-    if (verb !== 'program' && verb !== 'update' && verb !== 'cancel') throw new Reject(`unknown verb "${verb}"`);
-    if (msg.id !== coil) throw new Reject(`envelope: "id" ${JSON.stringify(msg.id)} does not match the topic's coil ${coil}`);
+    if (coil > 3 || String(coil) !== TOPIC.exec(msg.topic)?.[1])
+      throw new Reject(`no coil ${TOPIC.exec(msg.topic)?.[1]} on this cooktop`);
+    if (verb !== 'program' && verb !== 'update' && verb !== 'cancel')
+      throw new Reject(`unknown verb "${verb}"`);
+    if (msg.id !== coil)
+      throw new Reject(`envelope: "id" ${JSON.stringify(msg.id)} does not match the topic's coil ${coil}`);
     if (hasNonIntegerNumber(text)) throw new Reject('numbers must be whole (found a fraction or exponent)');
     const data = msg.data;
     if (!isObj(data)) throw new Reject('envelope: "data" must be an object');
@@ -213,7 +238,11 @@ export function decodeCommand(text: string): Decoded {
     const recipe = data.recipe;
     if (!isObj(recipe)) throw new Reject('data: "recipe" must be an object');
     const command =
-      verb === 'program' ? decodeProgram(coil, recipe, warnings) : verb === 'update' ? decodeUpdate(coil, recipe, warnings) : decodeCancel(coil, recipe, warnings);
+      verb === 'program'
+        ? decodeProgram(coil, recipe, warnings)
+        : verb === 'update'
+          ? decodeUpdate(coil, recipe, warnings)
+          : decodeCancel(coil, recipe, warnings);
     return { ok: true, command, verb, topic: msg.topic, warnings };
   } catch (e) {
     const error = e instanceof Reject ? e.message : `internal: ${String(e)}`;

@@ -76,7 +76,10 @@ export class CooktopServer {
       port: this.opts.port,
       maxPayload: 64 * 1024,
       // Offline: the upgrade is refused, as an unreachable cooktop fails the app's connect.
-      verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
+      verifyClient: (
+        info: { req: IncomingMessage },
+        done: (ok: boolean, code?: number, message?: string) => void,
+      ) => {
         if (this.offline) return done(false, 503, 'Offline');
         const verdict = this.opts.access?.check(info.req);
         if (verdict && !verdict.ok) {
@@ -143,7 +146,9 @@ export class CooktopServer {
 
   receive(data: RawData, isBinary: boolean): void {
     const raw = isBinary ? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>` : rawText(data);
-    const decoded = isBinary ? ({ ok: false, error: 'binary frame', coil: null, verb: null, topic: null } as const) : decodeCommand(raw);
+    const decoded = isBinary
+      ? ({ ok: false, error: 'binary frame', coil: null, verb: null, topic: null } as const)
+      : decodeCommand(raw);
     if (!decoded.ok) {
       this.journal.command({
         coil: decoded.coil,
@@ -181,7 +186,9 @@ export class CooktopServer {
       note,
       raw,
     });
-    this.journal.log(`coil ${c.coil} ${decoded.verb} (${c.kind}): ${note}${decoded.warnings.length ? ` [${decoded.warnings.join('; ')}]` : ''}`);
+    this.journal.log(
+      `coil ${c.coil} ${decoded.verb} (${c.kind}): ${note}${decoded.warnings.length ? ` [${decoded.warnings.join('; ')}]` : ''}`,
+    );
   }
 
   private broadcast(msg: CooktopMessage): void {

@@ -4,8 +4,13 @@ import { mediaSvg, cookwarePicture, panPicture } from './art';
 
 const BASE = 'http://sim.test/api/media/';
 const catalog = buildCatalog(BASE);
-const isTime = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
-const isQty = (v: unknown) => v === null || v === 'null' || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v));
+const isTime = (v: unknown) =>
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+const isQty = (v: unknown) =>
+  v === null ||
+  v === 'null' ||
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v));
 const intOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isInteger(v));
 
 describe('recipe catalog', () => {
@@ -20,7 +25,9 @@ describe('recipe catalog', () => {
         expect([i.standardQuantity, i.metricQuantity, i.ordinalQuantity].every(isQty)).toBe(true);
         const hasUnit = i.metricUnit !== null || i.standardUnit !== null;
         // Every ingredient has something to show: a measured quantity or a count.
-        expect(hasUnit ? i.metricQuantity !== null || i.standardQuantity !== null : i.ordinalQuantity !== null).toBe(true);
+        expect(
+          hasUnit ? i.metricQuantity !== null || i.standardQuantity !== null : i.ordinalQuantity !== null,
+        ).toBe(true);
       }
       for (const s of r.recipeSteps) {
         expect([s.temperature, s.timeInSeconds, s.stepType].every(intOrNull)).toBe(true);
@@ -46,7 +53,9 @@ describe('recipe catalog', () => {
   it('uses step kinds 1, 2, 3 and 9 and media kinds IMAGE, VIDEO and IMAGE_COMP, with metric, standard and counted quantities', () => {
     const steps = catalog.flatMap((r) => r.recipeSteps);
     expect(new Set(steps.map((s) => s.stepType))).toEqual(new Set([1, 2, 3, 9]));
-    expect(new Set(steps.map((s) => s.mediaType?.toUpperCase()).filter(Boolean))).toEqual(new Set(['IMAGE', 'VIDEO', 'IMAGE_COMP']));
+    expect(new Set(steps.map((s) => s.mediaType?.toUpperCase()).filter(Boolean))).toEqual(
+      new Set(['IMAGE', 'VIDEO', 'IMAGE_COMP']),
+    );
     const ings = catalog.flatMap((r) => r.recipeIngredient);
     expect(ings.some((i) => i.metricUnit && i.standardUnit)).toBe(true);
     expect(ings.some((i) => i.ordinalQuantity !== null)).toBe(true);

@@ -9,7 +9,9 @@ function panelRecipes(): string {
   const list = buildCatalog('').map((r) => ({
     id: r._id,
     name: r.name,
-    steps: r.recipeSteps.map((st, i) => st.title ?? (st.stepType === 9 ? 'Select Cookware' : `Step ${i + 1}`)),
+    steps: r.recipeSteps.map(
+      (st, i) => st.title ?? (st.stepType === 9 ? 'Select Cookware' : `Step ${i + 1}`),
+    ),
   }));
   // Inside a <script>: no "</script>" may end it early.
   return JSON.stringify(list).replace(/</g, '\\u003c');

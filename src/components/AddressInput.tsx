@@ -13,7 +13,9 @@ export function AddressInput(props: {
   onDone: () => void;
 }) {
   const invalid = props.error !== undefined && props.error !== '';
-  const classes = [props.className, 'address-input', invalid ? 'ion-invalid ion-touched' : ''].filter(Boolean).join(' ');
+  const classes = [props.className, 'address-input', invalid ? 'ion-invalid ion-touched' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <IonInput
       id={props.id}

@@ -59,7 +59,9 @@ describe('windowed carousel ring', () => {
         slot = next;
         seen.push(page);
       }
-      expect(seen).toEqual(Array.from({ length: pages }, (_, i) => (((i + 1) * dir) % pages + pages) % pages));
+      expect(seen).toEqual(
+        Array.from({ length: pages }, (_, i) => ((((i + 1) * dir) % pages) + pages) % pages),
+      );
       expect(page).toBe(0);
     }
   });

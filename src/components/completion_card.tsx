@@ -24,9 +24,18 @@ export interface CompletionCardProps {
 export function CompletionCard({ name, image, tookSeconds, onDone }: CompletionCardProps) {
   return (
     <div className="completion-card__scrim" data-testid="completion-card">
-      <section className="completion-card" role="dialog" aria-modal="true" aria-labelledby="completion-card-title">
+      <section
+        className="completion-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="completion-card-title"
+      >
         <div className="completion-card__picture">
-          {image ? <img src={image} alt="" /> : <div className="completion-card__placeholder" aria-hidden="true" />}
+          {image ? (
+            <img src={image} alt="" />
+          ) : (
+            <div className="completion-card__placeholder" aria-hidden="true" />
+          )}
         </div>
         <p className="completion-card__kicker">Recipe finished</p>
         <h2 className="completion-card__name" id="completion-card-title">

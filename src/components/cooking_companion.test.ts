@@ -23,7 +23,12 @@ const recipeJson = {
 };
 const recipe = Recipe.fromJson(recipeJson);
 
-function msg(event: string, stepId: string | null, cookTime: number | null = null, elapsed: number | null = null) {
+function msg(
+  event: string,
+  stepId: string | null,
+  cookTime: number | null = null,
+  elapsed: number | null = null,
+) {
   return WsData.fromJson({
     data: {
       output: { currentStepCookTime: elapsed, currentCookTemp: 300 },

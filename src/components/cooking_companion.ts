@@ -102,7 +102,11 @@ export class CookingCompanion {
         if (remaining > LAST_MINUTE_S && this.lastMinuteTold === key) this.lastMinuteTold = undefined;
         if (remaining > 0 && remaining <= LAST_MINUTE_S && this.lastMinuteTold !== key) {
           this.lastMinuteTold = key;
-          this.tell(LAST_MINUTE_ID, 'One minute left', `${this.recipe.name} · ${stepTitle(this.recipe, index)}`);
+          this.tell(
+            LAST_MINUTE_ID,
+            'One minute left',
+            `${this.recipe.name} · ${stepTitle(this.recipe, index)}`,
+          );
         }
         return;
       }
@@ -128,6 +132,8 @@ export class CookingCompanion {
   }
 
   private tell(id: string, title: string, body: string): void {
-    void this.deps.notifications.notifyInBackground({ id, title, body, onTap: this.deps.onTap }).catch(() => undefined);
+    void this.deps.notifications
+      .notifyInBackground({ id, title, body, onTap: this.deps.onTap })
+      .catch(() => undefined);
   }
 }

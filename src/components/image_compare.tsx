@@ -17,7 +17,12 @@ export function comparePosition(x: number, left: number, width: number): number 
   return Math.min(1, Math.max(0, (x - left) / width));
 }
 
-export function ImageCompare({ before, after, initialPosition = 0.5, label = 'Before and after' }: ImageCompareProps) {
+export function ImageCompare({
+  before,
+  after,
+  initialPosition = 0.5,
+  label = 'Before and after',
+}: ImageCompareProps) {
   const [position, setPosition] = useState(initialPosition);
   const boxRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
@@ -66,7 +71,10 @@ export function ImageCompare({ before, after, initialPosition = 0.5, label = 'Be
       onKeyDown={onKeyDown}
     >
       <div className="image-compare__layer image-compare__after">{after}</div>
-      <div className="image-compare__layer image-compare__before" style={{ clipPath: `inset(0 calc(100% - ${pct}) 0 0)` }}>
+      <div
+        className="image-compare__layer image-compare__before"
+        style={{ clipPath: `inset(0 calc(100% - ${pct}) 0 0)` }}
+      >
         {before}
       </div>
       <span className="image-compare__tag image-compare__tag--before">Before</span>
@@ -74,7 +82,14 @@ export function ImageCompare({ before, after, initialPosition = 0.5, label = 'Be
       <div className="image-compare__divider" style={{ left: pct }}>
         <div className="image-compare__handle" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="18" height="18">
-            <path d="M9 6 3 12l6 6M15 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M9 6 3 12l6 6M15 6l6 6-6 6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </div>
       </div>

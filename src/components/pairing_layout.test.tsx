@@ -25,32 +25,76 @@ describe('pan pairing layout', () => {
     const html = renderToStaticMarkup(buildPairingBody(PairingStep.OPEN, 0, null, coils, () => undefined));
     expect(html).toContain('Select a free cooking zone');
     expect(slots(html)).toEqual(
-      [1, 2, 3, 4].map((zone) => ({ zone, tag: 'button', style: 'AVAIlABLE', color: '#FFFFFF', number: String(zone), pan: false })),
+      [1, 2, 3, 4].map((zone) => ({
+        zone,
+        tag: 'button',
+        style: 'AVAIlABLE',
+        color: '#FFFFFF',
+        number: String(zone),
+        pan: false,
+      })),
     );
     expect(html).toContain('data-card="dark"');
   });
 
   it.each([
-    { step: PairingStep.SELECTED, active: 2, text: 'Select a free cooking zone', on: 'AVAIlABLE_SELECTED', off: 'AVAIlABLE', number: true, card: 'dark' },
-    { step: PairingStep.REMOTE, active: 2, text: 'Press REMOTE ENABLE button on the cooktop to accept the recipe.', on: 'WAITING_SELECTED', off: 'WAITING', number: false, card: 'dark' },
-    { step: PairingStep.POWER, active: 1, text: 'Press Power Buton for zone 2 on the cooktop.', on: 'WAITING_SELECTED', off: 'WAITING', number: false, card: 'dark' },
-    { step: PairingStep.PLACEMENT, active: 3, text: 'Place a pan in zone 4 to continue.', on: 'WAITING_WHITE_SELECTED', off: 'WAITING_WHITE', number: false, card: 'light' },
-  ])('at $step with burner $active: "$text", chosen slot $on', ({ step, active, text, on, off, number, card }) => {
-    const coils = fourCoils();
-    const html = renderToStaticMarkup(buildPairingBody(step, active, { width: 390 }, coils));
-    expect(html).toContain(`>${text}<`);
-    expect(html).toContain(`data-card="${card}"`);
-    const drawn = slots(html);
-    expect(drawn.map((s) => s.style)).toEqual([0, 1, 2, 3].map((i) => (i === active ? on : off)));
-    expect(drawn.every((s) => (s.number !== undefined) === number)).toBe(true);
-    // Every coil keeps the look it was drawn with.
-    expect(coils.map((c) => c.panSlotStyle)).toEqual(drawn.map((s) => s.style));
-    // Without a handler nothing reacts.
-    expect(drawn.every((s) => s.tag === 'div')).toBe(true);
-  });
+    {
+      step: PairingStep.SELECTED,
+      active: 2,
+      text: 'Select a free cooking zone',
+      on: 'AVAIlABLE_SELECTED',
+      off: 'AVAIlABLE',
+      number: true,
+      card: 'dark',
+    },
+    {
+      step: PairingStep.REMOTE,
+      active: 2,
+      text: 'Press REMOTE ENABLE button on the cooktop to accept the recipe.',
+      on: 'WAITING_SELECTED',
+      off: 'WAITING',
+      number: false,
+      card: 'dark',
+    },
+    {
+      step: PairingStep.POWER,
+      active: 1,
+      text: 'Press Power Buton for zone 2 on the cooktop.',
+      on: 'WAITING_SELECTED',
+      off: 'WAITING',
+      number: false,
+      card: 'dark',
+    },
+    {
+      step: PairingStep.PLACEMENT,
+      active: 3,
+      text: 'Place a pan in zone 4 to continue.',
+      on: 'WAITING_WHITE_SELECTED',
+      off: 'WAITING_WHITE',
+      number: false,
+      card: 'light',
+    },
+  ])(
+    'at $step with burner $active: "$text", chosen slot $on',
+    ({ step, active, text, on, off, number, card }) => {
+      const coils = fourCoils();
+      const html = renderToStaticMarkup(buildPairingBody(step, active, { width: 390 }, coils));
+      expect(html).toContain(`>${text}<`);
+      expect(html).toContain(`data-card="${card}"`);
+      const drawn = slots(html);
+      expect(drawn.map((s) => s.style)).toEqual([0, 1, 2, 3].map((i) => (i === active ? on : off)));
+      expect(drawn.every((s) => (s.number !== undefined) === number)).toBe(true);
+      // Every coil keeps the look it was drawn with.
+      expect(coils.map((c) => c.panSlotStyle)).toEqual(drawn.map((s) => s.style));
+      // Without a handler nothing reacts.
+      expect(drawn.every((s) => s.tag === 'div')).toBe(true);
+    },
+  );
 
   it('SELECTED marks the chosen zone amber, others white', () => {
-    const html = renderToStaticMarkup(buildPairingBody(PairingStep.SELECTED, 2, null, fourCoils(), () => undefined));
+    const html = renderToStaticMarkup(
+      buildPairingBody(PairingStep.SELECTED, 2, null, fourCoils(), () => undefined),
+    );
     expect(slots(html).map((s) => s.color)).toEqual(['#FFFFFF', '#FFFFFF', '#EEB111', '#FFFFFF']);
   });
 
@@ -90,7 +134,9 @@ describe('pan pairing layout', () => {
   });
 
   it('no status at all still draws the four zones, none reacting', () => {
-    const drawn = slots(renderToStaticMarkup(buildPairingBody(PairingStep.OPEN, 0, null, undefined, () => undefined)));
+    const drawn = slots(
+      renderToStaticMarkup(buildPairingBody(PairingStep.OPEN, 0, null, undefined, () => undefined)),
+    );
     expect(drawn.map((s) => s.tag)).toEqual(['div', 'div', 'div', 'div']);
   });
 

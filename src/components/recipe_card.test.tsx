@@ -24,8 +24,18 @@ function recipe(steps: unknown[]): Recipe {
   });
 }
 
-function render(r: Recipe, currentStep: number, msg?: WsData, coil = 0, portions?: number, extra: { stopped?: boolean; openAtOnce?: boolean } = {}): string {
-  const ports = { toast: new MemoryToast(), config: { backendBaseUrl: 'http://127.0.0.1:1/api/' } } as unknown as Ports;
+function render(
+  r: Recipe,
+  currentStep: number,
+  msg?: WsData,
+  coil = 0,
+  portions?: number,
+  extra: { stopped?: boolean; openAtOnce?: boolean } = {},
+): string {
+  const ports = {
+    toast: new MemoryToast(),
+    config: { backendBaseUrl: 'http://127.0.0.1:1/api/' },
+  } as unknown as Ports;
   return renderToStaticMarkup(
     <PortsContext.Provider value={ports}>
       <CookingSteps
@@ -77,7 +87,14 @@ describe('buildPreheatFigure', () => {
 describe('CookingSteps', () => {
   const steps = [
     { title: 'Preheat', stepType: 1, temperature: 400, description: 'Heat [0] gently.' },
-    { title: 'Sear', stepType: 2, temperature: 350, timeInSeconds: 300, timerValues: [30, 90], description: 'Add [3].' },
+    {
+      title: 'Sear',
+      stepType: 2,
+      temperature: 350,
+      timeInSeconds: 300,
+      timerValues: [30, 90],
+      description: 'Add [3].',
+    },
     { title: 'Pick', stepType: 9, description: 'Choose.' },
   ];
 
@@ -132,7 +149,9 @@ describe('CookingSteps', () => {
   });
 
   it('the step text shows quantities for the servings chosen on the detail', () => {
-    expect(render(recipe(steps), 0, undefined, 0, 4)).toContain('<strong class="step-description__ingredient">8 tbsp of butter</strong>');
+    expect(render(recipe(steps), 0, undefined, 0, 4)).toContain(
+      '<strong class="step-description__ingredient">8 tbsp of butter</strong>',
+    );
     expect(render(recipe(steps), 0, undefined, 0, 2)).toContain('>4 tbsp of butter<');
   });
 
@@ -155,7 +174,11 @@ describe('CookingSteps', () => {
     ['a stopwatch with a total of 0', [{ title: 'T', stepType: 2, timeInSeconds: 0 }], live(null, 0, 0)],
     ['a stopwatch without any time', [{ title: 'T', stepType: 2 }], undefined],
     ['a preheat without a target', [{ title: 'T', stepType: 1 }], live(300, null, null)],
-    ['a comparison with one picture', [{ title: 'T', mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] }], undefined],
+    [
+      'a comparison with one picture',
+      [{ title: 'T', mediaType: 'IMAGE_COMP', mediaURLs: ['a.jpg'] }],
+      undefined,
+    ],
     ['media without URLs', [{ title: 'T', mediaType: 'VIDEO' }], undefined],
     ['a step index past the recipe', [{ title: 'T', stepType: 3 }], live(100, 1, 10)],
   ])('%s renders without NaN or a crash', (_name, st, msg) => {
@@ -174,7 +197,9 @@ describe('CookingSteps', () => {
       ]),
       1,
     );
-    const badges = [...html.matchAll(/<span class="number-circle[^"]*"[^>]*>([^<]*)<\/span>/g)].map((m) => m[1]);
+    const badges = [...html.matchAll(/<span class="number-circle[^"]*"[^>]*>([^<]*)<\/span>/g)].map(
+      (m) => m[1],
+    );
     expect(badges).toEqual(['', '1', '2']);
     expect(html).toContain('number-circle--blank');
     expect(text(html)).toContain('|Select Cookware|');
@@ -202,7 +227,8 @@ describe('CookingSteps', () => {
   });
 
   it('a step the cooktop moved to is drawn open from the first frame; a pressed one opens from closed', () => {
-    const grown = (html: string) => /recipe-expansion-tile__body[^>]*grid-template-rows:([0-9.]+)fr/.exec(html)?.[1];
+    const grown = (html: string) =>
+      /recipe-expansion-tile__body[^>]*grid-template-rows:([0-9.]+)fr/.exec(html)?.[1];
     expect(grown(render(recipe(steps), 1, undefined, 0, 1, { openAtOnce: true }))).toBe('1');
     expect(grown(render(recipe(steps), 1))).toBe('0');
   });

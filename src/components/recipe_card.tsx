@@ -1,6 +1,16 @@
 // The cooking step card: one card per recipe step, the current one open and opaque, the rest
 // closed and half transparent; the stack scrolls itself so the current step sits at the top.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { IonButton } from './ionic/IonButton';
 import { IonIcon } from './ionic/IonIcon';
 import { IonSpinner } from './ionic/IonSpinner';
@@ -87,7 +97,11 @@ const CHART_SHOWN = import.meta.env.VITE_TEMPERATURE_CHART !== 'off';
 
 /** One live figure: the component redraws when that figure changes, and only then. */
 function useLive<T>(live: LiveReadings, pick: (f: LiveFigures) => T): T {
-  return useSyncExternalStore(live.subscribe, () => pick(live.getSnapshot()), () => pick(live.getSnapshot()));
+  return useSyncExternalStore(
+    live.subscribe,
+    () => pick(live.getSnapshot()),
+    () => pick(live.getSnapshot()),
+  );
 }
 
 /**
@@ -97,7 +111,11 @@ function useLive<T>(live: LiveReadings, pick: (f: LiveFigures) => T): T {
  * screen (`undefined`: unknown, write everything) and writes only what differs; nothing is read
  * back from the page.
  */
-function useLiveDraw<L>(live: LiveReadings, look: (f: LiveFigures) => L, paint: (was: L | undefined, now: L) => void): void {
+function useLiveDraw<L>(
+  live: LiveReadings,
+  look: (f: LiveFigures) => L,
+  paint: (was: L | undefined, now: L) => void,
+): void {
   const drawn = useRef<L | undefined>(undefined);
   // After every commit as well: React drew what it knew, and a report may have come since.
   useLayoutEffect(() => {
@@ -131,7 +149,8 @@ function writeAttribute(el: Element | null, name: string, value: string | undefi
 }
 
 /** Whether a field of a figure's look needs writing. */
-const changed = <L extends object>(was: L | undefined, now: L, key: keyof L) => was === undefined || was[key] !== now[key];
+const changed = <L extends object>(was: L | undefined, now: L, key: keyof L) =>
+  was === undefined || was[key] !== now[key];
 
 // ---------------------------------------------------------------------------------------------
 // Builders. Each section is a memoised component over plain values, so a live message that
@@ -185,7 +204,11 @@ function _buildTitle(number: number | undefined, step: RecipeStep, title: string
   return (
     <div className="step-card__title-row" data-step-type={step.stepType ?? ''}>
       {/* Numbered as on the recipe detail; the cookware choice is not a counted step. */}
-      {number === undefined ? <span className="number-circle number-circle--blank" aria-hidden="true" /> : buildNumberCircle(number)}
+      {number === undefined ? (
+        <span className="number-circle number-circle--blank" aria-hidden="true" />
+      ) : (
+        buildNumberCircle(number)
+      )}
       <span className="step-card__title">{title}</span>
     </div>
   );
@@ -227,7 +250,10 @@ function _buildRecipeImage(url: string) {
 function _buildRecipeImageComp(before: string, after: string) {
   return (
     <div className="step-media">
-      <ImageCompare before={_buildNetworkImage(before, 'Before')} after={_buildNetworkImage(after, 'After')} />
+      <ImageCompare
+        before={_buildNetworkImage(before, 'Before')}
+        after={_buildNetworkImage(after, 'After')}
+      />
     </div>
   );
 }
@@ -264,7 +290,12 @@ function _buildCookwareSelect(state: CookingStepsState) {
     );
   }
   tiles.push(
-    <button key="add" type="button" className="cookware-tile cookware-tile--add" onClick={() => state.addNewCookware()}>
+    <button
+      key="add"
+      type="button"
+      className="cookware-tile cookware-tile--add"
+      onClick={() => state.addNewCookware()}
+    >
       + Add new
     </button>,
   );
@@ -280,7 +311,14 @@ function _buildCookwareSelect(state: CookingStepsState) {
 function CookwarePicture({ index }: { index: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <span className="cookware-tile__fallback">Pan {index + 1}</span>;
-  return <img src={`assets/icons/cookwares${index}.jpg`} alt="" draggable={false} onError={() => setFailed(true)} />;
+  return (
+    <img
+      src={`assets/icons/cookwares${index}.jpg`}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 interface TemperatureProps {
@@ -299,19 +337,34 @@ const temperatureLook = (f: LiveFigures) => ({
   level: levelText(f.reading),
 });
 
-const LiveTemperatureBox = memo(function LiveTemperatureBox({ live, level }: { live: LiveReadings; level: boolean }) {
+const LiveTemperatureBox = memo(function LiveTemperatureBox({
+  live,
+  level,
+}: {
+  live: LiveReadings;
+  level: boolean;
+}) {
   const value = useRef<HTMLDivElement>(null);
   const levelLine = useRef<HTMLDivElement>(null);
-  const paint = useCallback((was: ReturnType<typeof temperatureLook> | undefined, now: ReturnType<typeof temperatureLook>) => {
-    if (changed(was, now, 'text')) writeText(value.current, now.text);
-    if (changed(was, now, 'label')) writeAttribute(value.current, 'aria-label', now.label);
-    if (changed(was, now, 'level')) writeText(levelLine.current, now.level);
-  }, []);
+  const paint = useCallback(
+    (was: ReturnType<typeof temperatureLook> | undefined, now: ReturnType<typeof temperatureLook>) => {
+      if (changed(was, now, 'text')) writeText(value.current, now.text);
+      if (changed(was, now, 'label')) writeAttribute(value.current, 'aria-label', now.label);
+      if (changed(was, now, 'level')) writeText(levelLine.current, now.level);
+    },
+    [],
+  );
   useLiveDraw(live, temperatureLook, paint);
   return temperatureBox(live.getSnapshot().reading, level, value, levelLine);
 });
 
-const LivePreheatFigure = memo(function LivePreheatFigure({ live, target }: { live: LiveReadings; target: number | undefined }) {
+const LivePreheatFigure = memo(function LivePreheatFigure({
+  live,
+  target,
+}: {
+  live: LiveReadings;
+  target: number | undefined;
+}) {
   const figure = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
   const look = useCallback((f: LiveFigures) => preheatLook(f.reading, target), [target]);
@@ -328,14 +381,21 @@ const LivePreheatFigure = memo(function LivePreheatFigure({ live, target }: { li
 });
 
 /** The pan's curve against what the cooktop aims for (the step's temperature until it says). */
-const LiveChart = memo(function LiveChart({ state, target }: { state: CookingStepsState; target: number | undefined }) {
+const LiveChart = memo(function LiveChart({
+  state,
+  target,
+}: {
+  state: CookingStepsState;
+  target: number | undefined;
+}) {
   const reported = useLive(state.live, (f) => f.target);
   return <TemperatureChart history={state.history} target={reported ?? target} />;
 });
 
 const readingLabel = (reading: number | undefined) => (reading === undefined ? 'No reading yet' : undefined);
 // Without a reading there is no heat level to name; the line keeps its place.
-const levelText = (reading: number | undefined) => (reading === undefined ? '\u00a0' : mapTempToLevel(reading));
+const levelText = (reading: number | undefined) =>
+  reading === undefined ? '\u00a0' : mapTempToLevel(reading);
 
 function temperatureBox(
   reading: number | undefined,
@@ -364,7 +424,9 @@ function _buildPreheat({ state, cookingType, target, hint }: TemperatureProps & 
         <LivePreheatFigure live={state.live} target={target} />
         <LiveTemperatureBox live={state.live} level={false} />
         <div className="temp-section__text">
-          {target !== undefined ? `Preheating the pan to ${tempText(target, tempUnit())}` : 'Preheating the pan'}
+          {target !== undefined
+            ? `Preheating the pan to ${tempText(target, tempUnit())}`
+            : 'Preheating the pan'}
         </div>
         <div className="step-card__hint">{hint}</div>
       </div>
@@ -383,7 +445,13 @@ function _buildPreheat({ state, cookingType, target, hint }: TemperatureProps & 
  * The chart sits under the step's own figures and controls (temperature, countdown, timer
  * buttons), so on a short phone it is the chart that goes below the fold, never the countdown.
  */
-const ChartSection = memo(function ChartSection({ state, target }: { state: CookingStepsState; target: number | undefined }) {
+const ChartSection = memo(function ChartSection({
+  state,
+  target,
+}: {
+  state: CookingStepsState;
+  target: number | undefined;
+}) {
   return <div className="step-chart">{CHART_SHOWN ? <LiveChart state={state} target={target} /> : null}</div>;
 });
 
@@ -413,10 +481,17 @@ const TimerButtons = memo(function TimerButtons({
 }) {
   const shown = (values ?? []).filter((v) => Number.isFinite(v));
   if (shown.length === 0) return null;
-  return <div className="timer-section__buttons">{shown.map((s, i) => _buildTimerButton(state, s, color, i))}</div>;
+  return (
+    <div className="timer-section__buttons">{shown.map((s, i) => _buildTimerButton(state, s, color, i))}</div>
+  );
 });
 
-function _buildTimerButton(state: CookingStepsState, seconds: number, color: 'primary' | 'medium', key: number) {
+function _buildTimerButton(
+  state: CookingStepsState,
+  seconds: number,
+  color: 'primary' | 'medium',
+  key: number,
+) {
   return (
     <IonButton
       key={key}
@@ -607,7 +682,10 @@ function _buildStepDetail(p: StepDetailProps & { current?: boolean }) {
         <TimerSection state={state} step={step} timerType={kinds.timerType} hint={hint} />
       ) : null}
       {kinds.cookingType !== undefined && !p.stopped ? <ChartSection state={state} target={target} /> : null}
-      <DescriptionSection state={state} text={step.description} ingredients={p.ingredients}
+      <DescriptionSection
+        state={state}
+        text={step.description}
+        ingredients={p.ingredients}
         unitFlag={p.unitFlag}
         portions={p.portions}
       />
@@ -630,7 +708,11 @@ function _buildStep(p: StepCardProps) {
   const title = p.state.kindsOf(p.step).title;
   return (
     <section
-      className={'step-card' + (p.current ? ' step-card--current' : '') + (p.current && p.stopped ? ' step-card--stopped' : '')}
+      className={
+        'step-card' +
+        (p.current ? ' step-card--current' : '') +
+        (p.current && p.stopped ? ' step-card--stopped' : '')
+      }
       style={{ opacity: p.current ? 1 : 0.5 }}
       data-step={p.index}
       aria-current={p.current ? 'step' : undefined}
@@ -651,8 +733,12 @@ function _buildStep(p: StepCardProps) {
 
 /** The card stack. The host passes its fields on every rebuild. */
 export function CookingSteps(props: CookingStepsProps) {
-  const { currentCoil, currentRecipe, currentStep, currentSteps, handleCookwareSelect, websocketMsg, deps } = props;
-  const portions = props.portions !== undefined && Number.isFinite(props.portions) && props.portions > 0 ? props.portions : 1;
+  const { currentCoil, currentRecipe, currentStep, currentSteps, handleCookwareSelect, websocketMsg, deps } =
+    props;
+  const portions =
+    props.portions !== undefined && Number.isFinite(props.portions) && props.portions > 0
+      ? props.portions
+      : 1;
   const ports = usePorts();
   const [state, snapshot] = useNotifier(
     () =>
@@ -686,7 +772,9 @@ export function CookingSteps(props: CookingStepsProps) {
   useEffect(() => {
     const el = listRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => el.style.setProperty('--cooking-steps-height', `${el.clientHeight}px`));
+    const ro = new ResizeObserver(() =>
+      el.style.setProperty('--cooking-steps-height', `${el.clientHeight}px`),
+    );
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

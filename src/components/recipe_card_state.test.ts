@@ -303,7 +303,9 @@ describe('stopwatch', () => {
   });
 
   it('the longest plausible step still counts down', () => {
-    expect(stopwatchModel(s300, message({ cookTime: 359999, currentStepCookTime: 0 })).remainingText).toBe('99:59:59');
+    expect(stopwatchModel(s300, message({ cookTime: 359999, currentStepCookTime: 0 })).remainingText).toBe(
+      '99:59:59',
+    );
   });
 });
 
@@ -460,12 +462,20 @@ describe('switched off at the cooktop', () => {
         event: 'recipe_running',
         id: 0,
         topic: 't',
-        data: { output: { currentCookTemp: temp, currentStepCookTime: elapsed }, recipe: { steps: [{ cookTime: 300, cookTemp: 300, stepId: '0' }] } },
+        data: {
+          output: { currentCookTemp: temp, currentStepCookTime: elapsed },
+          recipe: { steps: [{ cookTime: 300, cookTemp: 300, stepId: '0' }] },
+        },
       });
     h.state.sync(h.input(0, running(280, 65)));
     expect(h.state.live.getSnapshot()).toMatchObject({ reading: 280, elapsed: 65, target: 300 });
     h.state.sync({ ...h.input(0, running(281, 66)), stopped: true });
-    expect(h.state.live.getSnapshot()).toMatchObject({ reading: undefined, target: undefined, elapsed: 65, reportedTotal: 300 });
+    expect(h.state.live.getSnapshot()).toMatchObject({
+      reading: undefined,
+      target: undefined,
+      elapsed: 65,
+      reportedTotal: 300,
+    });
     // A report reaching the card straight from the host's source changes nothing while stopped.
     h.state.takeMessage(running(290, 70));
     expect(h.state.live.getSnapshot()).toMatchObject({ reading: undefined, elapsed: 65 });

@@ -553,7 +553,8 @@ export class CookingStepsState extends Notifier<CookingStepsSnapshot> {
     this.targetTemperature = base + delta;
     const unit = (this.deps.unit ?? tempUnit)();
     // °F reads as ever; a °C figure says its unit, since the step itself is still 5 °F.
-    const shown = unit === 'F' ? degreesText(this.targetTemperature, unit) : tempText(this.targetTemperature, unit);
+    const shown =
+      unit === 'F' ? degreesText(this.targetTemperature, unit) : tempText(this.targetTemperature, unit);
     this.deps.toast.show(`Setting Temperature to: ${shown}`);
     this.send({ temp: this.targetTemperature });
   }

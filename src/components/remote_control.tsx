@@ -34,7 +34,8 @@ export { RemoteControlPageState } from './remote_control_state';
  * Opens the calibration flow above the tabs, for the zone the cook selected. While this is
  * undefined "Calibrate" is shown unavailable.
  */
-export const openCalibrationFlow: ((zone: number) => void) | undefined = () => openCalibration('Remote Control');
+export const openCalibrationFlow: ((zone: number) => void) | undefined = () =>
+  openCalibration('Remote Control');
 
 const RED = '#F44336';
 const noop = () => {};
@@ -95,7 +96,12 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
           onPress={() => state.powerPressed()}
         />
         {on ? <DetailControls state={state} clock={clock} /> : null}
-        <RemoteControlButton label="Step by Step Recipes" icon={SF_STEP_RECIPES} active={false} onPress={noop} />
+        <RemoteControlButton
+          label="Step by Step Recipes"
+          icon={SF_STEP_RECIPES}
+          active={false}
+          onPress={noop}
+        />
       </div>
     </div>
   );
@@ -137,7 +143,10 @@ function ZoneTile({ state, zone }: { state: RemoteControlPageState; zone: number
       data-zone={zone}
       onClick={() => state.burnerSelected(zone)}
     >
-      <span className={`zone-tile__ring${on ? ' zone-tile__ring--on' : ''}`} style={on ? { borderColor: RED } : undefined}>
+      <span
+        className={`zone-tile__ring${on ? ' zone-tile__ring--on' : ''}`}
+        style={on ? { borderColor: RED } : undefined}
+      >
         {level !== undefined ? (
           <span className="zone-tile__level" style={{ color: RED }}>
             {level}
@@ -152,7 +161,11 @@ function DetailControls({ state, clock }: { state: RemoteControlPageState; clock
   const calibrate = openCalibrationFlow;
   return (
     <div className="remote-control__detail">
-      {state.tempControlMode ? <TemperatureControl state={state} clock={clock} /> : <PowerLevelControl state={state} />}
+      {state.tempControlMode ? (
+        <TemperatureControl state={state} clock={clock} />
+      ) : (
+        <PowerLevelControl state={state} />
+      )}
       <div className="remote-control__row">
         <RemoteControlButton label="Boost" active={false} onPress={noop} />
         <RemoteControlButton
@@ -225,7 +238,11 @@ function TemperatureControl({ state, clock }: { state: RemoteControlPageState; c
             haptics={true}
             clock={clock}
             textMapper={(text) => (text === shown ? `${text}º${unit}` : text)}
-            onChanged={(value) => state.temperatureChanged(pickedF(value, unit, anchor.key === pickerKey ? anchor.f : temperature))}
+            onChanged={(value) =>
+              state.temperatureChanged(
+                pickedF(value, unit, anchor.key === pickerKey ? anchor.f : temperature),
+              )
+            }
           />
         </div>
       </div>
@@ -235,7 +252,10 @@ function TemperatureControl({ state, clock }: { state: RemoteControlPageState; c
 
 /** The slider's track: the full width of its box, no inset for the thumb, centred vertically. */
 export class CustomTrackShape {
-  getPreferredRect(box: { offsetX: number; offsetY: number; width: number; height: number }, trackHeight: number) {
+  getPreferredRect(
+    box: { offsetX: number; offsetY: number; width: number; height: number },
+    trackHeight: number,
+  ) {
     return {
       left: box.offsetX,
       top: box.offsetY + (box.height - trackHeight) / 2,
@@ -258,7 +278,13 @@ export class CustomRoundSliderThumbShape {
 
   /** Where the thumb is painted, centred on `x`, `y`. */
   paint(x: number, y: number) {
-    return { left: x - this.width / 2, top: y - this.height / 2, width: this.width, height: this.height, borderRadius: this.radius };
+    return {
+      left: x - this.width / 2,
+      top: y - this.height / 2,
+      width: this.width,
+      height: this.height,
+      borderRadius: this.radius,
+    };
   }
 }
 
@@ -316,7 +342,10 @@ function PowerLevelSlider({
     };
   }, []);
 
-  const track = trackShape.getPreferredRect({ offsetX: 0, offsetY: 0, width, height: SLIDER_HEIGHT }, TRACK_HEIGHT);
+  const track = trackShape.getPreferredRect(
+    { offsetX: 0, offsetY: 0, width, height: SLIDER_HEIGHT },
+    TRACK_HEIGHT,
+  );
   const xOf = (v: number) => track.left + (v / MAX_POWER_LEVEL) * track.width;
   const valueAt = (clientX: number, el: HTMLElement) => {
     const rect = el.getBoundingClientRect();

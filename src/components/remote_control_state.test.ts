@@ -96,7 +96,18 @@ async function rig(opts: { reopenClosedLink?: boolean } = {}): Promise<Rig> {
     log: (l) => lines.push(l),
   });
   cleanups.push(() => screen.dispose());
-  return { toast, server, manager, peer, screen, clock, haptics, global, lines, sent: () => [...server.received] };
+  return {
+    toast,
+    server,
+    manager,
+    peer,
+    screen,
+    clock,
+    haptics,
+    global,
+    lines,
+    sent: () => [...server.received],
+  };
 }
 
 async function frames(r: Rig, n: number): Promise<string[]> {
@@ -111,15 +122,18 @@ async function deliver(r: Rig, text: string): Promise<void> {
 }
 
 describe('power button', () => {
-  it.each([0, 1, 2, 3])('zone %i: on sends initManualControl, off sends destroySession, to its own coil', async (zone) => {
-    const r = await rig();
-    r.screen.burnerSelected(zone);
-    await r.screen.powerPressed();
-    expect(r.screen.poweredOn).toBe(true);
-    await r.screen.powerPressed();
-    expect(r.screen.poweredOn).toBe(false);
-    expect(await frames(r, 2)).toEqual([manual(WIRE[zone]), cancel(WIRE[zone])]);
-  });
+  it.each([0, 1, 2, 3])(
+    'zone %i: on sends initManualControl, off sends destroySession, to its own coil',
+    async (zone) => {
+      const r = await rig();
+      r.screen.burnerSelected(zone);
+      await r.screen.powerPressed();
+      expect(r.screen.poweredOn).toBe(true);
+      await r.screen.powerPressed();
+      expect(r.screen.poweredOn).toBe(false);
+      expect(await frames(r, 2)).toEqual([manual(WIRE[zone]), cancel(WIRE[zone])]);
+    },
+  );
 
   it('each press puts the level back to 0 and leaves the temperature', async () => {
     const r = await rig();
@@ -155,13 +169,16 @@ describe('live messages', () => {
     expect(r.lines.at(-1)).toMatch(/^WS: onMessage: \{"data":/);
   });
 
-  it.each([1_000_000_000, 10, -1])('a level the cooktop does not have (%d) leaves the ring empty, the zone still on', async (level) => {
-    const r = await rig();
-    await r.screen.initMqttPlatformState();
-    await deliver(r, frame('recipe_running', 3, level));
-    expect(r.screen.tileLevel(3)).toBeUndefined();
-    expect(r.screen.zones[3].poweredOn).toBe(true);
-  });
+  it.each([1_000_000_000, 10, -1])(
+    'a level the cooktop does not have (%d) leaves the ring empty, the zone still on',
+    async (level) => {
+      const r = await rig();
+      await r.screen.initMqttPlatformState();
+      await deliver(r, frame('recipe_running', 3, level));
+      expect(r.screen.tileLevel(3)).toBeUndefined();
+      expect(r.screen.zones[3].poweredOn).toBe(true);
+    },
+  );
 
   it('wire coil 1 is the bottom-left zone', async () => {
     const r = await rig();
@@ -170,14 +187,17 @@ describe('live messages', () => {
     expect([0, 1, 2, 3].map((z) => r.screen.tileLevel(z))).toEqual([undefined, undefined, 2, undefined]);
   });
 
-  it.each(['step_complete', 'recipe_cancelled'])('%s for zone 3 clears tile 3 and its on state', async (event) => {
-    const r = await rig();
-    await r.screen.initMqttPlatformState();
-    await deliver(r, frame('recipe_running', 3, 7));
-    await deliver(r, frame(event, 3, 0));
-    expect(r.screen.tileLevel(3)).toBeUndefined();
-    expect(r.screen.zones[3].poweredOn).toBe(false);
-  });
+  it.each(['step_complete', 'recipe_cancelled'])(
+    '%s for zone 3 clears tile 3 and its on state',
+    async (event) => {
+      const r = await rig();
+      await r.screen.initMqttPlatformState();
+      await deliver(r, frame('recipe_running', 3, 7));
+      await deliver(r, frame(event, 3, 0));
+      expect(r.screen.tileLevel(3)).toBeUndefined();
+      expect(r.screen.zones[3].poweredOn).toBe(false);
+    },
+  );
 
   it('a start message changes nothing; an unknown event is kept as the last message and changes nothing', async () => {
     const r = await rig();
@@ -471,13 +491,17 @@ describe('the screen shows what was sent', () => {
     const revision = r.screen.pickerRevision;
     r.screen.temperatureChanged(300);
     await r.clock.advance(1300);
-    expect([r.screen.temperature, r.screen.targetTemperature(), r.screen.pickerRevision]).toEqual([250, 250, revision + 1]);
+    expect([r.screen.temperature, r.screen.targetTemperature(), r.screen.pickerRevision]).toEqual([
+      250,
+      250,
+      revision + 1,
+    ]);
     await comeBack();
     expect(r.sent()).toHaveLength(2);
   });
 });
 
-describe('the chart\'s target line', () => {
+describe("the chart's target line", () => {
   it('none before a temperature went out, though the picker shows one and Temp Mode is on', async () => {
     const r = await rig();
     r.global.tempControlMode = true;
@@ -496,10 +520,22 @@ describe('the chart\'s target line', () => {
   // Each case: what happens after 230 °F went out to zone 0, and the target then drawn.
   it.each<[string, (r: Rig) => Promise<void>, number | undefined]>([
     ['the cooktop reports it', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: 230 }])), 230],
-    ['the cooktop reports another one', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: 260 }])), 260],
-    ['the cooktop reports none (driven by level)', (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: null }])), undefined],
+    [
+      'the cooktop reports another one',
+      (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: 260 }])),
+      260,
+    ],
+    [
+      'the cooktop reports none (driven by level)',
+      (r) => deliver(r, frame('manual_running', 0, 5, [{ cookTemp: null }])),
+      undefined,
+    ],
     ['a report without steps', (r) => deliver(r, frame('manual_running', 0, 5)), 230],
-    ['a report about another zone', (r) => deliver(r, frame('manual_running', 3, 5, [{ cookTemp: 400 }])), 230],
+    [
+      'a report about another zone',
+      (r) => deliver(r, frame('manual_running', 3, 5, [{ cookTemp: 400 }])),
+      230,
+    ],
     [
       'a level went out',
       async (r) => {
@@ -509,7 +545,11 @@ describe('the chart\'s target line', () => {
       undefined,
     ],
     ['the zone was switched off', (r) => r.screen.powerPressed(), undefined],
-    ['the cooktop stopped it', (r) => deliver(r, frame('manual_cancelled', 0, 0, [{ cookTemp: 230 }])), undefined],
+    [
+      'the cooktop stopped it',
+      (r) => deliver(r, frame('manual_cancelled', 0, 0, [{ cookTemp: 230 }])),
+      undefined,
+    ],
   ])('after 230 °F went out, %s: %s', async (_name, then, target) => {
     const r = await rig();
     await r.screen.initMqttPlatformState();

@@ -81,7 +81,10 @@ interface PendingTemp {
 
 export class RemoteControlPageState extends NotifyingState {
   /** Each zone's readings over the last minutes, for the selected zone's chart. */
-  readonly histories: readonly TemperatureHistory[] = Array.from({ length: ZONE_COUNT }, () => new TemperatureHistory());
+  readonly histories: readonly TemperatureHistory[] = Array.from(
+    { length: ZONE_COUNT },
+    () => new TemperatureHistory(),
+  );
   /** The zone that the commands address. */
   selectedZone = 0;
   /** The most recent message from the cooktop, whatever zone it is about. */
@@ -115,7 +118,11 @@ export class RemoteControlPageState extends NotifyingState {
       temperature: INITIAL_TEMPERATURE,
       powerInFlight: false,
     }));
-    this._temps = Array.from({ length: ZONE_COUNT }, () => ({ lastChange: now, pending: false, timer: undefined }));
+    this._temps = Array.from({ length: ZONE_COUNT }, () => ({
+      lastChange: now,
+      pending: false,
+      timer: undefined,
+    }));
   }
 
   // --- what the screen shows ---

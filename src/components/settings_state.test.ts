@@ -102,7 +102,11 @@ describe('SettingsPageState', () => {
     const a = await startCooktop();
     const b = await startCooktop();
     Global().wsIPAddr = a.address;
-    const manager = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: wsFactory(), log: () => {} });
+    const manager = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
+      createSocket: wsFactory(),
+      log: () => {},
+    });
     Global().cookTopConnectionManager = manager;
     try {
       const onA = a.nextConnection();

@@ -41,7 +41,13 @@ export function slotStep(from: number, to: number, slots = WINDOW_SLOTS): number
 }
 
 /** The page that slot `slot` shows while slot `shownSlot` shows page `shown` of `pages`. */
-export function slotPage(slot: number, shownSlot: number, shown: number, pages: number, slots = WINDOW_SLOTS): number {
+export function slotPage(
+  slot: number,
+  shownSlot: number,
+  shown: number,
+  pages: number,
+  slots = WINDOW_SLOTS,
+): number {
   return (((shown + slotStep(shownSlot, slot, slots)) % pages) + pages) % pages;
 }
 
@@ -165,7 +171,14 @@ const AllPages = memo(function AllPages({ pages, recipes, onOpen, startAt, heigh
  * The slides either side of the one on show keep their pages while it changes; only the slides
  * out of sight are given new ones.
  */
-const WindowedPages = memo(function WindowedPages({ pages, recipes, onOpen, startAt, height, onShown }: PagesProps) {
+const WindowedPages = memo(function WindowedPages({
+  pages,
+  recipes,
+  onOpen,
+  startAt,
+  height,
+  onShown,
+}: PagesProps) {
   const featured = recipes !== undefined;
   const [at, setAt] = useState({ slot: 0, page: startAt });
   const atNow = useRef(at);

@@ -3,7 +3,9 @@
 // cooking steps are numbered 1, 2, 3 … without gaps.
 
 /** Number of each step, index for index; none for a step that is not counted. */
-export function stepNumbers(steps: ReadonlyArray<{ readonly title?: string | null }>): Array<number | undefined> {
+export function stepNumbers(
+  steps: ReadonlyArray<{ readonly title?: string | null }>,
+): Array<number | undefined> {
   let n = 0;
   return steps.map((step) => (step.title == null ? undefined : ++n));
 }

@@ -27,7 +27,9 @@ export function useFind(preferences: PreferencesPort, recipes: readonly Recipe[]
 
 function minutesText(recipe: Recipe): string {
   const minutes = Math.round((recipe.prepTime + recipe.cookTime) / 60);
-  return minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${minutes % 60 > 0 ? `${minutes % 60} min` : ''}`.trim();
+  return minutes < 60
+    ? `${minutes} min`
+    : `${Math.floor(minutes / 60)} h ${minutes % 60 > 0 ? `${minutes % 60} min` : ''}`.trim();
 }
 
 /** The search field and one scrolling row of filter chips: time bands, then the catalog's tags. */
@@ -127,7 +129,9 @@ export function FindResults({ state, onOpen }: { state: FindState; onOpen: (r: R
           <li key={r.id}>
             <button type="button" className="find-result" onClick={() => onOpen(r)}>
               <span className="find-result__picture" aria-hidden="true">
-                {r.images[0] !== undefined && <img src={r.images[0]} alt="" loading="lazy" draggable={false} />}
+                {r.images[0] !== undefined && (
+                  <img src={r.images[0]} alt="" loading="lazy" draggable={false} />
+                )}
               </span>
               <span className="find-result__text">
                 <span className="find-result__name">{r.name}</span>
@@ -203,7 +207,10 @@ export function KeptRows({
     if (fresh) void store.load().then(() => store.prune(new Set(byId.keys())));
   }, [store, fresh, byId]);
   const rows = (['favourites', 'cookLater'] as KeptList[])
-    .map((list) => ({ list, recipes: kept[list].map((id) => byId.get(id)).filter((r): r is Recipe => r !== undefined) }))
+    .map((list) => ({
+      list,
+      recipes: kept[list].map((id) => byId.get(id)).filter((r): r is Recipe => r !== undefined),
+    }))
     .filter((row) => row.recipes.length > 0);
   return (
     <>

@@ -28,7 +28,8 @@ function make(deps: Partial<FindDeps> = {}, recipes = demo) {
 async function query(state: FindState, text: string): Promise<void> {
   state.setQuery(text);
   if (text.trim() === '') return;
-  for (let i = 0; i < 2000 && state.getSnapshot().resultsFor !== text.trim(); i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 2000 && state.getSnapshot().resultsFor !== text.trim(); i++)
+    await new Promise((r) => setTimeout(r, 0));
   expect(state.getSnapshot().resultsFor).toBe(text.trim());
 }
 
@@ -41,7 +42,9 @@ describe('FindState with the real index', () => {
     expect(state.getSnapshot().preparing).toBe(true);
     await ready(state);
     await query(state, 'garlc');
-    const withGarlic = demo.filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(i.name))).map((r) => r.name);
+    const withGarlic = demo
+      .filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(i.name)))
+      .map((r) => r.name);
     expect(withGarlic.length).toBeGreaterThan(3);
     expect(new Set(names(state))).toEqual(new Set(withGarlic));
     expect(state.getSnapshot().total).toBe(withGarlic.length);
@@ -76,7 +79,14 @@ describe('FindState with the real index', () => {
     expect(snap().total).toBe(demo.filter((r) => (r.prepTime + r.cookTime) / 60 < 30).length);
     state.toggleTag('vegetarian');
     expect(new Set(names(state))).toEqual(
-      new Set(['Pancakes', 'Toasted Nuts', 'Sunny-Side Up Eggs', 'Grilled Cheese', 'No-Grill Elote', 'Grilled Greens Quesadilla']),
+      new Set([
+        'Pancakes',
+        'Toasted Nuts',
+        'Sunny-Side Up Eggs',
+        'Grilled Cheese',
+        'No-Grill Elote',
+        'Grilled Greens Quesadilla',
+      ]),
     );
     await query(state, 'cheese');
     await ready(state);
@@ -163,12 +173,15 @@ describe('FindState with the real index', () => {
 
   it('waits for a whole catalog before indexing', async () => {
     let loads = 0;
-    const { state } = make({
-      loadIndex: () => {
-        loads++;
-        return import('./recipe_index');
+    const { state } = make(
+      {
+        loadIndex: () => {
+          loads++;
+          return import('./recipe_index');
+        },
       },
-    }, []);
+      [],
+    );
     state.setCatalog(demo.slice(0, 4), false);
     state.setQuery('rice');
     await new Promise((r) => setTimeout(r, 10));

@@ -55,7 +55,9 @@ export interface FindSnapshot {
   readonly indexReady: boolean;
 }
 
-type IndexModule = { buildRecipeIndex: (recipes: readonly Recipe[], options?: BuildOptions) => Promise<RecipeIndex | undefined> };
+type IndexModule = {
+  buildRecipeIndex: (recipes: readonly Recipe[], options?: BuildOptions) => Promise<RecipeIndex | undefined>;
+};
 
 export interface FindDeps {
   preferences: PreferencesPort;
@@ -224,7 +226,8 @@ export class FindState extends Notifier<FindSnapshot> {
     const band = this._band;
     const tags = this._tags;
     const keep = (r: Recipe) =>
-      (band === undefined || inBand(r, band)) && tags.every((t) => r.keywords.some((k) => k.toLowerCase() === t));
+      (band === undefined || inBand(r, band)) &&
+      tags.every((t) => r.keywords.some((k) => k.toLowerCase() === t));
     if (this._query.trim() === '') return this._recipes.filter(keep);
     if (this._hits === undefined) return [];
     const out: Recipe[] = [];
@@ -264,9 +267,10 @@ export class FindState extends Notifier<FindSnapshot> {
 /** The catalog's keywords in lower case, most used first, then by name. */
 function countTags(recipes: readonly Recipe[]): string[] {
   const counts = new Map<string, number>();
-  for (const r of recipes) for (const k of r.keywords) {
-    const t = k.toLowerCase();
-    counts.set(t, (counts.get(t) ?? 0) + 1);
-  }
+  for (const r of recipes)
+    for (const k of r.keywords) {
+      const t = k.toLowerCase();
+      counts.set(t, (counts.get(t) ?? 0) + 1);
+    }
   return [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([t]) => t);
 }

@@ -89,7 +89,9 @@ export class KeptRecipes extends Notifier<KeptSnapshot> {
       favourites: this._snapshot.favourites.filter((id) => catalogIds.has(id)),
       cookLater: this._snapshot.cookLater.filter((id) => catalogIds.has(id)),
     };
-    const changed = (['favourites', 'cookLater'] as const).filter((l) => next[l].length !== this._snapshot[l].length);
+    const changed = (['favourites', 'cookLater'] as const).filter(
+      (l) => next[l].length !== this._snapshot[l].length,
+    );
     if (changed.length > 0) this._set(next, changed);
   }
 

@@ -29,7 +29,8 @@ export function makeMiniSearch(): { add(doc: IndexDoc): void; search(query: stri
   const mini = new MiniSearch<IndexDoc>({
     fields: [...FIELDS],
     idField: 'id',
-    extractField: (doc, name) => (name === 'id' ? doc[0] : doc[FIELDS.indexOf(name as (typeof FIELDS)[number]) + 1]) ?? '',
+    extractField: (doc, name) =>
+      (name === 'id' ? doc[0] : doc[FIELDS.indexOf(name as (typeof FIELDS)[number]) + 1]) ?? '',
     searchOptions: SEARCH,
   });
   const seen = new Set<string>();
@@ -82,7 +83,12 @@ export async function buildRecipeIndex(
   recipes: readonly Recipe[],
   options: BuildOptions = {},
 ): Promise<RecipeIndex | undefined> {
-  const { yieldToPage = macrotask, sliceMs = 8, cancelled = () => false, now = () => performance.now() } = options;
+  const {
+    yieldToPage = macrotask,
+    sliceMs = 8,
+    cancelled = () => false,
+    now = () => performance.now(),
+  } = options;
   const worker = options.worker === false ? undefined : startWorker();
   const local = worker ? undefined : makeMiniSearch();
   let i = 0;

@@ -1,10 +1,14 @@
 // The catalog's full-text index, off the page's thread: recipes arrive in batches, then searches.
 import { makeMiniSearch, type IndexDoc } from './recipe_index';
 
-type ToWorker = { kind: 'add'; docs: IndexDoc[] } | { kind: 'done' } | { kind: 'search'; seq: number; query: string };
+type ToWorker =
+  { kind: 'add'; docs: IndexDoc[] } | { kind: 'done' } | { kind: 'search'; seq: number; query: string };
 
 const index = makeMiniSearch();
-const scope = self as unknown as { onmessage: ((e: MessageEvent<ToWorker>) => void) | null; postMessage(m: unknown): void };
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
+  postMessage(m: unknown): void;
+};
 
 scope.onmessage = (e) => {
   const m = e.data;

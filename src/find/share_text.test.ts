@@ -9,7 +9,11 @@ const sauce = Recipe.fromJson(buildCatalog('http://media/', 1)[0]);
 describe('recipeShareText', () => {
   it('lists name, portions, the quantities the detail shows for them, and the numbered steps', () => {
     const detail = new RecipeDetailState(sauce, { initRecipe: async () => undefined }, () => undefined);
-    for (const [segment, portions] of [[0, '1 portion'], [1, '2 portions'], [2, '4 portions']] as const) {
+    for (const [segment, portions] of [
+      [0, '1 portion'],
+      [1, '2 portions'],
+      [2, '4 portions'],
+    ] as const) {
       detail.setPortionSegment(segment);
       const text = recipeShareText(sauce, detail.multiplier);
       const lines = text.split('\n');

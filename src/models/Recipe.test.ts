@@ -73,7 +73,12 @@ describe('Recipe.fromJson', () => {
 
 describe('Recipe.fromJson with the parts of one catalog shared', () => {
   const step = (over: Record<string, unknown>) => ({ ...(recipeJson().recipeSteps as object[])[0], ...over });
-  const line = (over: Record<string, unknown>) => ({ name: 'salt', metricUnit: 'g', metricQuantity: 5, ...over });
+  const line = (over: Record<string, unknown>) => ({
+    name: 'salt',
+    metricUnit: 'g',
+    metricQuantity: 5,
+    ...over,
+  });
 
   it('recipes with the same steps, lines and keywords hold one object of each, reading as without sharing', () => {
     const sharing = new RecipeSharing();
@@ -105,7 +110,9 @@ describe('Recipe.fromJson with the parts of one catalog shared', () => {
       return;
     }
     expect(b.recipeSteps[0]).not.toBe(a.recipeSteps[0]);
-    expect(b.recipeSteps[0]).toEqual(Recipe.fromJson(recipeJson({ recipeSteps: [step(second)] })).recipeSteps[0]);
+    expect(b.recipeSteps[0]).toEqual(
+      Recipe.fromJson(recipeJson({ recipeSteps: [step(second)] })).recipeSteps[0],
+    );
   });
 
   it.each([

@@ -1,8 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { CATALOG_KEEP_LIMIT, Recipes, localStorageCatalogCache, type CatalogCache } from '../utilities/recipes_backend';
+import {
+  CATALOG_KEEP_LIMIT,
+  Recipes,
+  localStorageCatalogCache,
+  type CatalogCache,
+} from '../utilities/recipes_backend';
 import { recipeJson } from './test-support/recipeJson';
-import { closedPort, startHttpBackend, until, type HttpBackend } from '../utilities/test-support/localServers';
+import {
+  closedPort,
+  startHttpBackend,
+  until,
+  type HttpBackend,
+} from '../utilities/test-support/localServers';
 
 let backend: HttpBackend;
 beforeAll(async () => {
@@ -355,7 +365,9 @@ describe('Recipes kept between visits', () => {
     const { store, seen } = visit(storage);
     await store.fetchRecipes();
     expect(seen.map((s) => s.names)).toEqual([[], ['Fresh'], ['Fresh']]);
-    expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'Fresh' })]);
+    expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([
+      recipeJson({ name: 'Fresh' }),
+    ]);
   });
 
   it('the catalog is written when the page has time, not while it is listed', async () => {
@@ -375,7 +387,12 @@ describe('Recipes kept between visits', () => {
     const later: Array<() => void> = [];
     const leaving: Array<() => void> = [];
     serve([recipeJson({ name: 'A' })]);
-    const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => later.push(job), (job) => leaving.push(job));
+    const cache = localStorageCatalogCache(
+      backend.baseUrl,
+      storage,
+      (job) => later.push(job),
+      (job) => leaving.push(job),
+    );
     await Recipes.getRecipes(backend.baseUrl, undefined, cache).fetchRecipes();
     expect(storage.items.size).toBe(0);
     for (const job of leaving) job();

@@ -66,7 +66,9 @@ const FIRST_DRAW_MS = 250;
 function afterDraw(): Promise<void> {
   return new Promise((resolve) => {
     const timer = systemClock.setTimeout(done, FIRST_DRAW_MS);
-    let frame = systemClock.requestFrame(() => (frame = systemClock.requestFrame(() => void nextTask().then(done))));
+    let frame = systemClock.requestFrame(
+      () => (frame = systemClock.requestFrame(() => void nextTask().then(done))),
+    );
     function done() {
       systemClock.clearTimeout(timer);
       systemClock.cancelFrame(frame);

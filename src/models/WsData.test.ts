@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_LENGTH, PARSE_GIVES_SOURCE, WsData, WsEvent, decodeFrame, swapBurnerNumber } from './WsData';
+import {
+  MAX_FRAME_LENGTH,
+  PARSE_GIVES_SOURCE,
+  WsData,
+  WsEvent,
+  decodeFrame,
+  swapBurnerNumber,
+} from './WsData';
 
 const base = {
   data: {
@@ -90,15 +97,21 @@ describe('decodeFrame', () => {
   });
 
   // Node 20 runs the second branch; the browser journeys in e2e/live_frames.spec.ts run the first.
-  it.each(['1.0', '1E0', '1e0', '0.1e1', '120.0', '-0.0'])('"id": %s is an integer written as a decimal', (spelled) => {
-    if (PARSE_GIVES_SOURCE) expect(() => decodeFrame(frame(spelled))).toThrow();
-    else expect(decodeFrame(frame(spelled)).id).toBe(Number(spelled)); // cannot be told from 1 here
-  });
+  it.each(['1.0', '1E0', '1e0', '0.1e1', '120.0', '-0.0'])(
+    '"id": %s is an integer written as a decimal',
+    (spelled) => {
+      if (PARSE_GIVES_SOURCE) expect(() => decodeFrame(frame(spelled))).toThrow();
+      else expect(decodeFrame(frame(spelled)).id).toBe(Number(spelled)); // cannot be told from 1 here
+    },
+  );
 
-  it.each(['120.0', '1E2', '1.2e2'])('a reading of %s is refused where the source is known, read as a number elsewhere', (spelled) => {
-    if (PARSE_GIVES_SOURCE) expect(() => decodeFrame(frame('1', spelled))).toThrow();
-    else expect(decodeFrame(frame('1', spelled)).data.output.currentCookTemp).toBe(Number(spelled));
-  });
+  it.each(['120.0', '1E2', '1.2e2'])(
+    'a reading of %s is refused where the source is known, read as a number elsewhere',
+    (spelled) => {
+      if (PARSE_GIVES_SOURCE) expect(() => decodeFrame(frame('1', spelled))).toThrow();
+      else expect(decodeFrame(frame('1', spelled)).data.output.currentCookTemp).toBe(Number(spelled));
+    },
+  );
 
   it('a decimal in a text or an unknown key does not spoil the frame', () => {
     const text = `{"data":{"output":{},"recipe":{"steps":[],"recipeId":"a,1.5"}},"event":"x","id":1,"topic":"t","voltage":229.5}`;

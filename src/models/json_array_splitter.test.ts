@@ -25,7 +25,10 @@ function chunkings(text: string): number[][] {
 
 const samples: Array<[string, string]> = [
   ['recipes with nested arrays and objects', JSON.stringify([{ a: [1, [2, { b: [] }]], c: {} }, { d: 'x' }])],
-  ['strings holding brackets, commas, quotes and escapes', JSON.stringify(['a,b]', '{"}', 'q\\"', '\\', 'é ✓ \u0000'])],
+  [
+    'strings holding brackets, commas, quotes and escapes',
+    JSON.stringify(['a,b]', '{"}', 'q\\"', '\\', 'é ✓ \u0000']),
+  ],
   ['escaped quote before a bracket', '["\\"]", "\\\\", "\\u005d"]'],
   ['numbers, literals and a split inside a number', '[12345.678e-9, -0, true, false, null, 98765]'],
   ['blanks everywhere', ' \n\t[ \r\n {"a" : 1 } ,\n\t[ ] , "s" \n] \n'],

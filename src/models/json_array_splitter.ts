@@ -65,8 +65,7 @@ export class JsonArraySplitter {
         case 'next':
           if (isSpace(c)) break;
           if (c === CLOSE_SQUARE && this._phase === 'first') this._phase = 'done';
-          else if (c === COMMA || c === CLOSE_SQUARE)
-            throw new SyntaxError('A catalog element is missing');
+          else if (c === COMMA || c === CLOSE_SQUARE) throw new SyntaxError('A catalog element is missing');
           else {
             this._phase = 'element';
             begin = i;

@@ -24,6 +24,10 @@ describe('plausible readings', () => {
   });
 
   it.each([null, undefined, '300', Infinity])('%o is no reading of any kind', (v) => {
-    expect([plausibleTempF(v), plausibleLevel(v), plausibleSeconds(v)]).toEqual([undefined, undefined, undefined]);
+    expect([plausibleTempF(v), plausibleLevel(v), plausibleSeconds(v)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

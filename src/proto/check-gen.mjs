@@ -28,7 +28,9 @@ try {
     }
   }
   if (problems.length > 0) {
-    console.error(`src/proto/gen differs from the .proto files (run "npm run proto:gen"):\n  ${problems.join('\n  ')}`);
+    console.error(
+      `src/proto/gen differs from the .proto files (run "npm run proto:gen"):\n  ${problems.join('\n  ')}`,
+    );
     process.exitCode = 1;
   } else {
     console.log('src/proto/gen matches the .proto files');

@@ -42,7 +42,8 @@ import {
   readMember,
 } from './index';
 
-const hex = (s: string): Uint8Array => Uint8Array.from(s.match(/[0-9a-f]{2}/gi) ?? [], (b) => parseInt(b, 16));
+const hex = (s: string): Uint8Array =>
+  Uint8Array.from(s.match(/[0-9a-f]{2}/gi) ?? [], (b) => parseInt(b, 16));
 const toHex = (b: Uint8Array): string => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 const ascii = (s: string): string => toHex(new TextEncoder().encode(s));
 
@@ -58,7 +59,10 @@ describe('schema', () => {
     [SessionResp1Schema, '1 status enum, 3 deviceVerifyData bytes'],
     [Sec1PayloadSchema, '1 msg enum, 20 sc0 message*, 21 sr0 message*, 22 sc1 message*, 23 sr1 message*'],
     [SessionDataSchema, '2 secVer enum, 10 sec0 message*, 11 sec1 message*'],
-    [WifiConnectedStateSchema, '1 ip4Addr string, 2 authMode enum, 3 ssid bytes, 4 bssid bytes, 5 channel int32'],
+    [
+      WifiConnectedStateSchema,
+      '1 ip4Addr string, 2 authMode enum, 3 ssid bytes, 4 bssid bytes, 5 channel int32',
+    ],
     [CmdGetStatusSchema, ''],
     [RespGetStatusSchema, '1 status enum, 2 staState enum, 10 failReason enum*, 11 connected message*'],
     [CmdSetConfigSchema, '1 ssid bytes, 2 passphrase bytes, 3 bssid bytes, 4 channel int32'],
@@ -74,8 +78,16 @@ describe('schema', () => {
   it.each(fields)('%s has the fields of its table', (desc, expected) => {
     expect(desc.typeName.startsWith('espressif.')).toBe(true);
     const kind = (f: DescMessage['fields'][number]) =>
-      f.fieldKind === 'scalar' ? (f.scalar === 12 ? 'bytes' : f.scalar === 9 ? 'string' : 'int32') : f.fieldKind;
-    const actual = desc.fields.map((f) => `${f.number} ${f.localName} ${kind(f)}${f.oneof ? '*' : ''}`).join(', ');
+      f.fieldKind === 'scalar'
+        ? f.scalar === 12
+          ? 'bytes'
+          : f.scalar === 9
+            ? 'string'
+            : 'int32'
+        : f.fieldKind;
+    const actual = desc.fields
+      .map((f) => `${f.number} ${f.localName} ${kind(f)}${f.oneof ? '*' : ''}`)
+      .join(', ');
     expect(actual).toBe(expected);
   });
 
@@ -116,7 +128,9 @@ describe('encoding', () => {
       secVer: SecSchemeVersion.SecScheme1,
       proto: {
         case: 'sec1',
-        value: create(Sec1PayloadSchema, { payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: key }) } }),
+        value: create(Sec1PayloadSchema, {
+          payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: key }) },
+        }),
       },
     });
     const bytes = encodeSessionData(msg);
@@ -140,11 +154,19 @@ describe('encoding', () => {
       },
     });
     expect(toHex(encodeSessionData(cmd))).toBe('10 01 5a 09 08 02 b2 01 04 12 02 ab cd');
-    expect(toHex(toBinary(SessionResp1Schema, create(SessionResp1Schema, { deviceVerifyData: hex('ef') })))).toBe('1a 01 ef');
+    expect(
+      toHex(toBinary(SessionResp1Schema, create(SessionResp1Schema, { deviceVerifyData: hex('ef') }))),
+    ).toBe('1a 01 ef');
   });
 
   it('empty messages encode to zero bytes', () => {
-    for (const desc of [S0SessionCmdSchema, CmdGetStatusSchema, CmdApplyConfigSchema, SessionDataSchema, WiFiConfigPayloadSchema]) {
+    for (const desc of [
+      S0SessionCmdSchema,
+      CmdGetStatusSchema,
+      CmdApplyConfigSchema,
+      SessionDataSchema,
+      WiFiConfigPayloadSchema,
+    ]) {
       expect(toBinary(desc, create(desc)).length).toBe(0);
     }
     // An empty command still marks which member is present.
@@ -169,11 +191,15 @@ describe('encoding', () => {
         value: create(CmdSetConfigSchema, { ssid: enc.encode('Café'), passphrase: enc.encode('pw') }),
       },
     });
-    expect(toHex(encodeWiFiConfigPayload(msg))).toBe(`08 02 62 0b 0a 05 ${ascii('Café')} 12 02 ${ascii('pw')}`);
+    expect(toHex(encodeWiFiConfigPayload(msg))).toBe(
+      `08 02 62 0b 0a 05 ${ascii('Café')} 12 02 ${ascii('pw')}`,
+    );
   });
 
   it('setting one oneof member drops the other', () => {
-    const payload = create(Sec1PayloadSchema, { payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: hex('01') }) } });
+    const payload = create(Sec1PayloadSchema, {
+      payload: { case: 'sc0', value: create(SessionCmd0Schema, { clientPubkey: hex('01') }) },
+    });
     payload.payload = { case: 'sc1', value: create(SessionCmd1Schema, { clientVerifyData: hex('02') }) };
     expect(toHex(toBinary(Sec1PayloadSchema, payload))).toBe('b2 01 03 12 01 02');
   });
@@ -188,7 +214,11 @@ describe('decoding', () => {
   it('reads a step-0 answer', () => {
     const msg = decodeSessionData(step0Answer);
     expect(msg.secVer).toBe(SecSchemeVersion.SecScheme1);
-    const sr0 = readMember(readMember(msg.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
+    const sr0 = readMember(
+      readMember(msg.proto, 'sec1', Sec1PayloadSchema).payload,
+      'sr0',
+      SessionResp0Schema,
+    );
     expect(sr0.devicePubkey).toEqual(pub);
     expect(sr0.deviceRandom).toEqual(rnd);
     expect(enumName(StatusSchema, sr0.status)).toBe('Success');
@@ -196,7 +226,11 @@ describe('decoding', () => {
 
   it('reads a step-1 answer', () => {
     const msg = decodeSessionData(hex('10 01 5a 08 08 03 ba 01 03 1a 01 ef'));
-    const sr1 = readMember(readMember(msg.proto, 'sec1', Sec1PayloadSchema).payload, 'sr1', SessionResp1Schema);
+    const sr1 = readMember(
+      readMember(msg.proto, 'sec1', Sec1PayloadSchema).payload,
+      'sr1',
+      SessionResp1Schema,
+    );
     expect(sr1.deviceVerifyData).toEqual(hex('ef'));
   });
 
@@ -208,14 +242,20 @@ describe('decoding', () => {
   it('reading a missing sub-message gives an empty one', () => {
     const sec0 = decodeSessionData(hex('52 02 08 01'));
     expect(sec0.proto.case).toBe('sec0');
-    const sr0 = readMember(readMember(sec0.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
+    const sr0 = readMember(
+      readMember(sec0.proto, 'sec1', Sec1PayloadSchema).payload,
+      'sr0',
+      SessionResp0Schema,
+    );
     expect(sr0.devicePubkey.length).toBe(0);
   });
 
   it('a status answer without a station state reads as Connected', () => {
     const msg = decodeWiFiConfigPayload(hex('08 01 5a 00'));
     expect(msg.msg).toBe(WiFiConfigMsgType.TypeRespGetStatus);
-    expect(readMember(msg.payload, 'respGetStatus', RespGetStatusSchema).staState).toBe(WifiStationState.Connected);
+    expect(readMember(msg.payload, 'respGetStatus', RespGetStatusSchema).staState).toBe(
+      WifiStationState.Connected,
+    );
   });
 
   it('takes the last value, merges repeated sub-messages and skips unknown fields', () => {

@@ -16,6 +16,10 @@ interface OneofGroup {
 }
 
 /** The oneof member `name` if present, else an empty instance (reading never fails). */
-export function readMember<D extends DescMessage>(group: OneofGroup, name: string, schema: D): MessageShape<D> {
+export function readMember<D extends DescMessage>(
+  group: OneofGroup,
+  name: string,
+  schema: D,
+): MessageShape<D> {
   return group.case === name ? (group.value as MessageShape<D>) : create(schema);
 }

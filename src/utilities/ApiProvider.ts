@@ -180,7 +180,11 @@ export class ApiProvider {
     return token === undefined ? {} : { 'access-token': token };
   }
 
-  private async _send(path: string, init: () => RequestInit, decode: (text: string) => unknown): Promise<unknown> {
+  private async _send(
+    path: string,
+    init: () => RequestInit,
+    decode: (text: string) => unknown,
+  ): Promise<unknown> {
     // The token is read once a start-up's sign-in exchange has ended.
     if (this.state.authPending) await this.state.authPending;
     let received: ReceivedResponse;

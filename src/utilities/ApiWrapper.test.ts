@@ -25,7 +25,11 @@ beforeAll(async () => {
   backend = await startHttpBackend();
   Global().wsIPAddr = cooktop.address;
   toast = new MemoryToast();
-  manager = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory(), log: () => undefined });
+  manager = new CookTopConnectionManager(toast, {
+    state: Global(),
+    createSocket: wsFactory(),
+    log: () => undefined,
+  });
   manager.initCookTopConnection(() => undefined);
   await until(() => manager.isConnected, 'open');
   api = new ApiWrapper(new ApiProvider(backend.baseUrl), THING_NAME, manager);

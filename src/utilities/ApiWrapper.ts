@@ -55,7 +55,10 @@ export class ApiWrapper {
    * The same read, handing the texts of the recipe objects over in small batches as the reply
    * arrives; resolves at its end (with the reply's text when it is within `options.keepLimit`).
    */
-  streamAllRecipes(onTexts: (texts: string[]) => void, options?: EachOptions): Promise<{ text: string | undefined }> {
+  streamAllRecipes(
+    onTexts: (texts: string[]) => void,
+    options?: EachOptions,
+  ): Promise<{ text: string | undefined }> {
     return this.provider.getEach('recipe/userRecipes', onTexts, options);
   }
 

@@ -67,7 +67,11 @@ async function rig(timers?: TimerSource): Promise<Rig> {
   Global().wsIPAddr = server.address;
   const toast = new MemoryToast();
   const sockets: WebSocket[] = [];
-  const manager = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory(sockets), timers });
+  const manager = new CookTopConnectionManager(toast, {
+    state: Global(),
+    createSocket: wsFactory(sockets),
+    timers,
+  });
   cleanups.push(() => manager.closeCookTopConnection());
   const got: WsData[] = [];
   const connected = server.nextConnection();
@@ -444,7 +448,8 @@ describe('connection lifecycle', () => {
     Global().wsIPAddr = `127.0.0.1:${await closedPort()}`;
     const requested: number[] = [];
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, { state: Global(),
+    const m = new CookTopConnectionManager(toast, {
+      state: Global(),
       createSocket: wsFactory(),
       timers: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
@@ -467,7 +472,8 @@ describe('connection lifecycle', () => {
     Global().wsIPAddr = 'bad host name with spaces';
     const requested: number[] = [];
     const toast = new MemoryToast();
-    const m = new CookTopConnectionManager(toast, { state: Global(),
+    const m = new CookTopConnectionManager(toast, {
+      state: Global(),
       createSocket: wsFactory(),
       timers: { setTimeout: (_fn, ms) => requested.push(ms), clearTimeout: () => undefined },
     });
@@ -503,7 +509,8 @@ describe('connection lifecycle', () => {
     const pending: Array<() => void> = [];
     const cleared: unknown[] = [];
     Global().wsIPAddr = `127.0.0.1:${await closedPort()}`;
-    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
       createSocket: wsFactory(),
       timers: {
         setTimeout: (fn) => pending.push(fn),
@@ -619,7 +626,12 @@ function withRealConnectDeadline(waits: TimerSource): TimerSource {
 }
 
 /** A host that takes the connection and then never answers the handshake (a cooktop gone mid-connect). */
-async function silentHost(): Promise<{ port: number; held: Socket[]; ended: Set<Socket>; close: () => Promise<void> }> {
+async function silentHost(): Promise<{
+  port: number;
+  held: Socket[];
+  ended: Set<Socket>;
+  close: () => Promise<void>;
+}> {
   const held: Socket[] = [];
   const ended = new Set<Socket>();
   const server = createServer((socket) => {
@@ -690,11 +702,11 @@ describe('link state, back-off and reconnecting at once', () => {
     expect(host.held).toHaveLength(2);
   });
 
-
   it('a cooktop beyond the local network backs off up to 30 s', async () => {
     Global().wsIPAddr = '203.0.113.5:8081';
     const requested: number[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
       createSocket: refusedSockets([]),
       timers: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
@@ -736,10 +748,14 @@ describe('link state, back-off and reconnecting at once', () => {
     Global().wsIPAddr = `127.0.0.1:${port}`;
     const pending: Array<() => void> = [];
     const sockets: WebSocket[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
       createSocket: wsFactory(sockets),
       // Waits never end by themselves: only reconnectNow can bring the link back.
-      timers: withRealConnectDeadline({ setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined }),
+      timers: withRealConnectDeadline({
+        setTimeout: (fn) => pending.push(fn),
+        clearTimeout: () => undefined,
+      }),
     });
     cleanups.push(() => m.closeCookTopConnection());
     m.initCookTopConnection(() => undefined);
@@ -793,7 +809,10 @@ describe('link state, back-off and reconnecting at once', () => {
   it('reconnectNow after the address changed moves the link to the new address', async () => {
     const a = await startCooktop();
     const b = await startCooktop();
-    cleanups.push(() => a.close(), () => b.close());
+    cleanups.push(
+      () => a.close(),
+      () => b.close(),
+    );
     Global().wsIPAddr = a.address;
     const toast = new MemoryToast();
     const m = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory() });
@@ -815,7 +834,10 @@ describe('link state, back-off and reconnecting at once', () => {
 
   it('does nothing before the link is opened or after it is closed', () => {
     const urls: string[] = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(), createSocket: refusedSockets(urls) });
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
+      createSocket: refusedSockets(urls),
+    });
     m.reconnectNow();
     expect(urls).toEqual([]);
   });
@@ -826,7 +848,8 @@ describe('link state, back-off and reconnecting at once', () => {
     let wake: (() => void) | undefined;
     let stopped = 0;
     const pending: Array<() => void> = [];
-    const m = new CookTopConnectionManager(new MemoryToast(), { state: Global(),
+    const m = new CookTopConnectionManager(new MemoryToast(), {
+      state: Global(),
       createSocket: wsFactory(),
       timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
       wakeSignals: (trigger) => {

@@ -1,6 +1,12 @@
 // The home screen's background search for a cooktop waiting to be set up: every named device is
 // listed once; one whose name marks setup mode is announced.
-import { checkPermissions, startRadio, type BleCentralPort, type BleScanResult, type BleSubscription } from '../platform/ble';
+import {
+  checkPermissions,
+  startRadio,
+  type BleCentralPort,
+  type BleScanResult,
+  type BleSubscription,
+} from '../platform/ble';
 import { BleDevice } from '../models/Device';
 import type { Clock } from './clock';
 

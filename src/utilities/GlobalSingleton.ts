@@ -51,7 +51,10 @@ export function Global(): GlobalState {
 export async function loadSettings(prefs: PreferencesPort, defaultAddress: string): Promise<void> {
   const g = Global();
   const stored = await prefs.getString(PREF_IP);
-  g.wsIPAddr = stored !== null && stored !== undefined && checkCooktopAddress(stored) === undefined ? stored : defaultAddress;
+  g.wsIPAddr =
+    stored !== null && stored !== undefined && checkCooktopAddress(stored) === undefined
+      ? stored
+      : defaultAddress;
   g.tempControlMode = (await prefs.getBool(PREF_TEMP_MODE)) ?? false;
   const unit = parseTempUnit(await prefs.getString(PREF_TEMP_UNIT).catch(() => null));
   if (unit !== tempUnit()) {

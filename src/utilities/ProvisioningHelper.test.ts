@@ -70,6 +70,13 @@ describe('ProvisioningHelper', () => {
 
   it('prints the endpoint map as names only', () => {
     const ch: BleCharacteristic = { deviceId: 'd', serviceUuid: 's', uuid: 'u' };
-    expect(endpointNames(new Map([['prov-session', ch], ['prov-config', ch]]))).toBe('{prov-session, prov-config}');
+    expect(
+      endpointNames(
+        new Map([
+          ['prov-session', ch],
+          ['prov-config', ch],
+        ]),
+      ),
+    ).toBe('{prov-session, prov-config}');
   });
 });

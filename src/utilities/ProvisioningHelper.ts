@@ -98,7 +98,11 @@ export class ProvisioningHelper {
   }
 
   /** One Wi-Fi configuration exchange on "prov-config": encipher, write, read, decipher, decode. */
-  configExchange(ble: BleCentralPort, map: EndpointMap, request: WiFiConfigPayload): Promise<WiFiConfigPayload> {
+  configExchange(
+    ble: BleCentralPort,
+    map: EndpointMap,
+    request: WiFiConfigPayload,
+  ): Promise<WiFiConfigPayload> {
     return this.exclusive(async () => {
       const characteristic = map.get(PROV_CONFIG);
       if (!characteristic) throw new Error('no prov-config endpoint');

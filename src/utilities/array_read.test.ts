@@ -22,9 +22,13 @@ const item = (n: number) => ({ n, name: `Recipe ${n}`, tags: ['a,b', '[x]'], tex
 /** Reads `path` with getEach, collecting the parsed elements as they are handed over. */
 function each(keepLimit = 0, provider = new ApiProvider(backend.baseUrl)) {
   const got: unknown[] = [];
-  const done = provider.getEach('recipe/userRecipes', (texts) => got.push(...texts.map((t) => JSON.parse(t))), {
-    keepLimit,
-  });
+  const done = provider.getEach(
+    'recipe/userRecipes',
+    (texts) => got.push(...texts.map((t) => JSON.parse(t))),
+    {
+      keepLimit,
+    },
+  );
   done.catch(() => undefined);
   return { got, done };
 }
@@ -80,7 +84,11 @@ describe('ApiProvider.getEach against a real server', () => {
     [400, 'bad', 'Invalid Request: bad'],
     [401, 'token expired', 'Unauthorised: token expired'],
     [403, 'no', 'Unauthorised: no'],
-    [500, 'down', 'Error During Communication: Error occured while Communication with Server with StatusCode : 500'],
+    [
+      500,
+      'down',
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ],
   ])('a %i fails as get does', async (status, body, text) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     backend.handle((_q, r) => r.writeHead(status).end(body));
@@ -138,7 +146,9 @@ describe('ApiProvider.getEach against a real server', () => {
     });
     const stop = new AbortController();
     const got: string[] = [];
-    const done = new ApiProvider(backend.baseUrl).getEach('p', (t) => got.push(...t), { signal: stop.signal });
+    const done = new ApiProvider(backend.baseUrl).getEach('p', (t) => got.push(...t), {
+      signal: stop.signal,
+    });
     await until(() => got.length === 1, 'the first element');
     stop.abort(new Error('stopped'));
     expect(String(await failure(done))).toBe('Error: stopped');
@@ -160,7 +170,8 @@ class LoopbackWorker implements WorkerLike {
     void runArrayRead(
       request,
       (event) => {
-        if (!this.terminated) setTimeout(() => this.onmessage?.({ data: event } as MessageEvent<ArrayReadEvent>), 0);
+        if (!this.terminated)
+          setTimeout(() => this.onmessage?.({ data: event } as MessageEvent<ArrayReadEvent>), 0);
       },
       (url, init) => fetch(url, init),
     );
@@ -184,15 +195,23 @@ describe('reading in a worker', () => {
   it.each([
     ['a good body', JSON.stringify([item(1), item(2)])],
     ['a broken body', '[{"n":1},{"n"'],
-  ])('%s gives the same events as reading in the page, and the worker ends with the read', async (_w, body) => {
-    backend.handle((_q, r) => r.end(body));
-    const worker = new LoopbackWorker();
-    const inWorker = await collect(readArrayWith(() => worker, readArrayInPage((u, i) => fetch(u, i))));
-    const inPage = await collect(readArrayInPage((u, i) => fetch(u, i)));
-    expect(inWorker).toEqual(inPage);
-    expect(inWorker[0]).toEqual({ kind: 'reply', status: 200 });
-    expect(worker.terminated).toBe(true);
-  });
+  ])(
+    '%s gives the same events as reading in the page, and the worker ends with the read',
+    async (_w, body) => {
+      backend.handle((_q, r) => r.end(body));
+      const worker = new LoopbackWorker();
+      const inWorker = await collect(
+        readArrayWith(
+          () => worker,
+          readArrayInPage((u, i) => fetch(u, i)),
+        ),
+      );
+      const inPage = await collect(readArrayInPage((u, i) => fetch(u, i)));
+      expect(inWorker).toEqual(inPage);
+      expect(inWorker[0]).toEqual({ kind: 'reply', status: 200 });
+      expect(worker.terminated).toBe(true);
+    },
+  );
 
   it('a worker that cannot start, or no worker at all, leaves the read to the page', async () => {
     backend.handle((_q, r) => r.end('[1,2]'));

@@ -7,5 +7,9 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (e) => {
-  void runArrayRead(e.data, (event) => scope.postMessage(event), (url, init) => fetch(url, init));
+  void runArrayRead(
+    e.data,
+    (event) => scope.postMessage(event),
+    (url, init) => fetch(url, init),
+  );
 };

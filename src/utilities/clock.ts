@@ -23,7 +23,8 @@ export const systemClock: Clock = {
     typeof requestAnimationFrame === 'function'
       ? requestAnimationFrame(fn)
       : (globalThis.setTimeout(() => fn(systemClock.now()), 16) as unknown as TimerHandle),
-  cancelFrame: (h) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : globalThis.clearTimeout(h)),
+  cancelFrame: (h) =>
+    typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : globalThis.clearTimeout(h),
 };
 
 interface FakeTimer {

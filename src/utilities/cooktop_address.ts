@@ -29,7 +29,8 @@ export function checkCooktopAddress(text: string): string | undefined {
   const labels = name.split('.');
   // All digits and dots: meant as an IPv4 address, so it has to be a whole one.
   if (labels.every((l) => /^\d+$/.test(l))) {
-    const ok = labels.length === 4 && labels.every((l) => l.length <= 3 && Number(l) <= 255 && !/^0\d/.test(l));
+    const ok =
+      labels.length === 4 && labels.every((l) => l.length <= 3 && Number(l) <= 255 && !/^0\d/.test(l));
     return ok ? undefined : ADDRESS_IPV4;
   }
   if (name.length > 253) return ADDRESS_TOO_LONG;

@@ -51,7 +51,11 @@ export function ProvisionPage() {
             <ul className="provision-list" aria-label="Devices">
               {state.devices.map((d) => (
                 <li key={d.peripheral.id}>
-                  <button type="button" className="provision-row" onClick={() => void state.connectToDevice(d).catch(() => undefined)}>
+                  <button
+                    type="button"
+                    className="provision-row"
+                    onClick={() => void state.connectToDevice(d).catch(() => undefined)}
+                  >
                     <span>{d.name}</span>
                     <SFIcon icon={SF_STEP_RECIPES} size={18} color="#8e8e93" />
                   </button>
@@ -99,7 +103,8 @@ function ConsoleDialogs({ state }: { state: ProvisionPageState }) {
         buttons={[
           {
             text: 'Submit',
-            handler: (v: { ssid?: string; password?: string }) => state.submitWifi(v.ssid ?? '', v.password ?? ''),
+            handler: (v: { ssid?: string; password?: string }) =>
+              state.submitWifi(v.ssid ?? '', v.password ?? ''),
           },
         ]}
       />

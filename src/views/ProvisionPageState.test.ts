@@ -11,20 +11,30 @@ afterEach(async () => {
   radio = null;
 });
 
-
 async function consolePage(settings: Record<string, unknown> = {}, speed = 1000) {
   radio = await startSimRadio(speed);
   await radio.configure({ setupCode: '975310', ...settings });
   const ble = radio.central();
   const clock = new FakeClock();
   const log: string[] = [];
-  const page = new ProvisionPageState({ ble, cipher: new NobleProvisioningCipher(), clock, isAndroid: false, log: (l) => log.push(l) });
+  const page = new ProvisionPageState({
+    ble,
+    cipher: new NobleProvisioningCipher(),
+    clock,
+    isAndroid: false,
+    log: (l) => log.push(l),
+  });
   await page.init();
   return { radio, ble, clock, log, page };
 }
 
 /** Scans, taps the cooktop, answers the code and network dialogs; stops at "Sending Config...". */
-async function toSending(t: Awaited<ReturnType<typeof consolePage>>, code = '975310', ssid = 'HomeNet', password = 'correct horse') {
+async function toSending(
+  t: Awaited<ReturnType<typeof consolePage>>,
+  code = '975310',
+  ssid = 'HomeNet',
+  password = 'correct horse',
+) {
   await t.page.scanBle();
   await until(() => t.page.devices.length === 2);
   const cooktop = t.page.devices.find((d) => d.name.startsWith('PROV_'));

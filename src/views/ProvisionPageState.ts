@@ -1,6 +1,12 @@
 // The single-page provisioning console of the developer panel: list devices, connect, open the session
 // and configure Wi-Fi, with dialogs for the code, the network and the outcome.
-import { checkPermissions, startRadio, type BleCentralPort, type BleScanResult, type BleSubscription } from '../platform/ble';
+import {
+  checkPermissions,
+  startRadio,
+  type BleCentralPort,
+  type BleScanResult,
+  type BleSubscription,
+} from '../platform/ble';
 import type { ProvisioningCipherPort } from '../platform/provisioning';
 import { BleDevice } from '../models/Device';
 import { ProvisioningData, type EndpointMap } from '../models/ProvisioningData';
@@ -19,11 +25,7 @@ import { NotifyingState } from '../utilities/NotifyingState';
 export const CONSOLE_POLL_MS = 5000;
 
 export type ConsoleDialog =
-  | { kind: 'code' }
-  | { kind: 'wifi' }
-  | { kind: 'sending' }
-  | { kind: 'connected' }
-  | { kind: 'failed' };
+  { kind: 'code' } | { kind: 'wifi' } | { kind: 'sending' } | { kind: 'connected' } | { kind: 'failed' };
 
 export interface ProvisionPageDeps {
   ble: BleCentralPort;
@@ -67,7 +69,10 @@ export class ProvisionPageState extends NotifyingState {
 
   /** Page opened: the client, permissions, the radio switched on (Android) and its states printed. */
   async init(): Promise<void> {
-    await startRadio(this.deps.ble, { isAndroid: this.deps.isAndroid, checkPermissions: () => this._checkPermissions() });
+    await startRadio(this.deps.ble, {
+      isAndroid: this.deps.isAndroid,
+      checkPermissions: () => this._checkPermissions(),
+    });
     this.radioSubscription = this.deps.ble.observeRadioState((state) => this.log(String(state)));
   }
 
@@ -183,15 +188,20 @@ export class ProvisionPageState extends NotifyingState {
     this.push({ kind: 'sending' });
     this.unsubscribeWifi?.();
     this.wifi?.dispose();
-    const wifi = new ProvisioningConnectState(new ProvisioningData(device, this.characteristics), ssid, password, {
-      ble: this.deps.ble,
-      cipher: this.deps.cipher,
-      clock: this.deps.clock,
-      log: this.log,
-      pollMs: CONSOLE_POLL_MS,
-      // The console waits until the cooktop tells, or the cook cancels.
-      limitMs: null,
-    });
+    const wifi = new ProvisioningConnectState(
+      new ProvisioningData(device, this.characteristics),
+      ssid,
+      password,
+      {
+        ble: this.deps.ble,
+        cipher: this.deps.cipher,
+        clock: this.deps.clock,
+        log: this.log,
+        pollMs: CONSOLE_POLL_MS,
+        // The console waits until the cooktop tells, or the cook cancels.
+        limitMs: null,
+      },
+    );
     this.wifi = wifi;
     this.unsubscribeWifi = wifi.subscribe(() => this.onWifiChanged(wifi));
     this.lastStep = wifi.start().catch(() => undefined);

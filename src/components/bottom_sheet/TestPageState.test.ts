@@ -149,9 +149,12 @@ describe('navigation sheet', () => {
     { requested: 480, screen: 400 + 47, inset: 47, expected: 400 },
     { requested: 480, screen: 844, inset: 47, expected: 480 },
     { requested: 480, screen: 527, inset: 47, expected: 480 },
-  ])('height $requested on a $screen screen with inset $inset gives $expected', ({ requested, screen, inset, expected }) => {
-    expect(clampSheetHeight(requested, { screenHeight: screen, topInset: inset })).toBe(expected);
-  });
+  ])(
+    'height $requested on a $screen screen with inset $inset gives $expected',
+    ({ requested, screen, inset, expected }) => {
+      expect(clampSheetHeight(requested, { screenHeight: screen, topInset: inset })).toBe(expected);
+    },
+  );
 
   it('ease-out curve runs from 0 to 1 and is ahead of linear', () => {
     expect(easeOut(0)).toBe(0);

@@ -25,9 +25,15 @@ export interface TestPage {
 export function easeOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const x1 = 0, y1 = 0, x2 = 0.58, y2 = 1;
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0, hi = 1, s = t;
+  const x1 = 0,
+    y1 = 0,
+    x2 = 0.58,
+    y2 = 1;
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0,
+    hi = 1,
+    s = t;
   for (let i = 0; i < 30; i++) {
     s = (lo + hi) / 2;
     if (bez(x1, x2, s) < t) lo = s;

@@ -1,5 +1,12 @@
 // A fixed-height sheet that slides up over the current screen on a see-through layer.
-import { useEffect, useId, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock, type Clock } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
@@ -38,7 +45,8 @@ export function clampSheetHeight(requested: number, context: SheetContext): numb
 
 function readTopInset(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none';
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none';
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();
@@ -68,7 +76,9 @@ export function showNavBottomSheet(
     bottomSheetBody: options.bottomSheetBody,
     bottomSheetBodyScrollController: options.bottomSheetBodyScrollController,
   };
-  return TransparentRoute.push((pop) => <TestPage page={page} clock={clock} topInset={ctx.topInset} pop={pop} />);
+  return TransparentRoute.push((pop) => (
+    <TestPage page={page} clock={clock} topInset={ctx.topInset} pop={pop} />
+  ));
 }
 
 /**
@@ -123,7 +133,9 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useLayoutEffect(() => {
-    const heading = sheetRef.current?.querySelector('.nav-sheet-header h1, .nav-sheet-header h2, .nav-sheet-header h3');
+    const heading = sheetRef.current?.querySelector(
+      '.nav-sheet-header h1, .nav-sheet-header h2, .nav-sheet-header h3',
+    );
     if (!heading || !sheetRef.current) return;
     if (!heading.id) heading.id = titleId;
     sheetRef.current.setAttribute('aria-labelledby', heading.id);
@@ -153,7 +165,11 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
         backgroundColor: state.backdropShown ? page.backdropColor : 'transparent',
       }}
     >
-      <div className="nav-sheet-outside" data-testid="nav-sheet-outside" onClick={() => state.onTapOutside()} />
+      <div
+        className="nav-sheet-outside"
+        data-testid="nav-sheet-outside"
+        onClick={() => state.onTapOutside()}
+      />
       <div
         ref={sheetRef}
         className="nav-sheet"
@@ -164,7 +180,12 @@ export function TestPage({ page, clock, topInset, pop }: TestPageProps) {
         <DragArea className="nav-sheet-header" header state={state} touchAction="none">
           {page.bottomSheetHeader}
         </DragArea>
-        <DragArea className="nav-sheet-body" header={false} state={state} touchAction={scrollAtTop ? 'pan-down' : 'pan-y'}>
+        <DragArea
+          className="nav-sheet-body"
+          header={false}
+          state={state}
+          touchAction={scrollAtTop ? 'pan-down' : 'pan-y'}
+        >
           {state.body ?? <div />}
         </DragArea>
       </div>

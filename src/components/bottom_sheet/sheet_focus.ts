@@ -23,10 +23,18 @@ export function shown(el: Element): boolean {
 
 function isTextField(el: Element | null): boolean {
   if (!(el instanceof HTMLElement)) return false;
-  if (el.tagName === 'TEXTAREA' || el.tagName === 'ION-INPUT' || el.tagName === 'ION-TEXTAREA' || el.isContentEditable) return true;
+  if (
+    el.tagName === 'TEXTAREA' ||
+    el.tagName === 'ION-INPUT' ||
+    el.tagName === 'ION-TEXTAREA' ||
+    el.isContentEditable
+  )
+    return true;
   if (el.tagName !== 'INPUT') return false;
   const type = (el as HTMLInputElement).type;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'image', 'color', 'file'].includes(type);
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'image', 'color', 'file'].includes(
+    type,
+  );
 }
 
 /** Focus is in a field the cook types text into (there the keys are the field's). */
@@ -81,7 +89,11 @@ function focusHeading(sheet: HTMLElement): boolean {
  * changes under the focus, to the new page's heading. Escape calls `onEscape`. On release, focus goes
  * back to what had it before.
  */
-export function useSheetFocus(sheetRef: RefObject<HTMLElement | null>, active: boolean, onEscape: () => void): void {
+export function useSheetFocus(
+  sheetRef: RefObject<HTMLElement | null>,
+  active: boolean,
+  onEscape: () => void,
+): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -113,10 +125,20 @@ export function useSheetFocus(sheetRef: RefObject<HTMLElement | null>, active: b
       if (!inside() && (document.activeElement === document.body || sheet.contains(document.activeElement)))
         if (!focusHeading(sheet)) enter();
     });
-    observer.observe(sheet, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'aria-hidden'] });
+    observer.observe(sheet, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'aria-hidden'],
+    });
 
     const onKey = (e: KeyboardEvent) => {
-      if (stack[stack.length - 1] !== sheet || e.defaultPrevented || (inOverlay(e.target) && !sheet.contains(e.target as Node))) return;
+      if (
+        stack[stack.length - 1] !== sheet ||
+        e.defaultPrevented ||
+        (inOverlay(e.target) && !sheet.contains(e.target as Node))
+      )
+        return;
       if (e.key === 'Escape') {
         e.preventDefault();
         escape.current();
@@ -154,9 +176,16 @@ export function useSheetFocus(sheetRef: RefObject<HTMLElement | null>, active: b
       document.removeEventListener('focusin', onFocusIn);
       const at = stack.indexOf(sheet);
       if (at >= 0) stack.splice(at, 1);
-      const hadFocus = sheet.contains(document.activeElement) || document.activeElement === document.body || document.activeElement === null;
+      const hadFocus =
+        sheet.contains(document.activeElement) ||
+        document.activeElement === document.body ||
+        document.activeElement === null;
       if (hadFocus && before?.isConnected && before !== document.body && shown(before)) focusOn(before);
-      else if (hadFocus && document.activeElement instanceof HTMLElement && sheet.contains(document.activeElement))
+      else if (
+        hadFocus &&
+        document.activeElement instanceof HTMLElement &&
+        sheet.contains(document.activeElement)
+      )
         document.activeElement.blur();
     };
   }, [active, sheetRef]);

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { WsData } from '../../models/WsData';
 import { DeviceStatus } from '../../models/DeviceStatus';
 import { FakeClock, flushMicrotasks } from '../../utilities/clock';
-import { CooktopGlanceState, STALE_MS, STATUS_EVERY_MS, activityOf, type GlanceZone } from './CooktopGlanceState';
+import {
+  CooktopGlanceState,
+  STALE_MS,
+  STATUS_EVERY_MS,
+  activityOf,
+  type GlanceZone,
+} from './CooktopGlanceState';
 import { zoneStatus, zoneTempText } from './CooktopGlance';
 
 function report(
@@ -16,7 +22,10 @@ function report(
   return WsData.fromJson({
     data: {
       output: { currentCookTemp: temp, PowerLevel: power },
-      recipe: { recipeId, steps: event.includes('cancel') ? [] : [{ cookTemp, stepId: recipeId ? '1' : null }] },
+      recipe: {
+        recipeId,
+        steps: event.includes('cancel') ? [] : [{ cookTemp, stepId: recipeId ? '1' : null }],
+      },
     },
     event,
     id,
@@ -31,10 +40,37 @@ describe('cooktop at a glance', () => {
     glance.onMessage(report(1, 'manual_running', 150, null, null, 7));
     glance.onMessage(report(3, 'calibration_running', 208, 212));
     expect(glance.getSnapshot()).toEqual([
-      { burner: 0, activity: 'heating', temp: 180, target: 400, powerLevel: 5, use: 'recipe', recipeId: 'r-1', news: 'report' },
-      { burner: 1, activity: 'on', temp: 150, target: undefined, powerLevel: 7, use: 'manual', recipeId: undefined, news: 'report' },
+      {
+        burner: 0,
+        activity: 'heating',
+        temp: 180,
+        target: 400,
+        powerLevel: 5,
+        use: 'recipe',
+        recipeId: 'r-1',
+        news: 'report',
+      },
+      {
+        burner: 1,
+        activity: 'on',
+        temp: 150,
+        target: undefined,
+        powerLevel: 7,
+        use: 'manual',
+        recipeId: undefined,
+        news: 'report',
+      },
       { burner: 2, activity: 'off' },
-      { burner: 3, activity: 'holding', temp: 208, target: 212, powerLevel: 5, use: 'calibration', recipeId: undefined, news: 'report' },
+      {
+        burner: 3,
+        activity: 'holding',
+        temp: 208,
+        target: 212,
+        powerLevel: 5,
+        use: 'calibration',
+        recipeId: undefined,
+        news: 'report',
+      },
     ]);
   });
 
@@ -56,21 +92,30 @@ describe('cooktop at a glance', () => {
     ['a level of 10^9', 300, null, 1e9, '300°F', 'On'],
     ['a level of -1', 300, null, -1, '300°F', 'On'],
     ['all of them', 1e15, -1e15, 1e9, '—', 'On'],
-  ])('%s from the cooktop shows a dash or nothing, never the raw figure', (_name, temp, target, level, shown, status) => {
-    const glance = new CooktopGlanceState(new FakeClock());
-    glance.onMessage(report(0, 'manual_running', temp, target, null, level));
-    const z = glance.getSnapshot()[0]!;
-    expect(z.activity).toBe('on');
-    expect(zoneTempText(z)).toBe(shown);
-    expect(zoneStatus(z)).toBe(status);
-    expect(`${zoneTempText(z)} ${zoneStatus(z)}`).not.toMatch(/1000000000|459|4\.5|-1\b/);
-  });
+  ])(
+    '%s from the cooktop shows a dash or nothing, never the raw figure',
+    (_name, temp, target, level, shown, status) => {
+      const glance = new CooktopGlanceState(new FakeClock());
+      glance.onMessage(report(0, 'manual_running', temp, target, null, level));
+      const z = glance.getSnapshot()[0]!;
+      expect(z.activity).toBe('on');
+      expect(zoneTempText(z)).toBe(shown);
+      expect(zoneStatus(z)).toBe(status);
+      expect(`${zoneTempText(z)} ${zoneStatus(z)}`).not.toMatch(/1000000000|459|4\.5|-1\b/);
+    },
+  );
 
   it('the device status of a silent zone follows the same rule', async () => {
     const clock = new FakeClock();
     const glance = new CooktopGlanceState(clock, {
       deviceStatus: async () =>
-        status(3, { cookTime: 0, cookTemp: 1e15, recipeID: 'null', pairingStatus: 'manual', burnerPower: 1e9 }),
+        status(3, {
+          cookTime: 0,
+          cookTemp: 1e15,
+          recipeID: 'null',
+          pairingStatus: 'manual',
+          burnerPower: 1e9,
+        }),
     });
     glance.start();
     await flushMicrotasks();
@@ -100,7 +145,7 @@ describe('cooktop at a glance', () => {
     expect(glance.getSnapshot()[2]).toEqual({ burner: 2, activity: 'off' });
   });
 
-  it('keeps each working zone\'s last report, for a session opened from it, while it is silent too; none once it is off', async () => {
+  it("keeps each working zone's last report, for a session opened from it, while it is silent too; none once it is off", async () => {
     const clock = new FakeClock();
     const glance = new CooktopGlanceState(clock);
     const first = report(2, 'recipe_running', 200, 320, 'r-1');
@@ -131,7 +176,14 @@ describe('cooktop at a glance', () => {
   // --- silence is not "off": the device status says what a quiet zone does ---
 
   type CoilJson = Record<string, unknown>;
-  const IDLE: CoilJson = { cookTime: 0, cookTemp: 72, recipeID: null, pairingStatus: 'idle', recipeStepIndex: null, burnerPower: 0 };
+  const IDLE: CoilJson = {
+    cookTime: 0,
+    cookTemp: 72,
+    recipeID: null,
+    pairingStatus: 'idle',
+    recipeStepIndex: null,
+    burnerPower: 0,
+  };
   /** A device status reply whose coils are in zone order, zone `burner` given, the others idle. */
   function status(burner: number, coil: CoilJson | null): DeviceStatus {
     const coils: Record<string, CoilJson> = {};
@@ -156,13 +208,27 @@ describe('cooktop at a glance', () => {
     [
       'a recipe zone holding its preheat: as the status says, still open to tap',
       () => report(1, 'recipe_running', 318, 320, 'r-1'),
-      status(1, { cookTime: 0, cookTemp: 321, recipeID: 'r-1', pairingStatus: 'paired', recipeStepIndex: 1, burnerPower: 3 }),
+      status(1, {
+        cookTime: 0,
+        cookTemp: 321,
+        recipeID: 'r-1',
+        pairingStatus: 'paired',
+        recipeStepIndex: 1,
+        burnerPower: 3,
+      }),
       { activity: 'holding', status: 'Holding 320°', temp: 321, tappable: true },
     ],
     [
       'a manual zone by level',
       () => report(2, 'manual_running', 150, null, null, 6),
-      status(2, { cookTime: 0, cookTemp: 240, recipeID: null, pairingStatus: 'manual', recipeStepIndex: null, burnerPower: 6 }),
+      status(2, {
+        cookTime: 0,
+        cookTemp: 240,
+        recipeID: null,
+        pairingStatus: 'manual',
+        recipeStepIndex: null,
+        burnerPower: 6,
+      }),
       { activity: 'on', status: 'On · level 6', temp: 240, tappable: false },
     ],
     [
@@ -174,7 +240,14 @@ describe('cooktop at a glance', () => {
     [
       'a recipe only accepted, no step and no power: off',
       () => report(0, 'recipe_running', 90, 320, 'r-1'),
-      status(0, { cookTime: 0, cookTemp: 80, recipeID: 'r-1', pairingStatus: 'paired', recipeStepIndex: null, burnerPower: 0 }),
+      status(0, {
+        cookTime: 0,
+        cookTemp: 80,
+        recipeID: 'r-1',
+        pairingStatus: 'paired',
+        recipeStepIndex: null,
+        burnerPower: 0,
+      }),
       { activity: 'off', status: 'Off', temp: undefined, tappable: false },
     ],
     [
@@ -223,7 +296,8 @@ describe('cooktop at a glance', () => {
     expect(asked).toBe(answer === 'none' ? 0 : 1);
     expect(seen(glance.getSnapshot()[burner]!)).toEqual(expected);
     // The others were never reported on and are not changed by the answer about this one.
-    for (const b of [0, 1, 2, 3].filter((b) => b !== burner)) expect(glance.getSnapshot()[b]!.activity).toBe('off');
+    for (const b of [0, 1, 2, 3].filter((b) => b !== burner))
+      expect(glance.getSnapshot()[b]!.activity).toBe('off');
   });
 
   it.each([
@@ -243,7 +317,14 @@ describe('cooktop at a glance', () => {
   it('asks again while the zone stays silent, and takes its word when it turns the zone off', async () => {
     const clock = new FakeClock();
     const answers: (DeviceStatus | Error)[] = [
-      status(1, { cookTime: 0, cookTemp: 320, recipeID: 'r-1', pairingStatus: 'paired', recipeStepIndex: 1, burnerPower: 3 }),
+      status(1, {
+        cookTime: 0,
+        cookTemp: 320,
+        recipeID: 'r-1',
+        pairingStatus: 'paired',
+        recipeStepIndex: 1,
+        burnerPower: 3,
+      }),
       new Error('down'),
       status(1, IDLE),
     ];
@@ -290,7 +371,14 @@ describe('cooktop at a glance', () => {
     const glance = new CooktopGlanceState(clock, {
       deviceStatus: async () => {
         asked++;
-        return status(3, { cookTime: 0, cookTemp: 301, recipeID: 'r-9', pairingStatus: 'paired', recipeStepIndex: 2, burnerPower: 4 });
+        return status(3, {
+          cookTime: 0,
+          cookTemp: 301,
+          recipeID: 'r-9',
+          pairingStatus: 'paired',
+          recipeStepIndex: 2,
+          burnerPower: 4,
+        });
       },
     });
     glance.start();
@@ -304,4 +392,3 @@ describe('cooktop at a glance', () => {
     expect(asked).toBe(1);
   });
 });
-

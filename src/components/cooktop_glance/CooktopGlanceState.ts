@@ -60,7 +60,9 @@ function zoneUseOf(event: string, recipeId: string | undefined): ZoneUse | undef
 export function saysStopped(message: WsData): boolean {
   const kind = message.getEvent();
   if (kind === WsEvent.cancelled) return true;
-  return kind === WsEvent.complete && (message.event.includes('calibration') || message.event.includes('recipe'));
+  return (
+    kind === WsEvent.complete && (message.event.includes('calibration') || message.event.includes('recipe'))
+  );
 }
 
 const IDLE_STATUSES = ['idle', 'off'];
@@ -189,13 +191,15 @@ export class CooktopGlanceState extends Notifier<readonly GlanceZone[]> {
       return;
     }
     this.asking = true;
-    void ask().then(
-      (status) => this.applyStatus(status),
-      () => this.noNews(),
-    ).finally(() => {
-      this.asking = false;
-      this.scheduleAgain();
-    });
+    void ask()
+      .then(
+        (status) => this.applyStatus(status),
+        () => this.noNews(),
+      )
+      .finally(() => {
+        this.asking = false;
+        this.scheduleAgain();
+      });
   }
 
   private scheduleAgain(): void {

@@ -107,7 +107,8 @@ export class SelfCalibrationProgressState extends NotifyingState {
     if (message.id !== this.zone) return;
     // Only the run's own events and pan changes move this screen: a recipe started on the same zone at
     // the cooktop reports "step_complete", which is no calibration finishing.
-    if (!message.event.startsWith(CALIBRATION_EVENT_PREFIX) && message.getEvent() !== WsEvent.panDetection) return;
+    if (!message.event.startsWith(CALIBRATION_EVENT_PREFIX) && message.getEvent() !== WsEvent.panDetection)
+      return;
     const before = this.event;
     this.lastMessage = message;
     const event = this.event;

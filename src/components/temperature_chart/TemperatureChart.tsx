@@ -64,13 +64,19 @@ export const TEMP_BOTTOM_CLEAR_PX = 10;
  * Temperature grid lines: multiples of a round step, far enough apart for their labels, and none so
  * near the bottom edge that its label would sit on the time labels.
  */
-export function temperatureSplits(min: number, max: number, heightPx: number, unit: TempUnit = 'F'): number[] {
+export function temperatureSplits(
+  min: number,
+  max: number,
+  heightPx: number,
+  unit: TempUnit = 'F',
+): number[] {
   if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min || heightPx <= 0) return [];
   // The plot runs in °F; the lines fall on round figures of the unit the cook reads.
   const lo = fromF(min, unit);
   const hi = fromF(max, unit);
   const pxPerDeg = heightPx / (hi - lo);
-  const step = TEMP_STEPS.find((s) => s * pxPerDeg >= TEMP_LABEL_GAP_PX) ?? TEMP_STEPS[TEMP_STEPS.length - 1]!;
+  const step =
+    TEMP_STEPS.find((s) => s * pxPerDeg >= TEMP_LABEL_GAP_PX) ?? TEMP_STEPS[TEMP_STEPS.length - 1]!;
   const splits: number[] = [];
   for (let v = Math.ceil(lo / step) * step; v <= hi + 1e-9; v += step) {
     if ((v - lo) * pxPerDeg >= TEMP_BOTTOM_CLEAR_PX) splits.push(unit === 'F' ? v : toF(v, unit));
@@ -103,7 +109,12 @@ export function temperatureRange(
 }
 
 /** What the chart shows, in words (and for tests, as data attributes). */
-function describe(el: HTMLElement, history: TemperatureHistory, target: number | undefined, unit: TempUnit): void {
+function describe(
+  el: HTMLElement,
+  history: TemperatureHistory,
+  target: number | undefined,
+  unit: TempUnit,
+): void {
   const last = history.last;
   el.dataset.points = String(history.getSnapshot().xs.length);
   el.dataset.lastTemp = last === undefined ? '' : String(last);

@@ -120,7 +120,8 @@ describe('chart axes', () => {
     const splits = timeSplits(min, max, width);
     expect(splits.map((v) => agoLabel(max - v))).toEqual(labels);
     const pxPerS = width / (max - min);
-    for (let i = 1; i < splits.length; i++) expect((splits[i]! - splits[i - 1]!) * pxPerS).toBeGreaterThanOrEqual(56);
+    for (let i = 1; i < splits.length; i++)
+      expect((splits[i]! - splits[i - 1]!) * pxPerS).toBeGreaterThanOrEqual(56);
     // None so close to the left edge that its label would run into the temperature labels.
     for (const v of splits) expect((v - min) * pxPerS).toBeGreaterThanOrEqual(22);
   });
@@ -142,7 +143,13 @@ describe('chart axes', () => {
   });
 
   it('the lowest temperature label never hangs onto the time labels, whatever the range', () => {
-    for (const [min, max] of [[50, 450], [0, 100], [350, 425], [75, 125], [200, 450]] as const) {
+    for (const [min, max] of [
+      [50, 450],
+      [0, 100],
+      [350, 425],
+      [75, 125],
+      [200, 450],
+    ] as const) {
       for (const height of [60, 98, 140]) {
         const lowest = temperatureSplits(min, max, height)[0]!;
         expect((lowest - min) * (height / (max - min))).toBeGreaterThanOrEqual(TEMP_BOTTOM_CLEAR_PX);

@@ -4,7 +4,15 @@ import { App } from '@capacitor/app';
 import type { OverlayLike, SystemBackSource } from '../../navigation';
 
 // `.app-sheet`: sheets the app draws itself (the setup sheet), which carry the same dismiss.
-const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading', '.app-sheet']
+const OVERLAYS = [
+  'ion-modal',
+  'ion-alert',
+  'ion-action-sheet',
+  'ion-popover',
+  'ion-picker',
+  'ion-loading',
+  '.app-sheet',
+]
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
 

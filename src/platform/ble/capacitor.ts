@@ -24,7 +24,10 @@ function viewOf(bytes: Uint8Array): DataView {
 function treeOf(services: PluginService[]): ServiceTree[] {
   return services.map((s) => ({
     uuid: s.uuid,
-    characteristics: s.characteristics.map((c) => ({ uuid: c.uuid, descriptors: c.descriptors.map((d) => d.uuid) })),
+    characteristics: s.characteristics.map((c) => ({
+      uuid: c.uuid,
+      descriptors: c.descriptors.map((d) => d.uuid),
+    })),
   }));
 }
 
@@ -101,10 +104,16 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
     };
     this.scanListeners.add(listener);
     try {
-      this.scanStarting ??= BleClient.requestLEScan({ allowDuplicates: false, optionalServices: [this.serviceUuid] }, (r) => {
-        const result = { peripheral: { id: r.device.deviceId, name: r.device.name }, localName: r.localName };
-        for (const l of [...this.scanListeners]) l(result);
-      });
+      this.scanStarting ??= BleClient.requestLEScan(
+        { allowDuplicates: false, optionalServices: [this.serviceUuid] },
+        (r) => {
+          const result = {
+            peripheral: { id: r.device.deviceId, name: r.device.name },
+            localName: r.localName,
+          };
+          for (const l of [...this.scanListeners]) l(result);
+        },
+      );
       await this.scanStarting;
     } catch (e) {
       this.scanStarting = null;
@@ -129,7 +138,8 @@ export class CapacitorBle extends DiscoveredServices implements BleCentralPort {
   }
 
   async knownDevices(): Promise<BleScanResult[]> {
-    const bluetooth = typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBluetooth).bluetooth;
+    const bluetooth =
+      typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBluetooth).bluetooth;
     if (!this.isWeb || !bluetooth?.getDevices) return [];
     const ids = (await bluetooth.getDevices()).map((d) => d.id);
     if (ids.length === 0) return [];

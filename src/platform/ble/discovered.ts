@@ -34,7 +34,11 @@ export abstract class DiscoveredServices {
 
   async characteristics(service: BleService): Promise<BleCharacteristic[]> {
     const s = this.tree(service.deviceId).find((x) => x.uuid === service.uuid);
-    return (s?.characteristics ?? []).map((c) => ({ deviceId: service.deviceId, serviceUuid: service.uuid, uuid: c.uuid }));
+    return (s?.characteristics ?? []).map((c) => ({
+      deviceId: service.deviceId,
+      serviceUuid: service.uuid,
+      uuid: c.uuid,
+    }));
   }
 
   async descriptors(ch: BleCharacteristic): Promise<BleDescriptor[]> {

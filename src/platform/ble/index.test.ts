@@ -22,12 +22,20 @@ function recordingStack(granted: boolean, initial: RadioState) {
 describe('radio start-up', () => {
   it.each([
     { isAndroid: true, granted: true, calls: ['initialize', 'requestPermissions', 'turnOnRadio'], log: [] },
-    { isAndroid: true, granted: false, calls: ['initialize', 'requestPermissions', 'turnOnRadio'], log: ['no permission'] },
+    {
+      isAndroid: true,
+      granted: false,
+      calls: ['initialize', 'requestPermissions', 'turnOnRadio'],
+      log: ['no permission'],
+    },
     { isAndroid: false, granted: false, calls: ['initialize'], log: [] },
   ])('android $isAndroid, granted $granted', async ({ isAndroid, granted, calls, log }) => {
     const stack = recordingStack(granted, 'poweredOff');
     const lines: string[] = [];
-    await startRadio(stack.ble, { isAndroid, checkPermissions: () => checkPermissions(stack.ble, isAndroid, (l) => lines.push(l)) });
+    await startRadio(stack.ble, {
+      isAndroid,
+      checkPermissions: () => checkPermissions(stack.ble, isAndroid, (l) => lines.push(l)),
+    });
     expect(stack.calls).toEqual(calls);
     expect(lines).toEqual(log);
   });

@@ -2,7 +2,8 @@
 //
 // Handles are plain data (ids and UUIDs), so they can be kept in maps and travel between screens.
 
-export type RadioState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'poweredOn';
+export type RadioState =
+  'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'poweredOn';
 
 export interface BlePeripheral {
   readonly id: string;
@@ -82,7 +83,6 @@ export const USER_DESCRIPTION_UUID = '00002901-0000-1000-8000-00805f9b34fb';
 export function sameCharacteristic(a: BleCharacteristic, b: BleCharacteristic): boolean {
   return a.deviceId === b.deviceId && a.serviceUuid === b.serviceUuid && a.uuid === b.uuid;
 }
-
 
 /**
  * `_checkPermissions` of every radio screen: on Android, asks for what scanning needs; a refusal is

@@ -40,7 +40,14 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const RADIO_STATES: readonly RadioState[] = ['unknown', 'resetting', 'unsupported', 'unauthorized', 'poweredOff', 'poweredOn'];
+const RADIO_STATES: readonly RadioState[] = [
+  'unknown',
+  'resetting',
+  'unsupported',
+  'unauthorized',
+  'poweredOff',
+  'poweredOn',
+];
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -101,7 +108,8 @@ export class SimulatorBle extends DiscoveredServices implements BleCentralPort {
 
   constructor(
     private readonly url: string,
-    private readonly createSocket: (url: string) => BridgeSocket = (u) => new WebSocket(u) as unknown as BridgeSocket,
+    private readonly createSocket: (url: string) => BridgeSocket = (u) =>
+      new WebSocket(u) as unknown as BridgeSocket,
     /** The radio stack's own time-out for one operation. */
     private readonly operationTimeoutMs = 30000,
   ) {
@@ -174,7 +182,8 @@ export class SimulatorBle extends DiscoveredServices implements BleCentralPort {
         break;
       }
       case 'radioState':
-        if (RADIO_STATES.includes(msg.state as RadioState)) for (const l of this.radioListeners) l(msg.state as RadioState);
+        if (RADIO_STATES.includes(msg.state as RadioState))
+          for (const l of this.radioListeners) l(msg.state as RadioState);
         break;
       case 'disconnected':
         if (typeof msg.deviceId === 'string') {
@@ -310,10 +319,17 @@ export class SimulatorBle extends DiscoveredServices implements BleCentralPort {
   }
 
   async writeWithResponse(ch: BleCharacteristic, value: Uint8Array): Promise<void> {
-    await this.call('write', { deviceId: ch.deviceId, service: ch.serviceUuid, characteristic: ch.uuid, value: toBase64(value) });
+    await this.call('write', {
+      deviceId: ch.deviceId,
+      service: ch.serviceUuid,
+      characteristic: ch.uuid,
+      value: toBase64(value),
+    });
   }
 
   async read(ch: BleCharacteristic): Promise<Uint8Array> {
-    return fromBase64(await this.call('read', { deviceId: ch.deviceId, service: ch.serviceUuid, characteristic: ch.uuid }));
+    return fromBase64(
+      await this.call('read', { deviceId: ch.deviceId, service: ch.serviceUuid, characteristic: ch.uuid }),
+    );
   }
 }

@@ -29,7 +29,11 @@ export const platformContrast: PlatformContrast = async () => {
  * Asks now and each time the app comes back to the front (the setting is changed outside it), and
  * applies the answer to the page's contrast rules. Returns the stop.
  */
-export function followPlatformContrast(ask: PlatformContrast, wake: WakeSignals, doc: Document = document): () => void {
+export function followPlatformContrast(
+  ask: PlatformContrast,
+  wake: WakeSignals,
+  doc: Document = document,
+): () => void {
   let rules: ReturnType<typeof followContrastRules> | undefined;
   let stopped = false;
   const check = () =>

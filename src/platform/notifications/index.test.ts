@@ -59,7 +59,9 @@ describe('notifications permission', () => {
     const prefs = new MemoryPreferences();
     let explained = 0;
     const explain = async () => (explained++, false);
-    expect(await new WebNotifications(prefs, explain, page('default', 'granted').host).askPermission('r')).toBe(false);
+    expect(
+      await new WebNotifications(prefs, explain, page('default', 'granted').host).askPermission('r'),
+    ).toBe(false);
     const later = page('default', 'granted');
     expect(await new WebNotifications(prefs, explain, later.host).askPermission('r')).toBe(false);
     expect(explained).toBe(1);
@@ -125,4 +127,3 @@ describe('phone notification ids', () => {
     for (const id of ids) expect(id >= 0 && id <= 0x7fffffff && Number.isInteger(id)).toBe(true);
   });
 });
-

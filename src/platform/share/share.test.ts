@@ -38,11 +38,17 @@ describe('WebShare', () => {
 
   it.each([
     ['no Web Share', {}],
-    ['a refused share', { share: (): Promise<void> => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
+    [
+      'a refused share',
+      { share: (): Promise<void> => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    ],
     ['text it cannot share', { share: async (): Promise<void> => undefined, canShare: () => false }],
   ])('%s: the text goes to the clipboard, with a notice', async (_, nav) => {
     const copied: string[] = [];
-    const { port, toasts } = setup({ ...nav, clipboard: { writeText: async (t: string) => void copied.push(t) } });
+    const { port, toasts } = setup({
+      ...nav,
+      clipboard: { writeText: async (t: string) => void copied.push(t) },
+    });
     expect(await port.share(content)).toBe('copied');
     expect(copied).toEqual([content.text]);
     expect(toasts).toEqual([COPIED_TOAST]);

@@ -13,7 +13,8 @@ export interface CooktopStartSetupDeps {
 }
 
 /** Said on the start page when "Start Setup" did not lead on. */
-export const NOT_A_COOKTOP = 'This device did not answer as a cooktop in setup mode. Check that the cooktop shows its setup code, then try again.';
+export const NOT_A_COOKTOP =
+  'This device did not answer as a cooktop in setup mode. Check that the cooktop shows its setup code, then try again.';
 export const CONNECT_FAILED = 'Could not connect to the cooktop. Move the phone closer and try again.';
 
 export class CooktopStartSetupState extends NotifyingState {

@@ -99,7 +99,8 @@ export class ProvisioningConnectState extends NotifyingState {
     if (!this.started) {
       const limit = this.deps.limitMs === undefined ? CONNECT_LIMIT_MS : this.deps.limitMs;
       // One tick of an interval, cleared at once: the clock offers periodic timers only.
-      if (limit !== null && !this.disposed) this.limitTimer = this.clock.setInterval(() => this._giveUp(), limit);
+      if (limit !== null && !this.disposed)
+        this.limitTimer = this.clock.setInterval(() => this._giveUp(), limit);
       this.started = this.configureWifi(this.ssid, this.password);
       this.started.catch(() => undefined);
     }
@@ -155,7 +156,10 @@ export class ProvisioningConnectState extends NotifyingState {
    * Sends a configuration command: true when the answer is the `expected` one with a success status.
    * Any other answer fails the setup; so does none at all (then the error is passed on).
    */
-  private async succeeded(request: WiFiConfigPayload, expected: 'respSetConfig' | 'respApplyConfig'): Promise<boolean> {
+  private async succeeded(
+    request: WiFiConfigPayload,
+    expected: 'respSetConfig' | 'respApplyConfig',
+  ): Promise<boolean> {
     let response: WiFiConfigPayload;
     try {
       response = await this.exchange(request);
@@ -165,7 +169,11 @@ export class ProvisioningConnectState extends NotifyingState {
       throw e;
     }
     const p = response.payload;
-    if (p.case === expected && (p.case === 'respSetConfig' || p.case === 'respApplyConfig') && p.value.status === Status.Success) {
+    if (
+      p.case === expected &&
+      (p.case === 'respSetConfig' || p.case === 'respApplyConfig') &&
+      p.value.status === Status.Success
+    ) {
       return true;
     }
     this._setConnectionFailed();
@@ -175,7 +183,10 @@ export class ProvisioningConnectState extends NotifyingState {
   /** Queries the status every period (2 seconds); the first query goes out one period from now. */
   checkConnectionStatus(): void {
     if (this.pollTimer !== null || this.finished || this.disposed) return;
-    this.pollTimer = this.clock.setInterval(() => this.detach(this.pollConnectionStatus()), this.deps.pollMs ?? STATUS_POLL_MS);
+    this.pollTimer = this.clock.setInterval(
+      () => this.detach(this.pollConnectionStatus()),
+      this.deps.pollMs ?? STATUS_POLL_MS,
+    );
   }
 
   /** One status query and its evaluation; skipped while an earlier exchange is still in flight. */

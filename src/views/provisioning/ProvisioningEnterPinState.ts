@@ -1,7 +1,11 @@
 // Code page of the setup flow: the secured session (security scheme 1) opened with the code on the appliance.
 import type { BleCentralPort, BleCharacteristic } from '../../platform/ble';
 import type { ProvisioningCipherPort } from '../../platform/provisioning';
-import { platformSessionCrypto, type KeyPair, type SessionCrypto } from '../../platform/provisioning/session_crypto';
+import {
+  platformSessionCrypto,
+  type KeyPair,
+  type SessionCrypto,
+} from '../../platform/provisioning/session_crypto';
 import type { EndpointMap, ProvisioningData } from '../../models/ProvisioningData';
 import {
   Sec1MsgType,
@@ -116,7 +120,9 @@ export class ProvisioningEnterPinState extends NotifyingState {
       if (!(await ble.isConnected(peripheral))) {
         // A cooktop that refused a code has ended the link: connect and map its endpoints again.
         this.characteristics.clear();
-        if (!(await connectAndMapEndpoints(ble, this.provisioningData.device, this.characteristics, this.log))) {
+        if (
+          !(await connectAndMapEndpoints(ble, this.provisioningData.device, this.characteristics, this.log))
+        ) {
           this.message = LINK_LOST;
           return;
         }
@@ -151,8 +157,8 @@ export class ProvisioningEnterPinState extends NotifyingState {
       const opened = await this.sessionStep0();
       if (!opened) return;
       this.log('session established!');
-      const step1 = this.initSessionKeyExchange(this.code, opened.response, opened.characteristic).finally(() =>
-        this.helper.endSessionAttempt(),
+      const step1 = this.initSessionKeyExchange(this.code, opened.response, opened.characteristic).finally(
+        () => this.helper.endSessionAttempt(),
       );
       handedOn = true;
       this.keyExchange = step1;
@@ -192,10 +198,18 @@ export class ProvisioningEnterPinState extends NotifyingState {
   }
 
   /** Step 1: derives the session key from the agreement and the code, and checks the device's proof. */
-  async initSessionKeyExchange(code: string, response: SessionData, characteristic: BleCharacteristic): Promise<void> {
+  async initSessionKeyExchange(
+    code: string,
+    response: SessionData,
+    characteristic: BleCharacteristic,
+  ): Promise<void> {
     const keyPair = this.keyPair;
     if (!keyPair) throw new Error('no key pair');
-    const sr0 = readMember(readMember(response.proto, 'sec1', Sec1PayloadSchema).payload, 'sr0', SessionResp0Schema);
+    const sr0 = readMember(
+      readMember(response.proto, 'sec1', Sec1PayloadSchema).payload,
+      'sr0',
+      SessionResp0Schema,
+    );
     const devicePubkey = sr0.devicePubkey;
     const deviceRandom = sr0.deviceRandom;
     const [sharedSecret, codeDigest] = await Promise.all([
@@ -224,7 +238,11 @@ export class ProvisioningEnterPinState extends NotifyingState {
       await this.deps.ble.writeWithResponse(characteristic, encodeSessionData(request));
       this.step1 = 'written';
       const answer = decodeSessionData(await this.deps.ble.read(characteristic));
-      const sr1 = readMember(readMember(answer.proto, 'sec1', Sec1PayloadSchema).payload, 'sr1', SessionResp1Schema);
+      const sr1 = readMember(
+        readMember(answer.proto, 'sec1', Sec1PayloadSchema).payload,
+        'sr1',
+        SessionResp1Schema,
+      );
       return this.helper.crypt(sr1.deviceVerifyData);
     });
 

@@ -73,7 +73,10 @@ function ScanningList({ chosen, onOpen }: ScanningProps) {
       {state.usesChooser ? (
         <div className="prov-scan-chooser">
           {state.chooserMessage ? <p className="prov-hint">{state.chooserMessage}</p> : null}
-          <ButtonTov label="Choose a Cooktop" onPress={state.choosing ? undefined : () => void state.chooseAgain()} />
+          <ButtonTov
+            label="Choose a Cooktop"
+            onPress={state.choosing ? undefined : () => void state.chooseAgain()}
+          />
         </div>
       ) : null}
     </FlowPage>

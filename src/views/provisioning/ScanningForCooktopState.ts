@@ -59,7 +59,10 @@ export class ScanningForCooktopState extends NotifyingState {
 
   async initAndSearch(): Promise<void> {
     const ble = this.deps.ble;
-    await startRadio(ble, { isAndroid: this.deps.isAndroid, checkPermissions: () => this._checkPermissions() });
+    await startRadio(ble, {
+      isAndroid: this.deps.isAndroid,
+      checkPermissions: () => this._checkPermissions(),
+    });
     this.radioSubscription = ble.observeRadioState((state) => this._radioChanged(state));
     this.devices = [];
     this.notify();

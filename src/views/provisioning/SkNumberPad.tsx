@@ -17,7 +17,11 @@ const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
 export function SkNumberPad(props: SkNumberPadProps) {
   const [state] = useNotifier(
-    () => new SkNumberPadState({ selectedNo: (v) => props.selectedNo(v), doneSelected: (w) => props.doneSelected(w) }),
+    () =>
+      new SkNumberPadState({
+        selectedNo: (v) => props.selectedNo(v),
+        doneSelected: (w) => props.doneSelected(w),
+      }),
   );
   const pad = useRef<HTMLDivElement>(null);
   // A keyboard types as the keys do, while this pad's page is the one on show and no text field has focus.
@@ -53,7 +57,12 @@ export function SkNumberPad(props: SkNumberPadProps) {
       <button type="button" className="sk-key" onClick={() => state.digit('0')}>
         0
       </button>
-      <button type="button" className="sk-key sk-key--icon" aria-label="Delete" onClick={() => state.backspace()}>
+      <button
+        type="button"
+        className="sk-key sk-key--icon"
+        aria-label="Delete"
+        onClick={() => state.backspace()}
+      >
         <IonIcon icon={backspaceOutline} aria-hidden="true" />
       </button>
     </div>

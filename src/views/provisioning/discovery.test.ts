@@ -5,7 +5,11 @@ import type { BleCentralPort, BleScanResult } from '../../platform/ble';
 import type { BleDevice } from '../../models/Device';
 import { BROWSER_SEARCH_LINE, CooktopSearch, isSetupModeName } from '../../utilities/CooktopSearch';
 import { FakeClock } from '../../utilities/clock';
-import { AvatarBottomSheetState, KEYBOARD_BAND, SLIDE_MS } from '../../components/bottom_sheet/AvatarBottomSheetState';
+import {
+  AvatarBottomSheetState,
+  KEYBOARD_BAND,
+  SLIDE_MS,
+} from '../../components/bottom_sheet/AvatarBottomSheetState';
 import { CHOOSER_CANCELLED, ScanningForCooktopState } from './ScanningForCooktopState';
 import { SkNumberPadState } from './SkNumberPadState';
 import { startSimRadio, until, type SimRadio } from './test-support/radio';
@@ -25,7 +29,13 @@ async function homeSearch(settings: Record<string, unknown> = {}) {
   const clock = new FakeClock();
   const log: string[] = [];
   const announced: BleDevice[] = [];
-  const search = new CooktopSearch({ ble, isAndroid: false, clock, log: (l) => log.push(l), onCooktop: (d) => announced.push(d) });
+  const search = new CooktopSearch({
+    ble,
+    isAndroid: false,
+    clock,
+    log: (l) => log.push(l),
+    onCooktop: (d) => announced.push(d),
+  });
   return { radio, ble, clock, log, announced, search };
 }
 
@@ -48,7 +58,11 @@ describe('home screen search', () => {
     expect(t.log).toEqual([]); // nothing before the frame
     await t.clock.advance(16);
     await until(() => t.announced.length === 1 && t.search.devices.length === 2);
-    expect(t.log).toEqual(['found ble device: PROV_3A77C1', 'cooktop found!', 'found ble device: Kitchen Radio']);
+    expect(t.log).toEqual([
+      'found ble device: PROV_3A77C1',
+      'cooktop found!',
+      'found ble device: Kitchen Radio',
+    ]);
     expect(t.announced[0].name).toBe('PROV_3A77C1');
     // Advertising again (after a drop) is heard again by the stack; it is no new device.
     await t.radio.configure({ advertising: false });
@@ -85,11 +99,20 @@ describe('home screen search', () => {
 
   it('where a scan needs a tap it says so once and does not scan', async () => {
     const calls: string[] = [];
-    const browserBle = { backgroundScan: false, initialize: async () => void calls.push('initialize') } as unknown as BleCentralPort;
+    const browserBle = {
+      backgroundScan: false,
+      initialize: async () => void calls.push('initialize'),
+    } as unknown as BleCentralPort;
     const log: string[] = [];
     for (let i = 0; i < 2; i++) {
       const clock = new FakeClock();
-      const search = new CooktopSearch({ ble: browserBle, isAndroid: false, clock, log: (l) => log.push(l), onCooktop: () => undefined });
+      const search = new CooktopSearch({
+        ble: browserBle,
+        isAndroid: false,
+        clock,
+        log: (l) => log.push(l),
+        onCooktop: () => undefined,
+      });
       search.start();
       await clock.advance(16);
       await search.running;
@@ -103,7 +126,11 @@ describe('settings list', () => {
   it('lists every named device heard, without a name test', async () => {
     radio = await startSimRadio();
     await radio.configure({ name: 'cooktop-prov-7' });
-    const list = new ScanningForCooktopState({ ble: radio.central(), isAndroid: false, log: () => undefined });
+    const list = new ScanningForCooktopState({
+      ble: radio.central(),
+      isAndroid: false,
+      log: () => undefined,
+    });
     await list.initAndSearch();
     await until(() => list.devices.length === 2);
     expect(list.devices.map((d) => d.name)).toEqual(['cooktop-prov-7', 'Kitchen Radio']);
@@ -120,7 +147,11 @@ describe('settings list', () => {
       });
     await phoneRadio('poweredOff');
     const log: string[] = [];
-    const list = new ScanningForCooktopState({ ble: radio.central(), isAndroid: false, log: (l) => log.push(l) });
+    const list = new ScanningForCooktopState({
+      ble: radio.central(),
+      isAndroid: false,
+      log: (l) => log.push(l),
+    });
     await list.initAndSearch();
     await until(() => list.bluetoothOff);
     expect(list.scanning).toBe(false);

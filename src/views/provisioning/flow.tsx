@@ -45,7 +45,15 @@ export function FlowStack({ root }: { root: PageBuilder }) {
 }
 
 /** A setup page: an iOS-style bar with the title in the middle and no back button, then the body. */
-export function FlowPage({ title, className, children }: { title: string; className?: string; children: ReactNode }) {
+export function FlowPage({
+  title,
+  className,
+  children,
+}: {
+  title: string;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <div className={`ion-page prov-page${className ? ` ${className}` : ''}`}>
       <header className="prov-navbar">

@@ -20,7 +20,11 @@ export function ProvisioningRouter({ first }: { first: PageBuilder }) {
  * However the sheet closes (done, failed, dismissed), the cooktops its flow opened are let go: a
  * cooktop held by the phone does not advertise, so the next try would not find it.
  */
-async function letGoOnClose(ports: Ports, closed: Promise<unknown>, devices: ReadonlySet<BleDevice>): Promise<unknown> {
+async function letGoOnClose(
+  ports: Ports,
+  closed: Promise<unknown>,
+  devices: ReadonlySet<BleDevice>,
+): Promise<unknown> {
   const result = await closed;
   for (const device of devices) await ports.ble.disconnect(device.peripheral).catch(() => undefined);
   return result;

@@ -90,7 +90,11 @@ export function ProvisioningEnterPin({ provisioningData }: PageProps) {
           <span className="prov-hint">Type the code shown on the cooktop.</span>
         )}
       </div>
-      <SkNumberPad busy={state.busy} selectedNo={(v) => state.selectedNo(v)} doneSelected={() => state.doneSelected()} />
+      <SkNumberPad
+        busy={state.busy}
+        selectedNo={(v) => state.selectedNo(v)}
+        doneSelected={() => state.doneSelected()}
+      />
     </FlowPage>
   );
 }
@@ -102,7 +106,9 @@ export function ProvisioningWifi({ provisioningData, ssid }: PageProps & { ssid?
       new ProvisioningWifiState(provisioningData, {
         ssid,
         toConnect: (data, ssid, password) =>
-          void nav.replace(() => <ProvisioningConnect provisioningData={data} ssid={ssid} password={password} />),
+          void nav.replace(() => (
+            <ProvisioningConnect provisioningData={data} ssid={ssid} password={password} />
+          )),
       }),
   );
   const password = useRef<HTMLInputElement>(null);
@@ -169,11 +175,20 @@ const TITLES: Record<ProvisioningStatus['name'], string> = {
 /** Said when the cooktop had not joined the network within the limit. */
 export const NOT_JOINED = `The cooktop has not joined the network after ${CONNECT_LIMIT_MS / 1000} seconds. Check the network name and password, then try again.`;
 
-export function ProvisioningConnect({ provisioningData, ssid, password }: PageProps & { ssid: string; password: string }) {
+export function ProvisioningConnect({
+  provisioningData,
+  ssid,
+  password,
+}: PageProps & { ssid: string; password: string }) {
   const { ble, provisioningCipher } = usePorts();
   const nav = useFlowNav();
   const [state] = useNotifier(
-    () => new ProvisioningConnectState(provisioningData, ssid, password, { ble, cipher: provisioningCipher, clock: systemClock }),
+    () =>
+      new ProvisioningConnectState(provisioningData, ssid, password, {
+        ble,
+        cipher: provisioningCipher,
+        clock: systemClock,
+      }),
   );
   useEffect(() => {
     void state.start().catch(() => undefined);
@@ -194,13 +209,18 @@ export function ProvisioningConnect({ provisioningData, ssid, password }: PagePr
           <button
             type="button"
             className="prov-text-button prov-try-again"
-            onClick={() => void nav.replace(() => <ProvisioningWifi provisioningData={provisioningData} ssid={ssid} />)}
+            onClick={() =>
+              void nav.replace(() => <ProvisioningWifi provisioningData={provisioningData} ssid={ssid} />)
+            }
           >
             Try Again
           </button>
         ) : null}
         <div className="prov-done" style={{ visibility: connecting ? 'hidden' : 'visible' }}>
-          <ButtonTov label="Done" onPress={connecting ? undefined : () => provisioningData.mainBuildContext?.pop()} />
+          <ButtonTov
+            label="Done"
+            onPress={connecting ? undefined : () => provisioningData.mainBuildContext?.pop()}
+          />
         </div>
       </div>
     </FlowPage>

@@ -7,7 +7,12 @@ import type { BleScanResult } from '../../platform/ble';
 import type { SimulatorBle } from '../../platform/ble/simulator';
 import { SessionBusyError } from '../../utilities/ProvisioningHelper';
 import { CooktopStartSetupState } from './CooktopStartSetupState';
-import { CODE_NOT_ACCEPTED, LINK_LOST, NOT_SUPPORTED, ProvisioningEnterPinState } from './ProvisioningEnterPinState';
+import {
+  CODE_NOT_ACCEPTED,
+  LINK_LOST,
+  NOT_SUPPORTED,
+  ProvisioningEnterPinState,
+} from './ProvisioningEnterPinState';
 import { recording, startSimRadio, type SimRadio } from './test-support/radio';
 
 let radio: SimRadio;
@@ -36,7 +41,11 @@ async function setUp(which: (n: string) => boolean = (n) => n.includes('PROV')) 
   const log: string[] = [];
   const rec = recording(central, cipher, () => data.characteristics);
   const moves: string[] = [];
-  const start = new CooktopStartSetupState(data, { ble: rec.ble, log: (l) => log.push(l), toEnterPin: () => moves.push('pin') });
+  const start = new CooktopStartSetupState(data, {
+    ble: rec.ble,
+    log: (l) => log.push(l),
+    toEnterPin: () => moves.push('pin'),
+  });
   const pin = () =>
     new ProvisioningEnterPinState(data, {
       ble: rec.ble,
@@ -66,7 +75,9 @@ describe('connecting and mapping endpoints', () => {
     const format = String.fromCharCode(0x19, 0, 0, 0x27, 1, 0, 0);
     expect(t.log).toEqual(['MTU: 512', 'proto-ver', format, 'prov-session', 'prov-config']);
     expect([...t.data.characteristics.keys()]).toEqual(['proto-ver', format, 'prov-session', 'prov-config']);
-    expect(t.data.characteristics.get('prov-session')?.uuid).not.toBe(t.data.characteristics.get('prov-config')?.uuid);
+    expect(t.data.characteristics.get('prov-session')?.uuid).not.toBe(
+      t.data.characteristics.get('prov-config')?.uuid,
+    );
   });
 
   it.each([
@@ -141,7 +152,15 @@ describe('secured session', () => {
     expect(pin.message).toBeNull();
     expect(pin.keyPair?.publicKey).not.toEqual(firstKey);
     // Connected and mapped again before the new session.
-    expect(t.log.slice(6)).toEqual(['MTU: 512', 'proto-ver', expect.any(String), 'prov-session', 'prov-config', 'session established!', 'session established!!!']);
+    expect(t.log.slice(6)).toEqual([
+      'MTU: 512',
+      'proto-ver',
+      expect.any(String),
+      'prov-session',
+      'prov-config',
+      'session established!',
+      'session established!!!',
+    ]);
     expect(t.moves).toEqual(['pin', 'wifi']);
     state = await radio.state();
     expect(state.connected).toBe(true);
@@ -177,7 +196,13 @@ describe('secured session', () => {
 
   it.each([
     // [case, settings, code typed, what the page says, codes the cooktop refused]
-    ['the right code, link dropped after the cooktop took step 1', { dropAt: 'session1' }, '482913', LINK_LOST, 0],
+    [
+      'the right code, link dropped after the cooktop took step 1',
+      { dropAt: 'session1' },
+      '482913',
+      LINK_LOST,
+      0,
+    ],
     ['the right code, link dropped after step 0', { dropAt: 'session0' }, '482913', LINK_LOST, 0],
     ['a wrong code', {}, '000000', CODE_NOT_ACCEPTED, 1],
   ])('%s: the page tells a lost link from a refused code', async (_name, settings, typed, said, rejects) => {
@@ -239,7 +264,10 @@ describe('secured session', () => {
     // Still refused while the detached step 1 runs.
     await expect(pin.initSession()).rejects.toBeInstanceOf(SessionBusyError);
     await pin.keyExchange;
-    expect(t.log.filter((l) => l.startsWith('session established'))).toEqual(['session established!', 'session established!!!']);
+    expect(t.log.filter((l) => l.startsWith('session established'))).toEqual([
+      'session established!',
+      'session established!!!',
+    ]);
     expect((await radio.state()).traffic['prov-session']).toEqual({ writes: 2, reads: 2 });
     expect(t.moves).toEqual(['pin', 'wifi']);
   });

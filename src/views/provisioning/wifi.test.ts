@@ -40,7 +40,12 @@ async function sessionOpen(settings: Record<string, unknown> = {}, speed = 1000)
   const quiet = () => undefined;
   await new CooktopStartSetupState(data, { ble, log: quiet, toEnterPin: quiet }).startSetup();
   let established = false;
-  const pin = new ProvisioningEnterPinState(data, { ble, cipher, log: quiet, toWifi: () => (established = true) });
+  const pin = new ProvisioningEnterPinState(data, {
+    ble,
+    cipher,
+    log: quiet,
+    toWifi: () => (established = true),
+  });
   pin.selectedNo('111222');
   await pin.initSession();
   await pin.keyExchange;
@@ -48,7 +53,13 @@ async function sessionOpen(settings: Record<string, unknown> = {}, speed = 1000)
   const log: string[] = [];
   const clock = new FakeClock();
   const connect = (ssid: string, password: string, more: Partial<ProvisioningConnectDeps> = {}) =>
-    new ProvisioningConnectState(data, ssid, password, { ble, cipher, clock, log: (l) => log.push(l), ...more });
+    new ProvisioningConnectState(data, ssid, password, {
+      ble,
+      cipher,
+      clock,
+      log: (l) => log.push(l),
+      ...more,
+    });
   return { radio, ble, cipher, data, log, clock, connect };
 }
 
@@ -74,7 +85,7 @@ describe('Wi-Fi configuration', () => {
     await configured(conn);
     expect(t.log).toEqual([
       'configuring wifi',
-      '{proto-ver, \u0019\u0000\u0000\'\u0001\u0000\u0000, prov-session, prov-config}',
+      "{proto-ver, \u0019\u0000\u0000'\u0001\u0000\u0000, prov-session, prov-config}",
       'send config success',
       'apply send success',
     ]);
@@ -118,7 +129,10 @@ describe('Wi-Fi configuration', () => {
   });
 
   it('non-ASCII name and password travel as UTF-8 and join', async () => {
-    const t = await sessionOpen({ connectingPolls: 0, networks: [{ ssid: 'Café Ø', password: 'pässwörd ✓' }] });
+    const t = await sessionOpen({
+      connectingPolls: 0,
+      networks: [{ ssid: 'Café Ø', password: 'pässwörd ✓' }],
+    });
     const conn = t.connect('Café Ø', 'pässwörd ✓');
     await configured(conn);
     await tick(t.clock, conn);
@@ -180,18 +194,21 @@ describe('Wi-Fi configuration', () => {
     expect(conn.pollRunning).toBe(false);
   });
 
-  it.each([['setConfig'], ['applyConfig']])('a connection dropped in %s fails the attempt instead of spinning', async (dropAt) => {
-    const t = await sessionOpen({ dropAt });
-    const conn = t.connect('HomeNet', 'correct horse');
-    const run = conn.start();
-    if (dropAt === 'setConfig') await expect(run).rejects.toThrow(/not connected/);
-    else {
-      await run;
-      await expect(conn.lastStep).rejects.toThrow(/not connected/);
-    }
-    expect(conn.status).toBe(ProvisioningStatus.FAILED);
-    expect(conn.pollRunning).toBe(false);
-  });
+  it.each([['setConfig'], ['applyConfig']])(
+    'a connection dropped in %s fails the attempt instead of spinning',
+    async (dropAt) => {
+      const t = await sessionOpen({ dropAt });
+      const conn = t.connect('HomeNet', 'correct horse');
+      const run = conn.start();
+      if (dropAt === 'setConfig') await expect(run).rejects.toThrow(/not connected/);
+      else {
+        await run;
+        await expect(conn.lastStep).rejects.toThrow(/not connected/);
+      }
+      expect(conn.status).toBe(ProvisioningStatus.FAILED);
+      expect(conn.pollRunning).toBe(false);
+    },
+  );
 
   it('an apply answered with a status other than Success fails', async () => {
     const t = await sessionOpen();
@@ -203,8 +220,16 @@ describe('Wi-Fi configuration', () => {
 
   it('without "prov-config" nothing is sent and the keystream stays in step', async () => {
     const t = await sessionOpen({ connectingPolls: 0 });
-    const broken = new ProvisioningData(t.data.device, new Map([...t.data.characteristics].filter(([k]) => k !== 'prov-config')));
-    const conn = new ProvisioningConnectState(broken, 'HomeNet', 'correct horse', { ble: t.ble, cipher: t.cipher, clock: t.clock, log: () => undefined });
+    const broken = new ProvisioningData(
+      t.data.device,
+      new Map([...t.data.characteristics].filter(([k]) => k !== 'prov-config')),
+    );
+    const conn = new ProvisioningConnectState(broken, 'HomeNet', 'correct horse', {
+      ble: t.ble,
+      cipher: t.cipher,
+      clock: t.clock,
+      log: () => undefined,
+    });
     await expect(conn.start()).rejects.toThrow(/prov-config/);
     expect(conn.status).toBe(ProvisioningStatus.FAILED);
     // The same session still works: no keystream bytes were spent.
@@ -288,7 +313,9 @@ describe('Wi-Fi configuration', () => {
 describe('Wi-Fi credentials page', () => {
   const page = () => {
     const sent: { ssid: string; password: string }[] = [];
-    const data = new ProvisioningData(BleDevice.fromScanResult({ peripheral: { id: 'A' }, localName: 'PROV_A' }));
+    const data = new ProvisioningData(
+      BleDevice.fromScanResult({ peripheral: { id: 'A' }, localName: 'PROV_A' }),
+    );
     const state = new ProvisioningWifiState(data, {
       log: () => undefined,
       toConnect: (_d, ssid, password) => sent.push({ ssid, password }),
@@ -300,7 +327,12 @@ describe('Wi-Fi credentials page', () => {
     // [case, name, password, refused with]
     ['a 32-byte name', 'N'.repeat(32), 'correct horse', null],
     ['a 33-byte name', 'N'.repeat(33), 'correct horse', ssidTooLong(33)],
-    ['11 two-byte letters and 11 emoji: 66 bytes', 'é'.repeat(11) + '🍳'.repeat(11), 'correct horse', ssidTooLong(66)],
+    [
+      '11 two-byte letters and 11 emoji: 66 bytes',
+      'é'.repeat(11) + '🍳'.repeat(11),
+      'correct horse',
+      ssidTooLong(66),
+    ],
     ['a 63-character password', 'HomeNet', 'p'.repeat(63), null],
     ['64 hexadecimal digits', 'HomeNet', 'aB3'.repeat(21) + 'f', null],
     ['64 characters, not all hexadecimal', 'HomeNet', 'p'.repeat(64), PASSWORD_TOO_LONG],

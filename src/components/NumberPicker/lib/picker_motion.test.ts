@@ -26,11 +26,14 @@ describe('picker geometry', () => {
   it.each([
     ['start', 0, [undefined, undefined, 0, 5, 10], 0],
     ['end', 90 * 64, [440, 445, 450, undefined, undefined], 450],
-  ])('scrolled to its %s the strip centres the end value beside two empty cells', (_, offset, cells, centre) => {
-    const g = temps();
-    expect(visible(g, offset)).toEqual(cells);
-    expect(g.middleValue(offset)).toBe(centre);
-  });
+  ])(
+    'scrolled to its %s the strip centres the end value beside two empty cells',
+    (_, offset, cells, centre) => {
+      const g = temps();
+      expect(visible(g, offset)).toEqual(cells);
+      expect(g.middleValue(offset)).toBe(centre);
+    },
+  );
 
   it.each([
     [4480 + 31, 350], // just short of halfway: stays
@@ -43,9 +46,14 @@ describe('picker geometry', () => {
 
   it('cells outside the list and the end cells hold no value', () => {
     const g = temps();
-    expect([g.cellValue(-1), g.cellValue(0), g.cellValue(1), g.cellValue(93), g.cellValue(94), g.cellValue(95)]).toEqual(
-      [undefined, undefined, undefined, undefined, undefined, undefined],
-    );
+    expect([
+      g.cellValue(-1),
+      g.cellValue(0),
+      g.cellValue(1),
+      g.cellValue(93),
+      g.cellValue(94),
+      g.cellValue(95),
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
     expect([g.cellValue(2), g.cellValue(92)]).toEqual([0, 450]);
   });
 
@@ -66,7 +74,9 @@ describe('picker geometry', () => {
   });
 
   it('refuses a step of 0', () => {
-    expect(() => new PickerGeometry({ minValue: 0, maxValue: 10, step: 0, itemExtent: 64 })).toThrow(RangeError);
+    expect(() => new PickerGeometry({ minValue: 0, maxValue: 10, step: 0, itemExtent: 64 })).toThrow(
+      RangeError,
+    );
   });
 });
 

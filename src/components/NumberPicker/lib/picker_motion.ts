@@ -95,7 +95,10 @@ export class PickerGeometry {
   /** The list cells to build at `offset`: the visible ones and `cacheExtent` points either side. */
   cellsToBuild(offset: number, cacheExtent = CACHE_EXTENT): { first: number; last: number } {
     const first = Math.max(0, Math.floor((offset - cacheExtent) / this.itemExtent));
-    const last = Math.min(this.listLength - 1, Math.ceil((offset + this.stripWidth + cacheExtent) / this.itemExtent) - 1);
+    const last = Math.min(
+      this.listLength - 1,
+      Math.ceil((offset + this.stripWidth + cacheExtent) / this.itemExtent) - 1,
+    );
     return { first, last };
   }
 }

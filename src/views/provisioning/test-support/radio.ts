@@ -52,7 +52,10 @@ export async function startSimRadio(speed = 1000): Promise<SimRadio> {
   const base = `http://127.0.0.1:${port}/sim/ble/`;
   const centrals: SimulatorBle[] = [];
   const call = async (path: string, body?: unknown): Promise<SimState> => {
-    const res = await fetch(base + path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(
+      base + path,
+      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    );
     if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
     return (await res.json()) as SimState;
   };
@@ -63,7 +66,10 @@ export async function startSimRadio(speed = 1000): Promise<SimRadio> {
     configure: (patch) => call('config', patch),
     state: () => call('state'),
     central() {
-      const c = new SimulatorBle(`ws://127.0.0.1:${port}/ble`, (u) => new WebSocket(u) as unknown as BridgeSocket);
+      const c = new SimulatorBle(
+        `ws://127.0.0.1:${port}/ble`,
+        (u) => new WebSocket(u) as unknown as BridgeSocket,
+      );
       centrals.push(c);
       return c;
     },
@@ -142,7 +148,8 @@ export class FakeClock implements PeriodicClock {
     const end = this.now + ms;
     for (;;) {
       let due: { id: number; next: number } | null = null;
-      for (const [id, t] of this.timers) if (t.next <= end && (!due || t.next < due.next)) due = { id, next: t.next };
+      for (const [id, t] of this.timers)
+        if (t.next <= end && (!due || t.next < due.next)) due = { id, next: t.next };
       if (!due) break;
       const t = this.timers.get(due.id);
       if (!t) break;
