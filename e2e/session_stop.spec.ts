@@ -1,7 +1,7 @@
 // The cooking session when the cook switches the zone off at the cooktop itself, and the timed step's
 // countdown on a short phone. Simulated time is held: it moves only by `sim.advance`.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, settled, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Notifications already allowed: the session's one-time question does not cover the screen.
@@ -154,5 +154,28 @@ test.describe('on an iPhone 14\u2019s 390 × 664 of content', () => {
     const chart = (await card.locator('.step-chart').boundingBox())!;
     expect(chart.y).toBeGreaterThan(countdown.y + countdown.height);
     await page.screenshot({ path: test.info().outputPath(`simmer-390x664-${look()}.png`) });
+  });
+
+  test('switched off at the cooktop, the notice leaves the countdown and its own buttons in view', async ({
+    page,
+    sim,
+  }) => {
+    await onTheSimmer(page, sim);
+    await expect.poll(() => cards(page).evaluate((el) => el.scrollTop)).toBe(61 * 3 - 8);
+    await sim.switchZoneOff(ZONE);
+    await expect(notice(page)).toBeVisible();
+    await expect(currentCard(page).getByTestId('temperature-chart')).toHaveCount(0);
+    await settled(page);
+    const viewport = page.viewportSize()!;
+    const content = (await session(page).locator('.recipe-step-page__cards').boundingBox())!;
+    const footer = (await session(page).locator('.recipe-step-page__footer').boundingBox())!;
+    const countdown = (await currentCard(page).getByTestId('countdown').boundingBox())!;
+    expect(countdown.y, 'countdown top').toBeGreaterThanOrEqual(content.y);
+    expect(countdown.y + countdown.height, 'countdown bottom').toBeLessThanOrEqual(footer.y);
+    for (const name of ['Resume step', 'End session', 'Next']) {
+      const box = (await session(page).getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(viewport.height);
+    }
+    await page.screenshot({ path: test.info().outputPath(`stopped-390x664-${look()}.png`) });
   });
 });
