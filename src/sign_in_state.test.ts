@@ -1,3 +1,5 @@
+// The sign-in screen's state against a real local backend: one file, because every case shares the
+// server, the fake account and the start-up sequence they drive.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,3 +1,5 @@
+// The catalog store against a real local backend: one file, because every case shares the server and
+// the kept copy in preferences that loading, refreshing and keeping act on together.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import {
