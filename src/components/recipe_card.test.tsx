@@ -5,7 +5,8 @@ import type { Ports } from '../platform/ports';
 import { MemoryToast } from '../platform/toast';
 import { Recipe } from '../models/Recipe';
 import { WsData } from '../models/WsData';
-import { CookingSteps, LAST_STEP_HINT, NEXT_STEP_HINT, buildPreheatFigure } from './recipe_card';
+import { CookingSteps, LAST_STEP_HINT, NEXT_STEP_HINT } from './recipe_card';
+import { buildPreheatFigure } from './recipe_card_live';
 
 function recipe(steps: unknown[]): Recipe {
   return Recipe.fromJson({

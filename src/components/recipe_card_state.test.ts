@@ -5,32 +5,20 @@ import { RecipeIngredient } from '../models/RecipeIngredient';
 import { CookingType, RecipeStep, TimerType } from '../models/RecipeStep';
 import { WsData } from '../models/WsData';
 import type { TempUnit } from '../models/temperature_units';
-import {
-  BAR_SLIDE_MS,
-  CookingStepsState,
-  LiveReadings,
-  ScrollAnimator,
-  buildTime,
-  currentReading,
-  readingText,
-  descriptionParts,
-  mapTempToLevel,
-  mediaModel,
-  preheatFigureModel,
-  scrollTargetFor,
-  stopwatchModel,
-  type FrameClock,
-  type ScrollSurface,
-} from './recipe_card_state';
+import type { FrameClock } from '../utilities/clock';
+import { ScrollAnimator, type ScrollSurface } from '../utilities/motion';
+import { BAR_SLIDE_MS, CookingStepsState, LiveReadings, scrollTargetFor } from './recipe_card_state';
+import { currentReading, mediaModel, preheatFigureModel, stopwatchModel } from './recipe_card_figures';
+import { buildTime, descriptionParts, mapTempToLevel, readingText } from './recipe_card_text';
 
 class FakeClock implements FrameClock {
   t = 0;
   private next = 1;
-  private frames = new Map<number, () => void>();
+  private frames = new Map<number, (now: number) => void>();
   now(): number {
     return this.t;
   }
-  requestFrame(cb: () => void): number {
+  requestFrame(cb: (now: number) => void): number {
     const h = this.next++;
     this.frames.set(h, cb);
     return h;
@@ -48,7 +36,7 @@ class FakeClock implements FrameClock {
       this.t = Math.min(end, this.t + 16);
       const due = [...this.frames.values()];
       this.frames.clear();
-      for (const f of due) f();
+      for (const f of due) f(this.t);
     }
   }
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RecipeExpansionTileState, EXPANSION_DURATION_MS } from './recipe_expansion_tile';
-import type { FrameClock } from './recipe_card_state';
+import type { FrameClock } from '../utilities/clock';
 
 class FakeClock implements FrameClock {
   t = 0;
   private next = 1;
-  private frames = new Map<number, () => void>();
+  private frames = new Map<number, (now: number) => void>();
   now = () => this.t;
-  requestFrame(cb: () => void): number {
+  requestFrame(cb: (now: number) => void): number {
     this.frames.set(this.next, cb);
     return this.next++;
   }
@@ -22,7 +22,7 @@ class FakeClock implements FrameClock {
     do {
       const due = [...this.frames.values()];
       this.frames.clear();
-      for (const f of due) f();
+      for (const f of due) f(this.t);
       if (this.t >= end) break;
       this.t = Math.min(end, this.t + 16);
     } while (this.frames.size > 0 || this.t < end);

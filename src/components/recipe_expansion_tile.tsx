@@ -1,7 +1,8 @@
 // The expandable container of a step card: a header row and content that opens and closes
 // with a short height animation. The content is not built while the tile is closed and at rest.
 import { memo, useEffect, type ReactNode } from 'react';
-import { browserFrameClock, easeIn, type FrameClock } from './recipe_card_state';
+import { systemClock, type FrameClock } from '../utilities/clock';
+import { easeIn } from '../utilities/motion';
 import { NotifyingState } from '../utilities/NotifyingState';
 import { useNotifier } from '../utilities/useNotifier';
 import './recipe_expansion_tile.css';
@@ -20,7 +21,7 @@ export class RecipeExpansionTileState extends NotifyingState {
   private attached = false;
 
   constructor(
-    private readonly clock: FrameClock = browserFrameClock,
+    private readonly clock: FrameClock = systemClock,
     initiallyExpanded = false,
     /** Start open and at rest: drawn whole from the first frame, with no opening run. */
     openAtOnce = false,

@@ -2,7 +2,7 @@
 import { NotifyingState } from '../utilities/NotifyingState';
 import { plausibleLevel } from '../models/readings';
 import { TemperatureHistory } from './temperature_chart/TemperatureHistory';
-import { currentReading } from './recipe_card_state';
+import { currentReading } from './recipe_card_figures';
 import type { Clock, TimerHandle } from '../utilities/clock';
 import type { ApiWrapper } from '../utilities/ApiWrapper';
 import type { CookTopConnectionManager } from '../utilities/CookTopConnectionManager';

@@ -13,6 +13,9 @@ export interface Clock {
   cancelFrame(handle: TimerHandle): void;
 }
 
+/** What an animation needs of the clock: the time and display frames. */
+export type FrameClock = Pick<Clock, 'now' | 'requestFrame' | 'cancelFrame'>;
+
 export const systemClock: Clock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerHandle,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../utilities/clock';
 import { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
-import { TestPageState, easeOut } from './TestPageState';
+import { TestPageState } from './TestPageState';
 import { clampSheetHeight } from './nav_bottom_sheet';
 
 function openSheet(height = 480, scroll?: ScrollController) {
@@ -155,10 +155,4 @@ describe('navigation sheet', () => {
       expect(clampSheetHeight(requested, { screenHeight: screen, topInset: inset })).toBe(expected);
     },
   );
-
-  it('ease-out curve runs from 0 to 1 and is ahead of linear', () => {
-    expect(easeOut(0)).toBe(0);
-    expect(easeOut(1)).toBe(1);
-    expect(easeOut(0.5)).toBeGreaterThan(0.5);
-  });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { Clock, TimerHandle } from '../../utilities/clock';
 import type { NavBottomSheetController, ScrollController } from './NavBottomSheetController';
 import { NotifyingState } from '../../utilities/NotifyingState';
+import { easeOut } from '../../utilities/motion';
 
 export const SHEET_ANIMATION_MS = 300;
 /** The route's transition; the pop follows a close by this much. */
@@ -19,27 +20,6 @@ export interface TestPage {
   bottomSheetHeight: number;
   bottomSheetBody: ReactNode;
   bottomSheetBodyScrollController?: ScrollController;
-}
-
-/** Flutter's ease-out: cubic-bezier(0, 0, 0.58, 1). */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const x1 = 0,
-    y1 = 0,
-    x2 = 0.58,
-    y2 = 1;
-  const bez = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0,
-    hi = 1,
-    s = t;
-  for (let i = 0; i < 30; i++) {
-    s = (lo + hi) / 2;
-    if (bez(x1, x2, s) < t) lo = s;
-    else hi = s;
-  }
-  return bez(y1, y2, s);
 }
 
 export class TestPageState extends NotifyingState {
