@@ -2,33 +2,45 @@
 // swap, pan processing, the "got msg" console line, dispatch) to the listener a cooking session
 // installs (RecipeStepPageState: checks zone and recipe, follows the step, notifies the view, whose
 // subscriber reads the new state as a render would), against bare JSON.parse of the same text.
+// The measuring code is bench/live_channel_rig.ts.
 //
-// The console line is written for real: the measuring runs in a child process whose standard output
-// is /dev/null, so the line costs what console.log costs, without a terminal's speed in the figure.
-// Targets (exits 1 on a miss): at least 50,000 frames/s, i.e. 20 µs a frame here, which on a phone
-// four times slower at the cooktop's peak (4 zones x 10 messages/s) is under 0.4 % of the main
-// thread; and at most 2x the cost of JSON.parse of the frame: the console line, the swap, the pan
+// Judged in Chromium, the app's own engine (a WebView on the phone): Vite builds a page of the real
+// modules (bench/live_channel_page), the bench serves it on loopback and starts headless Chromium on
+// it itself, with no DevTools client (Playwright's would receive every console message and put its
+// own cost in the figure); the page posts its figures back when done. So "got msg" goes through the
+// browser's console as in the app. Printed beside, not judged: the same rig in Node, in a child
+// process whose standard output is /dev/null (there console.log is a write system call per line).
+//
+// Targets (exits 1 on a miss, in Chromium): at least 50,000 frames/s, i.e. 20 µs a frame here, which
+// on a phone four times slower at the cooktop's peak (4 zones x 10 messages/s) is under 0.4 % of the
+// main thread; and at most 2x the cost of JSON.parse of the frame: the console line, the swap, the pan
 // flags, the dispatch and the session's work together should cost less than the parse itself. The
 // ratio holds however busy the machine is, the frames/s do not.
 //
+// Where the time goes (January 2027, Chromium 156, load 5-8 on 15 CPUs): ~125,000 frames/s, 9.1-10.1x
+// the parse; the "got msg" line alone is ~7x (~5.8 us: Chromium builds each console message in V8's
+// inspector and in Blink, keeps it, and sends it to the browser process, DevTools or not), decodeFrame
+// ~1.35x (mostly the parse and the first look for decimal spellings), the swap, pan flags, dispatch
+// and session ~0.1x. Without the line the channel is ~1.46x; in Node the same rig gives 2.8-2.9x. So
+// the ratio target is missed while every frame writes its console line; the frames/s one is met.
+//
 //   npm run bench:live-channel
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { register } from 'node:module';
-import type { WebSocketLike } from '../src/utilities/CookTopConnectionManager';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import { serveStatic } from '../simulator/static';
+import type { Figures } from './live_channel_rig';
 
 const MIN_FRAMES_PER_S = 50_000;
 const MAX_RATIO = 2;
-const N = 100_000;
-const ROUNDS = 7;
-
-interface Figures {
-  channel: number;
-  parse: number;
-  /** Bare console.log of the fixed line, per second: the line's own share of the channel. */
-  line: number;
-  lines: number;
-  renders: number;
-}
+const BROWSER_TIMEOUT_MS = 180_000;
 
 // The session's module pulls in its view's style sheets, which mean nothing to Node.
 const IGNORE_CSS =
@@ -38,148 +50,126 @@ const IGNORE_CSS =
       ' return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }',
   );
 
-async function measure(): Promise<Figures> {
-  register(IGNORE_CSS);
-  const { CookTopConnectionManager } = await import('../src/utilities/CookTopConnectionManager');
-  const { Global } = await import('../src/utilities/GlobalSingleton');
-  const { MemoryToast } = await import('../src/platform/toast');
-  const { Recipe } = await import('../src/models/Recipe');
-  const { RecipeStepPageState } = await import('../src/recipe_step_page_state');
-  const { pairingSheet } = await import('../src/components/pairing_layout');
-  const { FakeClock } = await import('../src/utilities/clock');
-  const { buildCatalog } = await import('../simulator/data/catalog');
-  const recipe = Recipe.fromJson(buildCatalog('http://127.0.0.1/api/media/')[0]);
-  // The cooktop numbers coils its own way: its coil 1 is the app's burner 2.
-  const frame = JSON.stringify({
-    data: {
-      output: {
-        currentCookTemp: 176,
-        currentStepCookTime: 42,
-        currentStepId: 1,
-        totalCookTime: 642,
-        PowerLevel: 7,
-        panDetected: true,
-      },
-      recipe: {
-        steps: [{ cookTemp: 160, cookTime: 600, powerLevel: 10, stepId: '1', stepType: 2 }],
-        recipeId: recipe.id,
-      },
-    },
-    event: 'running',
-    id: 1,
-    topic: '/app/vela/inductioncoil/1/status',
-  });
-
-  // A socket that never touches the network: the bench calls its message handler as the client would.
-  const socket: WebSocketLike = {
-    readyState: 1,
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-    send: () => undefined,
-    close: () => undefined,
-  };
-  Global().wsIPAddr = '127.0.0.1';
-  let lines = 0;
-  const log = console.log.bind(console);
-  const manager = new CookTopConnectionManager(new MemoryToast(), {
-    state: Global(),
-    createSocket: () => socket,
-    log: (line) => {
-      lines++;
-      log(line);
-    },
-  });
-  const session = new RecipeStepPageState(2, recipe, {
-    api: {
-      getDeviceStatus: async () => undefined as never,
-      requestStepChange: async () => true,
-      destroySession: async () => true,
-    },
-    connection: () => manager,
-    toast: new MemoryToast(),
-    playAck: () => undefined,
-    clock: new FakeClock(),
-    panDetections: () => [false, false, true, false],
-    pairingSheet,
-    showSheet: async () => undefined,
-    closePage: () => undefined,
-    log: () => undefined,
-  });
-  let renders = 0;
-  let shown = 0;
-  session.subscribe(() => {
-    renders++;
-    shown += session.currentStep + (session.lastMessage?.data.output.currentCookTemp ?? 0);
-  });
-  manager.initCookTopConnection(() => undefined);
-  manager.takeListener(session, session._handleWsMsg);
-  const registered = socket.onmessage;
-  if (registered === null) throw new Error('handler not registered');
-  const onmessage: (event: { data: unknown }) => void = registered;
-  const event = { data: frame };
-
-  const timeChannel = (n: number) => {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) onmessage(event);
-    return Number(process.hrtime.bigint() - t0) / 1e9;
-  };
-  let parsed = 0;
-  const timeParse = (n: number) => {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) parsed += (JSON.parse(frame) as { id: number }).id;
-    return Number(process.hrtime.bigint() - t0) / 1e9;
-  };
-
-  const timeLine = (n: number) => {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) log('got msg');
-    return Number(process.hrtime.bigint() - t0) / 1e9;
-  };
-
-  timeChannel(N); // warm up every path
-  timeParse(N);
-  timeLine(N);
-  const channel: number[] = [];
-  const parse: number[] = [];
-  const line: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    channel.push(N / timeChannel(N));
-    parse.push(N / timeParse(N));
-    line.push(N / timeLine(N));
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  if (lines === 0 || renders === 0 || shown === 0 || parsed === 0) throw new Error('frames were not handled');
-  return { channel: median(channel), parse: median(parse), line: median(line), lines, renders };
-}
-
-if (process.argv.includes('--child')) {
-  process.stderr.write(JSON.stringify(await measure()) + '\n');
-} else {
+function inNode(): Figures {
   const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1]!, '--child'], {
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',
   });
   if (child.status !== 0) throw new Error(`bench process failed (${child.status}): ${child.stderr}`);
-  const f = JSON.parse(child.stderr.trim().split('\n').pop() ?? '') as Figures;
+  return JSON.parse(child.stderr.trim().split('\n').pop() ?? '') as Figures;
+}
+
+async function inChromium(): Promise<Figures> {
+  const outDir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-live-channel');
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'live_channel_page'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
+  });
+  let settle: (f: Figures) => void = () => undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const result = new Promise<Figures>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (req.method !== 'POST') {
+      void serveStatic(req, res, outDir, path);
+      return;
+    }
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      res.end();
+      if (path === '/result') settle(JSON.parse(body) as Figures);
+      else fail(new Error(`page failed: ${(JSON.parse(body) as { error: string }).error}`));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const profile = mkdtempSync(join(tmpdir(), 'bench-live-channel-'));
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--disable-gpu',
+      '--no-sandbox',
+      '--no-first-run',
+      '--disable-extensions',
+      `--user-data-dir=${profile}`,
+      url,
+    ],
+    // A group of its own, so that the browser's helper processes go with it.
+    { stdio: 'ignore', detached: true },
+  );
+  browser.on('exit', (code) => fail(new Error(`Chromium exited (${code}) before the page's figures came`)));
+  const timer = setTimeout(() => fail(new Error('no figures from the page in time')), BROWSER_TIMEOUT_MS);
+  try {
+    return await result;
+  } finally {
+    clearTimeout(timer);
+    browser.removeAllListeners('exit');
+    if (browser.exitCode === null && browser.signalCode === null) {
+      const exited = new Promise((resolve) => browser.once('exit', resolve));
+      process.kill(-browser.pid!, 'SIGTERM');
+      await exited;
+    }
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Costs as multiples of the parse's. */
+function split(f: Figures) {
   const ratio = f.parse / f.channel;
-  const ok = f.channel >= MIN_FRAMES_PER_S && ratio <= MAX_RATIO;
+  const unlogged = f.parse / f.unlogged;
+  const decode = f.parse / f.decode;
+  return {
+    ratio,
+    unlogged,
+    line: ratio - unlogged,
+    lineAlone: f.parse / f.line,
+    decode,
+    rest: unlogged - decode,
+  };
+}
+
+function print(where: string, f: Figures): void {
+  const s = split(f);
+  const n = (x: number) => Math.round(x).toLocaleString('en');
+  const x = (r: number) => `${r.toFixed(2)}x`;
+  console.log(`${where}:`);
+  console.log(`  live channel to a cooking session's listener: ${n(f.channel)} frames/s`);
+  console.log(`  bare JSON.parse of the same frame:            ${n(f.parse)} frames/s`);
+  console.log(`  cost ratio channel / JSON.parse:              ${x(s.ratio)}`);
   console.log(
-    `${N.toLocaleString('en')} frames x ${ROUNDS} rounds (median); "got msg" written ${f.lines.toLocaleString('en')} times, session notified ${f.renders.toLocaleString('en')} times`,
+    `  of which the "got msg" line ${x(s.line)} (console.log alone ${x(s.lineAlone)}); without the line ${x(s.unlogged)}:` +
+      ` decodeFrame ${x(s.decode)} (the parse 1.00x, its checks and objects ${x(s.decode - 1)}),` +
+      ` swap, pan flags, dispatch and session ${x(s.rest)}`,
   );
+}
+
+if (process.argv.includes('--child')) {
+  register(IGNORE_CSS);
+  const { measureLiveChannel } = await import('./live_channel_rig');
+  process.stderr.write(JSON.stringify(measureLiveChannel()) + '\n');
+} else {
+  const node = inNode();
+  const browser = await inChromium();
   console.log(
-    `live channel to a cooking session's listener: ${Math.round(f.channel).toLocaleString('en')} frames/s`,
+    `${browser.n.toLocaleString('en')} frames x ${browser.rounds} rounds (median); in Chromium "got msg" written ${browser.lines.toLocaleString('en')} times, session notified ${browser.renders.toLocaleString('en')} times`,
   );
+  print('Chromium (judged)', browser);
+  print(`Node ${process.version}, stdout to /dev/null (not judged)`, node);
+  const ratio = split(browser).ratio;
+  const ok = browser.channel >= MIN_FRAMES_PER_S && ratio <= MAX_RATIO;
   console.log(
-    `bare JSON.parse of the same frame:            ${Math.round(f.parse).toLocaleString('en')} frames/s`,
-  );
-  console.log(`cost ratio channel / JSON.parse:              ${ratio.toFixed(2)}x`);
-  console.log(
-    `of which the "got msg" line alone (console.log): ${(f.parse / f.line).toFixed(2)}x; decoding's checks, swap, pan flags, dispatch and session: ${(ratio - 1 - f.parse / f.line).toFixed(2)}x`,
-  );
-  console.log(
-    `target: >= ${MIN_FRAMES_PER_S.toLocaleString('en')} frames/s and <= ${MAX_RATIO.toFixed(2)}x -> ${ok ? 'met' : 'MISSED'}`,
+    `target in Chromium: >= ${MIN_FRAMES_PER_S.toLocaleString('en')} frames/s and <= ${MAX_RATIO.toFixed(2)}x -> ${ok ? 'met' : 'MISSED'}`,
   );
   if (!ok) process.exitCode = 1;
 }
