@@ -23,7 +23,8 @@ const layerDirection = {
     const rel = relative(src, file).split('\\').join('/');
     if (rel.startsWith('..') || /\.test\.tsx?$|(^|\/)test-support\//.test(rel)) return {};
     const isModel = rel.startsWith('models/');
-    const isState = /(_state|State)\.ts$/.test(rel);
+    // session/ holds the cooking session state's parts: they run in Node too.
+    const isState = /(_state|State)\.ts$/.test(rel) || rel.startsWith('session/');
     if (!isModel && !isState) return {};
     // The few helpers a record store may use: change notification and scheduling, no I/O.
     const modelMayUse = new Set([

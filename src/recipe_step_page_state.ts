@@ -1,5 +1,7 @@
 // The cooking session: pairing with a zone, following the cooktop's step, beeps, advancing, ending.
-import type { ReactElement } from 'react';
+// The view talks to this class alone; its parts live in session/: which zone (pairing and its
+// status poll), where in the recipe (step moves, double taps), a step the cooktop may have lost
+// (link watch, resume) and what a live message says.
 import type { Recipe } from './models/Recipe';
 import type { DeviceStatus } from './models/DeviceStatus';
 import { WsEvent, type WsData } from './models/WsData';
@@ -7,44 +9,31 @@ import type { ApiWrapper } from './utilities/ApiWrapper';
 import type { CookTopConnectionManager, CookTopLinkState } from './utilities/CookTopConnectionManager';
 import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
-import {
+import type {
   NavBottomSheetController,
   ScrollController,
 } from './components/bottom_sheet/NavBottomSheetController';
-import { PairingStep, type PairingSheetBuilder } from './components/pairing_step';
-import { Notifier, NotifyingState } from './utilities/NotifyingState';
+import type { PairingStep, PairingSheetBuilder } from './components/pairing_step';
+import { NotifyingState } from './utilities/NotifyingState';
 import type { CookingCompanion } from './components/cooking_companion';
+import { SessionPairing, type PairingSheetOptions } from './session/pairing';
+import { ResumeWatch } from './session/resume_watch';
+import { StepMoves } from './session/step_moves';
+import { LatestMessage, beepsNow, reportedStep } from './session/live_message';
 
 export { PairingStep } from './components/pairing_step';
-
-export const PAIRING_SHEET_HEIGHT = 480;
-export const PAIRING_BACKDROP = 'rgba(0, 0, 0, 0.4)';
-export const STATUS_POLL_MS = 1000;
-/** Reads of the status before pairing gives up on the sheet. */
-export const PAIRING_STATUS_ATTEMPTS = 3;
-export const STATUS_UNAVAILABLE_TOAST = 'Cooktop status unavailable, cooking on zone ';
-/** Two presses closer than this are one double tap: the session moves one step. */
-export const DOUBLE_TAP_MS = 300;
-/** After the link comes back, the zone has this long to show it still runs the step. */
-export const RESUME_CHECK_MS = 4000;
+export { PAIRING_SHEET_HEIGHT, PAIRING_BACKDROP, STATUS_UNAVAILABLE_TOAST } from './session/pairing';
+export type { PairingSheetOptions } from './session/pairing';
+export { STATUS_POLL_MS, PAIRING_STATUS_ATTEMPTS } from './session/status_poll';
+export { DOUBLE_TAP_MS } from './session/step_moves';
+export { RESUME_CHECK_MS } from './session/resume_watch';
+export { LatestMessage, parseStepId } from './session/live_message';
 
 /** What the session reads of the live link's state. */
 export interface CookTopLink {
   readonly linkState: CookTopLinkState;
   subscribe(listener: () => void): () => void;
   reconnectNow(): void;
-}
-
-/** What the sheet is opened with (the options of showNavBottomSheet). */
-export interface PairingSheetOptions {
-  backdropColor: string;
-  bottomSheetBody: ReactElement;
-  bottomSheetBodyHasScrollView: boolean;
-  bottomSheetBodyScrollController: ScrollController;
-  bottomSheetHeader: ReactElement;
-  bottomSheetHeight: number;
-  isDismissible: boolean;
-  navBottomSheetController: NavBottomSheetController;
 }
 
 export interface RecipeStepPageDeps {
@@ -76,76 +65,21 @@ export interface RecipeStepPageDeps {
   companion?: Pick<CookingCompanion, 'sessionOpened' | 'sessionPaired' | 'sessionClosed' | 'onMessage'>;
 }
 
-/** Integer value of a "stepId": decimal digits only (an optional sign allowed). */
-export function parseStepId(stepId: string | undefined): number | undefined {
-  // Read for every live report: a loop over the few characters rather than a pattern.
-  if (typeof stepId !== 'string') return undefined;
-  const sign = stepId.charCodeAt(0);
-  let i = sign === 43 || sign === 45 ? 1 : 0; // '+' or '-'
-  if (i >= stepId.length) return undefined;
-  for (; i < stepId.length; i++) {
-    const c = stepId.charCodeAt(i);
-    if (c < 48 || c > 57) return undefined;
-  }
-  return Number.parseInt(stepId, 10);
-}
-
-/** The session's latest live message, watched by the step cards' figures. */
-export class LatestMessage extends Notifier<WsData | null> {
-  private message: WsData | null = null;
-  getSnapshot = (): WsData | null => this.message;
-  set(message: WsData): void {
-    this.message = message;
-    this.notify();
-  }
-}
-
 export class RecipeStepPageState extends NotifyingState {
-  /** The burner the session runs on; -1 until paired when opened from the recipe detail. */
-  pageBurner: number;
-  pairingStep: PairingStep = PairingStep.OPEN;
-  statusTimer: TimerHandle | null = null;
   lastMessage: WsData | null = null;
   readonly messages = new LatestMessage();
-  cookware = -1;
-  currentStep = 0;
-  stepChangePending = false;
-  readonly sheetController = new NavBottomSheetController();
-  deviceStatus: DeviceStatus | undefined;
-  selectedBurner = 0;
-  /** The page's scroll controller, handed to the sheet. */
-  readonly scrollController = new ScrollController();
-
   /** Set by "Done" on the last step: the completion card shows how long the recipe took. */
   finished: { tookSeconds: number } | null = null;
-  private readonly openedAt: number;
-  /** The link to the cooktop is down and being retried. */
-  linkDown = false;
-  /** The link came back and the zone shows no sign of running the step: offer to send it again. */
-  resumeOffer = false;
-  /** The zones' status is being read before the pairing sheet can open. */
-  checkingZones = false;
-  /**
-   * The cook switched the session's zone off at the cooktop itself: the live figures stop and the
-   * cook may resume the step or leave.
-   */
-  stoppedAtCooktop = false;
-  /** The last step change came from the cooktop (it ran or completed a step), not from a press. */
-  stepChangedByCooktop = false;
+  readonly burnerSelected: (burner: number) => void;
+  readonly _handleCookwareSelect: (cookwareId: number) => void;
 
-  private statusReadInFlight = false;
+  private readonly openedAt: number;
   private disposed = false;
   // The session was ended on the cooktop (close button or "Done").
   private ended = false;
-  // The pairing sheet is on show; closed without a zone, the next step press opens it again.
-  private sheetOpen = false;
-  private sheetClosedUnpaired = false;
-  // Pairing gave up on the status: the session cooks on the highlighted zone.
-  private pairedByDefault = false;
-  private lastUserStepAt = Number.NEGATIVE_INFINITY;
-  private unwatchLink: (() => void) | undefined;
-  private lastLinkState: CookTopLinkState | undefined;
-  private resumeTimer: TimerHandle | null = null;
+  private readonly pairing: SessionPairing;
+  private readonly moves: StepMoves;
+  private readonly resume: ResumeWatch;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -154,15 +88,36 @@ export class RecipeStepPageState extends NotifyingState {
     private readonly deps: RecipeStepPageDeps,
   ) {
     super();
-    this.pageBurner = burner;
     this.log = deps.log ?? ((line) => console.log(line));
     this.openedAt = deps.clock.now();
-    if (burner >= 0 && burner <= 3) this.selectedBurner = burner;
+    const disposed = () => this.disposed;
+    const changed = () => this.notify();
+    this.pairing = new SessionPairing(burner, recipe, deps, {
+      disposed,
+      changed,
+      paired: () => this.paired(),
+      startAt: (step) => {
+        this.moves.currentStep = step;
+      },
+      log: (line) => this.log(line),
+    });
+    this.resume = new ResumeWatch(deps.clock, {
+      disposed,
+      changed,
+      mayOffer: () => this.pageBurner >= 0 && !this.pairing.sheetOpen,
+    });
+    this.moves = new StepMoves(recipe, deps, {
+      sessionBurner: () => this.sessionBurner,
+      stepSent: () => this.resume.stepSent(),
+      changed,
+    });
+    this.burnerSelected = this.pairing.burnerSelected;
+    this._handleCookwareSelect = this.moves.selectCookware;
     // Opened for a zone that already cooks: start on the step it runs.
     const opening = deps.openingMessage;
     if (opening !== undefined) {
-      const index = parseStepId(opening.data.recipe.steps[0]?.stepId);
-      if (index !== undefined && index >= 0 && index < recipe.recipeSteps.length) this.currentStep = index;
+      const index = reportedStep(opening, recipe.recipeSteps.length);
+      if (index !== undefined) this.moves.currentStep = index;
       this.lastMessage = opening;
       this.messages.set(opening);
     }
@@ -173,31 +128,71 @@ export class RecipeStepPageState extends NotifyingState {
     if (!this.disposed) super.notify();
   }
 
+  // What the view and the tests read; each part keeps its own.
+  get pageBurner(): number {
+    return this.pairing.pageBurner;
+  }
+  get selectedBurner(): number {
+    return this.pairing.selectedBurner;
+  }
+  get pairingStep(): PairingStep {
+    return this.pairing.pairingStep;
+  }
+  get statusTimer(): TimerHandle | null {
+    return this.pairing.poll.timer;
+  }
+  get deviceStatus(): DeviceStatus | undefined {
+    return this.pairing.deviceStatus;
+  }
+  get sheetController(): NavBottomSheetController {
+    return this.pairing.sheetController;
+  }
+  get scrollController(): ScrollController {
+    return this.pairing.scrollController;
+  }
+  get checkingZones(): boolean {
+    return this.pairing.checkingZones;
+  }
+  get sessionBurner(): number {
+    return this.pairing.sessionBurner;
+  }
+  get zoneNumber(): number | undefined {
+    return this.pairing.zoneNumber;
+  }
+  get currentStep(): number {
+    return this.moves.currentStep;
+  }
+  get cookware(): number {
+    return this.moves.cookware;
+  }
+  get stepChangePending(): boolean {
+    return this.moves.stepChangePending;
+  }
+  get stepChangedByCooktop(): boolean {
+    return this.moves.stepChangedByCooktop;
+  }
+  get isFirstStep(): boolean {
+    return this.moves.isFirstStep;
+  }
+  get isLastStep(): boolean {
+    return this.moves.isLastStep;
+  }
+  get linkDown(): boolean {
+    return this.resume.linkDown;
+  }
+  get resumeOffer(): boolean {
+    return this.resume.resumeOffer;
+  }
+  get stoppedAtCooktop(): boolean {
+    return this.resume.stoppedAtCooktop;
+  }
   get steps() {
     return this.recipe.recipeSteps;
   }
 
-  get isFirstStep(): boolean {
-    return this.currentStep <= 0;
-  }
-
-  get isLastStep(): boolean {
-    return this.currentStep >= this.steps.length - 1;
-  }
-
-  /**
-   * The coil commands go to. Until a zone is paired (opened from the recipe detail and the pairing
-   * did not finish) that is the highlighted zone, never -1.
-   */
-  get sessionBurner(): number {
-    return this.pageBurner >= 0 ? this.pageBurner : this.selectedBurner;
-  }
-
-  /** The zone the session cooks on, as the cook counts them (1–4); none until paired. */
-  get zoneNumber(): number | undefined {
-    const paired = (this.pageBurner >= 0 && this.pageBurner <= 3) || this.pairedByDefault;
-    const burner = this.sessionBurner;
-    return paired && burner >= 0 && burner <= 3 ? burner + 1 : undefined;
+  /** The main button: "Next" while a later step exists, else "Done". */
+  get mainLabel(): 'Next' | 'Done' {
+    return this.isLastStep ? 'Done' : 'Next';
   }
 
   /** Paired: a calm moment to ask the one-time question about notifications. */
@@ -214,166 +209,24 @@ export class RecipeStepPageState extends NotifyingState {
 
   initMqttPlatformState(): void {
     this.deps.connection()?.takeListener(this, this._handleWsMsg);
-    this.watchLink();
+    this.resume.watch(this.deps.link?.());
   }
 
-  async buildPairingView(): Promise<void> {
-    // A session opened for a zone that already cooks (a running recipe seen on the home screen)
-    // is paired: offering all four zones as free would be wrong.
-    if (this.pageBurner >= 0 && this.pageBurner <= 3) {
-      this.selectedBurner = this.pageBurner;
-      this.notify();
-      this.paired();
-      return;
-    }
-    const pans = this.deps.panDetections();
-    for (let burner = 0; burner < 4; burner++) {
-      if (pans[burner] === true) {
-        this.deps.toast.show('Using the pan on burner ' + (burner + 1));
-        this.pageBurner = burner;
-        this.selectedBurner = burner;
-        this.notify();
-        this.paired();
-        return;
-      }
-    }
-    this.pairingStep = PairingStep.OPEN;
-    this.selectedBurner = 0;
-    this.sheetClosedUnpaired = false;
-    this.checkingZones = true;
-    this.notify();
-    const read = await this._readStatusForPairing();
-    this.checkingZones = false;
-    this.notify();
-    if (!read) {
-      // No status, no sheet; the page stays usable on the highlighted zone, and says which.
-      if (this.disposed) return;
-      this.deps.toast.show(`${STATUS_UNAVAILABLE_TOAST}${this.selectedBurner + 1}`);
-      this.pairedByDefault = true;
-      this.notify();
-      this.paired();
-      return;
-    }
-    if (this.disposed) return;
-    // The recipe already cooks on a zone (the app was reloaded mid-recipe): go straight to it.
-    const cooking = this.zoneCookingThisRecipe();
-    if (cooking !== undefined) {
-      this.pageBurner = cooking.burner;
-      this.selectedBurner = cooking.burner;
-      if (cooking.step !== undefined) this.currentStep = cooking.step;
-      this.notify();
-      this.paired();
-      return;
-    }
-    this.sheetOpen = true;
-    const closed = this.deps.showSheet({
-      backdropColor: PAIRING_BACKDROP,
-      bottomSheetBody: this.deps.pairingSheet.body(
-        PairingStep.OPEN,
-        this.selectedBurner,
-        this.context(),
-        this.deviceStatus?.data?.coils,
-        this.burnerSelected,
-      ),
-      bottomSheetBodyHasScrollView: false,
-      bottomSheetBodyScrollController: this.scrollController,
-      bottomSheetHeader: this.deps.pairingSheet.header(this.sheetController),
-      bottomSheetHeight: PAIRING_SHEET_HEIGHT,
-      isDismissible: true,
-      navBottomSheetController: this.sheetController,
-    });
-    void closed.then((result) => {
-      this.sheetOpen = false;
-      if (this.pageBurner < 0) this.sheetClosedUnpaired = true;
-      this.log(String(result));
-      // Asked once the sheet is out of the way, not over it while the cook picks a zone.
-      if (this.pageBurner >= 0 && !this.disposed) this.paired();
-    });
+  buildPairingView(): Promise<void> {
+    return this.pairing.open();
   }
-
-  /** The zone whose status shows a step of this recipe running, with that step. */
-  private zoneCookingThisRecipe(): { burner: number; step: number | undefined } | undefined {
-    const coils = this.deviceStatus?.data?.coils ?? [];
-    for (let burner = 0; burner < Math.min(4, coils.length); burner++) {
-      const coil = coils[burner];
-      const index = coil.recipeStepIndex;
-      if (coil.recipeID !== this.recipe.id || index === undefined || index === null) continue;
-      const known = Number.isInteger(index) && index >= 0 && index < this.steps.length;
-      return { burner, step: known ? index : undefined };
-    }
-    return undefined;
-  }
-
-  /** The status the sheet is drawn from; a passing backend hiccup gets a few more tries. */
-  private async _readStatusForPairing(): Promise<boolean> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.fetchCurrentStatus();
-        return true;
-      } catch {
-        if (attempt >= PAIRING_STATUS_ATTEMPTS || this.disposed) return false;
-        await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, STATUS_POLL_MS));
-      }
-    }
-  }
-
-  readonly burnerSelected = (burner: number): void => {
-    this.log('burner ' + burner + ' selected');
-    this.selectedBurner = burner;
-    this.pageBurner = burner;
-    if (this.pairingStep === PairingStep.OPEN) {
-      this.pairingStep = PairingStep.SELECTED;
-      this.updateUI();
-    }
-    this.notify();
-  };
 
   updateUI(): void {
-    const stage = this.pairingStep;
-    if (stage === PairingStep.OPEN) return;
-    const coils = this.deviceStatus?.data?.coils;
-    this.sheetController.updateBody(
-      this.deps.pairingSheet.body(stage, this.selectedBurner, this.context(), coils),
-    );
-    if (stage === PairingStep.SELECTED) {
-      this.pairingStep = PairingStep.REMOTE;
-      this.startStatusTimer();
-    }
-  }
-
-  private startStatusTimer(): void {
-    if (this.statusTimer !== null || this.disposed) return;
-    this.statusTimer = this.deps.clock.setInterval(() => void this.checkCurrentStatus(), STATUS_POLL_MS);
-  }
-
-  private cancelStatusTimer(): void {
-    if (this.statusTimer === null) return;
-    this.deps.clock.clearInterval(this.statusTimer);
-    this.statusTimer = null;
+    this.pairing.updateUI();
   }
 
   /** One tick of the status poll. A tick while the previous read still waits is skipped. */
-  async checkCurrentStatus(): Promise<void> {
-    if (this.statusReadInFlight) return;
-    this.statusReadInFlight = true;
-    try {
-      await this.fetchCurrentStatus();
-    } catch {
-      return; // the next tick tries again
-    } finally {
-      this.statusReadInFlight = false;
-    }
-    const coil = this.deviceStatus?.data?.coils?.[this.selectedBurner];
-    if (coil === undefined) return;
-    this.pairingStep = PairingStep.OPEN;
-    this.sheetController.close();
-    this.cancelStatusTimer();
-    this.updateUI();
-    this.notify();
+  checkCurrentStatus(): Promise<void> {
+    return this.pairing.poll.tick();
   }
 
-  async fetchCurrentStatus(): Promise<void> {
-    this.deviceStatus = await this.deps.api.getDeviceStatus();
+  fetchCurrentStatus(): Promise<void> {
+    return this.pairing.poll.read();
   }
 
   readonly _handleWsMsg = (message: WsData): void => {
@@ -388,72 +241,26 @@ export class RecipeStepPageState extends NotifyingState {
       this.stopAtCooktop();
       return;
     }
-    this.noteZoneAlive(message);
+    if (message.id === this.sessionBurner) this.resume.noteZoneReport(message);
     // A stopped zone's figures stay stopped until it runs a step again.
     if (this.stoppedAtCooktop && this.isOwnZone(message)) return;
     this.lastMessage = message;
     this.messages.set(message);
-    const first = message.data.recipe.steps[0];
-    const index = parseStepId(first?.stepId);
-    const known = index !== undefined && index >= 0 && index < this.steps.length;
+    const index = reportedStep(message, this.steps.length);
     // A step the recipe does not have leaves the shown step as it is.
-    if (!this.stepChangePending && known && index !== this.currentStep) {
-      this.currentStep = index;
-      this.cooktopMovedStep();
-    }
+    if (index !== undefined) this.moves.follow(index);
     this.notify();
-    this.stepChangePending = false;
+    this.moves.stepChangePending = false;
     this.deps.companion?.onMessage(message, this.currentStep);
-    switch (event) {
-      case WsEvent.running: {
-        const cookTime = first?.cookTime;
-        if (cookTime === undefined || cookTime === null) break;
-        const remaining = cookTime - (message.data.output.currentStepCookTime ?? 0);
-        if (remaining <= 60 && remaining % 10 === 0) this.deps.playAck();
-        break;
-      }
-      case WsEvent.complete:
-        // Nor does its completion move the session on and program the next step.
-        if (!this.isLastStep && (first?.stepId === undefined || known)) void this._handleStep(true, true);
-        break;
-      default:
-        break;
-    }
+    if (event === WsEvent.running && beepsNow(message)) this.deps.playAck();
+    // Nor does its completion move the session on and program the next step.
+    const named = message.data.recipe.steps[0]?.stepId !== undefined;
+    if (event === WsEvent.complete && !this.isLastStep && (!named || index !== undefined))
+      void this._handleStep(true, true);
   };
 
-  async _handleStep(forward: boolean, byCooktop = false): Promise<void> {
-    this.stepChangePending = true;
-    if (byCooktop) this.cooktopMovedStep();
-    else this.stepChangedByCooktop = false;
-    // A program sent to the zone runs it again.
-    this.stoppedAtCooktop = false;
-    if (forward) {
-      if (!this.isLastStep) {
-        this.deps.playAck();
-        this.currentStep += 1;
-      }
-    } else if (this.currentStep > 0) {
-      this.currentStep -= 1;
-    }
-    this.notify();
-    await this.sendCurrentStep();
-  }
-
-  readonly _handleCookwareSelect = (cookwareId: number): void => {
-    this.cookware = cookwareId;
-    void this.sendCurrentStep();
-  };
-
-  private async sendCurrentStep(): Promise<void> {
-    const step = this.steps[this.currentStep];
-    if (step === undefined) return;
-    await this.deps.api.requestStepChange(
-      this.currentStep,
-      step,
-      this.recipe.id,
-      this.sessionBurner,
-      this.cookware,
-    );
+  _handleStep(forward: boolean, byCooktop = false): Promise<void> {
+    return this.moves.move(forward, byCooktop);
   }
 
   /** Ends the session on the cooktop, stops listening and closes the page. */
@@ -468,8 +275,8 @@ export class RecipeStepPageState extends NotifyingState {
     const connection = this.deps.connection();
     connection?.sessionEnded(burner);
     connection?.releaseListener(this);
-    this.cancelStatusTimer();
-    this.stopWatchingLink();
+    this.pairing.poll.cancel();
+    this.resume.stop();
     void this.deps.companion?.sessionClosed().catch(() => undefined);
   }
 
@@ -500,12 +307,8 @@ export class RecipeStepPageState extends NotifyingState {
    * whose pairing sheet was closed without a zone opens the sheet again instead of programming one.
    */
   private userStepAllowed(at?: number): boolean {
-    // The press's own time when the view has it: a busy screen may handle a double tap's two
-    // presses far apart, but they were made close together.
-    const now = at !== undefined && Number.isFinite(at) ? at : this.deps.clock.now();
-    if (now - this.lastUserStepAt < DOUBLE_TAP_MS) return false;
-    this.lastUserStepAt = now;
-    if (this.sheetClosedUnpaired && this.pageBurner < 0 && !this.sheetOpen) {
+    if (!this.moves.acceptPress(at)) return false;
+    if (this.pairing.wantsZone) {
       void this.buildPairingView().catch(() => undefined);
       return false;
     }
@@ -518,6 +321,12 @@ export class RecipeStepPageState extends NotifyingState {
     if (this.userStepAllowed(at)) void this._handleStep(forward);
   }
 
+  onMainButton(at?: number): void {
+    if (!this.userStepAllowed(at)) return;
+    if (this.isLastStep) this.finishRecipe();
+    else void this._handleStep(true);
+  }
+
   /** "Retry now" on the link banner. */
   retryLink(): void {
     this.deps.link?.()?.reconnectNow();
@@ -528,20 +337,12 @@ export class RecipeStepPageState extends NotifyingState {
    * and after the zone was switched off at the cooktop alike.
    */
   resumeStep(): void {
-    if (!this.resumeOffer && !this.stoppedAtCooktop) return;
-    this.resumeOffer = false;
-    this.stoppedAtCooktop = false;
-    this.notify();
-    void this.sendCurrentStep().catch(() => undefined);
+    if (!this.resume.takeResume()) return;
+    void this.moves.send().catch(() => undefined);
   }
 
-  /**
-   * The cooktop moved the session to another step: the cook's next press is about that step, however
-   * soon it comes, not the second half of a double tap.
-   */
-  private cooktopMovedStep(): void {
-    this.stepChangedByCooktop = true;
-    this.lastUserStepAt = Number.NEGATIVE_INFINITY;
+  dismissResume(): void {
+    this.resume.dismissResume();
   }
 
   private isOwnZone(message: WsData): boolean {
@@ -551,90 +352,13 @@ export class RecipeStepPageState extends NotifyingState {
   // The cooktop's own off key: nothing runs on the zone any more, whatever the screen showed.
   private stopAtCooktop(): void {
     if (this.ended || this.stoppedAtCooktop) return;
-    this.stoppedAtCooktop = true;
-    this.stepChangePending = false;
-    this.cancelResumeCheck();
-    this.resumeOffer = false;
-    this.notify();
-  }
-
-  dismissResume(): void {
-    if (!this.resumeOffer) return;
-    this.resumeOffer = false;
-    this.notify();
-  }
-
-  private watchLink(): void {
-    const link = this.deps.link?.();
-    if (link === undefined || this.unwatchLink !== undefined || this.disposed) return;
-    this.lastLinkState = link.linkState;
-    this.linkDown = link.linkState === 'reconnecting';
-    this.unwatchLink = link.subscribe(() => this.onLinkChanged(link.linkState));
-    this.notify();
-  }
-
-  private stopWatchingLink(): void {
-    this.unwatchLink?.();
-    this.unwatchLink = undefined;
-    this.cancelResumeCheck();
-  }
-
-  private onLinkChanged(state: CookTopLinkState): void {
-    const before = this.lastLinkState;
-    this.lastLinkState = state;
-    const down = state === 'reconnecting';
-    if (down) this.cancelResumeCheck();
-    if (state === 'connected' && before !== 'connected') this.startResumeCheck();
-    if (down !== this.linkDown) {
-      this.linkDown = down;
-      this.notify();
-    }
-  }
-
-  // The link is back: unless the zone soon reports the step running, the cooktop lost it.
-  private startResumeCheck(): void {
-    this.cancelResumeCheck();
-    if (this.disposed || this.pageBurner < 0 || this.sheetOpen) return;
-    this.resumeTimer = this.deps.clock.setTimeout(() => {
-      this.resumeTimer = null;
-      if (this.disposed) return;
-      this.resumeOffer = true;
-      this.notify();
-    }, RESUME_CHECK_MS);
-  }
-
-  private cancelResumeCheck(): void {
-    if (this.resumeTimer === null) return;
-    this.deps.clock.clearTimeout(this.resumeTimer);
-    this.resumeTimer = null;
-  }
-
-  /** A report of the session's zone running a step: nothing to resume. */
-  private noteZoneAlive(message: WsData): void {
-    if (message.id !== this.sessionBurner) return;
-    const event = message.getEvent();
-    if (event !== WsEvent.start && event !== WsEvent.running && event !== WsEvent.complete) return;
-    if (message.data.recipe.steps.length === 0) return;
-    this.cancelResumeCheck();
-    this.resumeOffer = false;
-    // Started again at the cooktop: the figures follow it again.
-    this.stoppedAtCooktop = false;
+    this.moves.stepChangePending = false;
+    this.resume.switchedOff();
   }
 
   /** The close button and "Done": the zone the session runs on. */
   endSession(): void {
     this._destroySession(this.sessionBurner);
-  }
-
-  /** The main button: "Next" while a later step exists, else "Done". */
-  get mainLabel(): 'Next' | 'Done' {
-    return this.isLastStep ? 'Done' : 'Next';
-  }
-
-  onMainButton(at?: number): void {
-    if (!this.userStepAllowed(at)) return;
-    if (this.isLastStep) this.finishRecipe();
-    else void this._handleStep(true);
   }
 
   /**
@@ -648,16 +372,10 @@ export class RecipeStepPageState extends NotifyingState {
       if (this.pageBurner >= 0 && this.pageBurner <= 3)
         connection?.sessionLeft(this.pageBurner, this.recipe.id);
     }
-    this.cancelStatusTimer();
-    this.stopWatchingLink();
-    // A sheet still fully open must not outlive its page.
-    this.sheetController.close();
+    this.resume.stop();
+    this.pairing.dispose();
     this.disposed = true;
     void this.deps.companion?.sessionClosed().catch(() => undefined);
     this.clearListeners();
-  }
-
-  private context(): { width: number } | null {
-    return this.deps.sheetContext?.() ?? null;
   }
 }
