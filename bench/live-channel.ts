@@ -47,6 +47,7 @@ async function measure(): Promise<Figures> {
   const { RecipeStepPageState } = await import('../src/recipe_step_page_state');
   const { pairingSheet } = await import('../src/components/pairing_layout');
   const { FakeClock } = await import('../src/utilities/clock');
+  const { SessionEnds } = await import('../src/utilities/session_ends');
   const { buildCatalog } = await import('../simulator/data/catalog');
   const recipe = Recipe.fromJson(buildCatalog('http://127.0.0.1/api/media/')[0]);
   // The cooktop numbers coils its own way: its coil 1 is the app's burner 2.
@@ -83,8 +84,11 @@ async function measure(): Promise<Figures> {
   Global().wsIPAddr = '127.0.0.1';
   let lines = 0;
   const log = console.log.bind(console);
+  // Wired as the app's root wires it: the sessions' end book sees every message first.
+  const sessions = new SessionEnds(new FakeClock());
   const manager = new CookTopConnectionManager(new MemoryToast(), {
     state: Global(),
+    observe: sessions.observe,
     createSocket: () => socket,
     log: (line) => {
       lines++;
@@ -97,7 +101,8 @@ async function measure(): Promise<Figures> {
       requestStepChange: async () => true,
       destroySession: async () => true,
     },
-    connection: () => manager,
+    connection: manager,
+    sessions,
     toast: new MemoryToast(),
     playAck: () => undefined,
     clock: new FakeClock(),
