@@ -107,10 +107,9 @@ export function Home() {
   useEffect(() => {
     if (selected) state.takeFront();
   }, [state, selected]);
-  // The link this screen opens; until then there is nothing to show.
-  const link = snap.loading || !state.started ? undefined : root.connection;
-  const linkDown = useLinkDown(link);
-  const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
+  // The link this screen opens: down only once it was open or tried.
+  const linkDown = useLinkDown(root.connection);
+  const banner = linkDown ? <LinkBanner onRetry={() => root.connection.reconnectNow()} /> : null;
   const [find, finding] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   // The zone strip keeps its place and size whatever the catalog is doing.
