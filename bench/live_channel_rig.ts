@@ -9,6 +9,7 @@ import { decodeFrame } from '../src/models/WsData';
 import { RecipeStepPageState } from '../src/recipe_step_page_state';
 import { pairingSheet } from '../src/components/pairing_layout';
 import { FakeClock } from '../src/utilities/clock';
+import { SessionEnds } from '../src/utilities/session_ends';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const N = 100_000;
@@ -68,8 +69,11 @@ export function measureLiveChannel(): Figures {
   Global().wsIPAddr = '127.0.0.1';
   let lines = 0;
   let write = true;
+  // Wired as the app's root wires it: the sessions' end book sees every message first.
+  const sessions = new SessionEnds(new FakeClock());
   const manager = new CookTopConnectionManager(new MemoryToast(), {
     state: Global(),
+    observe: sessions.observe,
     createSocket: () => socket,
     log: (line) => {
       lines++;
@@ -82,7 +86,8 @@ export function measureLiveChannel(): Figures {
       requestStepChange: async () => true,
       destroySession: async () => true,
     },
-    connection: () => manager,
+    connection: manager,
+    sessions,
     toast: new MemoryToast(),
     playAck: () => undefined,
     clock: new FakeClock(),

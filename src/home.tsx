@@ -5,12 +5,11 @@ import { IonIcon } from './components/ionic/IonIcon';
 import { IonSpinner } from './components/ionic/IonSpinner';
 import { cloudOfflineOutline, restaurantOutline } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
-import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Capacitor } from '@capacitor/core';
-import { Global } from './utilities/GlobalSingleton';
 import { reportSignInRefused, signInExchange } from './sign_in_exchange';
 import { usePorts } from './platform/PortsContext';
-import { appWakeSignals } from './platform/lifecycle';
+import { useAppRoot } from './AppRootContext';
+import { screenApi } from './screen_api';
 import type { Ports } from './platform/ports';
 import type { BleDevice } from './models/Device';
 import { CooktopSearch } from './utilities/CooktopSearch';
@@ -23,10 +22,8 @@ import { navigatorState } from './navigation';
 import { pushScreen, screens } from './screens';
 import { openCookingSession } from './open_session';
 import { HomeState, RECIPE_ROWS, type HomeSnapshot } from './home_state';
-import { ApiWrapper } from './utilities/ApiWrapper';
 import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
-import { systemClock } from './utilities/clock';
 import { FindBar, FindResults, KeptRows, useFind } from './find/find_panel';
 import type { FindState } from './find/find_state';
 import type { PreferencesPort } from './platform/preferences';
@@ -60,11 +57,9 @@ function announceCooktop(ports: Ports, device: BleDevice): void {
 
 export function Home() {
   const ports = usePorts();
+  const root = useAppRoot();
   const [glance] = useState(
-    () =>
-      new CooktopGlanceState(systemClock, {
-        deviceStatus: () => new ApiWrapper(ports.config.backendBaseUrl).getDeviceStatus(),
-      }),
+    () => new CooktopGlanceState(root.clock, { deviceStatus: () => screenApi(root).getDeviceStatus() }),
   );
   const [state, snap] = useNotifier(
     () =>
@@ -72,13 +67,14 @@ export function Home() {
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: (burner, recipe, message) => openCookingSession(burner, recipe, 1, message),
         toast: ports.toast,
-        createConnectionManager: () =>
-          new CookTopConnectionManager(ports.toast, { state: Global(), wakeSignals: appWakeSignals }),
+        connection: root.connection,
+        sessions: root.sessions,
+        state: root.state,
         observe: (message) => glance.onMessage(message),
         cooktopSearch: new CooktopSearch({
           ble: ports.ble,
           isAndroid: Capacitor.getPlatform() === 'android',
-          clock: systemClock,
+          clock: root.clock,
           onCooktop: (device) => announceCooktop(ports, device),
         }),
         renewAccessToken: async () =>
@@ -111,10 +107,9 @@ export function Home() {
   useEffect(() => {
     if (selected) state.takeFront();
   }, [state, selected]);
-  // The link made at start-up; until then there is nothing to show.
-  const link = snap.loading || !state.started ? undefined : Global().cookTopConnectionManager;
-  const linkDown = useLinkDown(link);
-  const banner = linkDown ? <LinkBanner onRetry={() => link?.reconnectNow()} /> : null;
+  // The link this screen opens: down only once it was open or tried.
+  const linkDown = useLinkDown(root.connection);
+  const banner = linkDown ? <LinkBanner onRetry={() => root.connection.reconnectNow()} /> : null;
   const [find, finding] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   // The zone strip keeps its place and size whatever the catalog is doing.

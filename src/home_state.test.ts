@@ -7,7 +7,9 @@ import { Recipes, type CatalogCache } from './utilities/recipes_backend';
 import type { WsData } from './models/WsData';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
-import { Global, GlobalState } from './utilities/GlobalSingleton';
+import { createAppRoot, type AppRoot } from './app_root';
+import { SessionEnds } from './utilities/session_ends';
+import { GlobalState } from './utilities/GlobalSingleton';
 import {
   startCooktop,
   startHttpBackend,
@@ -70,6 +72,8 @@ interface Rig {
   backend: HttpBackend;
   cooktop: CooktopServer;
   state: GlobalState;
+  /** The app's parts the screen is given: the live channel and the sessions' end book. */
+  root: AppRoot;
   sessions: Array<{ burner: number; recipe: Recipe; message?: WsData }>;
   logs: string[];
   toast: MemoryToast;
@@ -106,9 +110,16 @@ async function rig(
   const sessions: Rig['sessions'] = [];
   const logs: string[] = [];
   const toast = new MemoryToast();
+  const root = createAppRoot(
+    { config: { backendBaseUrl: backend.baseUrl }, toast: new MemoryToast() },
+    { state, createSocket: wsFactory(), log: () => {} },
+  );
+  cleanups.push(() => root.connection.closeCookTopConnection());
   const home = new HomeState({
     backendBaseUrl: backend.baseUrl,
     state,
+    connection: root.connection,
+    sessions: root.sessions,
     toast,
     log: (l) => logs.push(l),
     openSession:
@@ -116,14 +127,12 @@ async function rig(
       (async (burner, recipe, message) => {
         sessions.push({ burner, recipe, message });
       }),
-    createConnectionManager: () =>
-      new CookTopConnectionManager(new MemoryToast(), { createSocket: wsFactory(), state, log: () => {} }),
     ...extra,
   });
   cleanups.push(() => home.dispose());
   let count = 0;
   home.subscribe(() => count++);
-  return { home, backend, cooktop, state, sessions, logs, toast, notifications: () => count };
+  return { home, backend, cooktop, state, root, sessions, logs, toast, notifications: () => count };
 }
 
 const catalogOf = (...recipes: unknown[]) => ({ 'recipe/userRecipes': json(recipes) });
@@ -225,13 +234,13 @@ describe('HomeState catalog', () => {
         state,
         log: () => {},
         openSession: async () => {},
-        createConnectionManager: () =>
-          new CookTopConnectionManager(new MemoryToast(), {
-            createSocket: wsFactory(),
-            state,
-            log: () => {},
-          }),
-        catalog: Recipes.getRecipes(backend.baseUrl, undefined, cache),
+        connection: new CookTopConnectionManager(new MemoryToast(), {
+          createSocket: wsFactory(),
+          state,
+          log: () => {},
+        }),
+        sessions: new SessionEnds(new FakeClock()),
+        catalog: Recipes.getRecipes(backend.baseUrl, state, undefined, cache),
       });
       cleanups.push(() => home.dispose());
       return home;
@@ -301,17 +310,19 @@ describe('HomeState refused catalog', () => {
       : json('token expired', 401)(req, res);
 
   async function refusedRig(catalog: Handler, renewal: boolean | 'throws') {
-    Global().authToken = 'stale';
-    cleanups.push(() => (Global().authToken = undefined));
     let renewals = 0;
+    // The sign-in exchange writes the token where the screen's requests read it.
+    const shared: { state?: GlobalState } = {};
     const r = await rig({ 'recipe/userRecipes': catalog }, undefined, {
       renewAccessToken: async () => {
         renewals++;
         if (renewal === 'throws') throw new Error('no account');
-        if (renewal) Global().authToken = 'fresh';
+        if (renewal) shared.state!.authToken = 'fresh';
         return renewal;
       },
     });
+    shared.state = r.state;
+    r.state.authToken = 'stale';
     r.home.start();
     await until(() => !r.home.getSnapshot().loading, 'catalog settled');
     const catalogRequests = () =>
@@ -369,7 +380,7 @@ describe('HomeState refused catalog', () => {
     r.home.retry();
     await until(() => r.home.getSnapshot().recipes.length === 1, 'listed');
     expect(r.home.getSnapshot().needsSignIn).toBe(false);
-    Global().authToken = 'stale';
+    r.state.authToken = 'stale';
     r.home.retry();
     await until(
       () => renewals() === 2 && r.home.getSnapshot().recipes.length === 1 && !r.home.getSnapshot().loading,
@@ -381,13 +392,33 @@ describe('HomeState refused catalog', () => {
 describe('HomeState live channel', () => {
   const detail = (id: string, name: string) => json({ data: recipeJson(id, name) });
 
-  it('connects to the cooktop address and keeps the manager in the shared state', async () => {
+  it("opens the app's one channel to the cooktop address on start and closes it when it goes", async () => {
     const r = await rig(catalogOf());
+    expect(r.state.cookTopConnectionManager).toBe(r.root.connection);
     const connected = r.cooktop.nextConnection();
     r.home.start();
     await connected;
-    expect(r.state.cookTopConnectionManager).toBeInstanceOf(CookTopConnectionManager);
-    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
+    await until(() => r.root.connection.isConnected === true, 'client open');
+    r.home.dispose();
+    expect(r.root.connection.isClosed).toBe(true);
+    await until(() => r.cooktop.openClients().length === 0, 'closed');
+    // A home screen made afresh (signed in again) opens the same channel again and gets its messages.
+    const again = new HomeState({
+      backendBaseUrl: r.backend.baseUrl,
+      state: r.state,
+      connection: r.root.connection,
+      sessions: r.root.sessions,
+      log: (l) => r.logs.push(l),
+      openSession: async () => {},
+    });
+    cleanups.push(() => again.dispose());
+    const reconnected = r.cooktop.nextConnection();
+    again.start();
+    const peer = await reconnected;
+    await until(() => r.root.connection.isConnected, 'open again');
+    expect(r.state.cookTopConnectionManager).toBe(r.root.connection);
+    peer.send(runningFrame(0, null));
+    await until(() => r.logs.length === 1, 'the new home heard it');
   });
 
   it('a running recipe opens its session for the burner in app numbering', async () => {
@@ -404,7 +435,7 @@ describe('HomeState live channel', () => {
     expect(r.backend.requests.some((q) => q.url === '/api/recipe/detail/r%2F1')).toBe(true);
     expect(r.logs[0]).toMatch(/^home msg: {2}\{"data":/);
     // The session takes the channel over.
-    expect(r.state.cookTopConnectionManager?.listener).toBeUndefined();
+    expect(r.root.connection.listener).toBeUndefined();
   });
 
   it.each([
@@ -457,8 +488,8 @@ describe('HomeState live channel', () => {
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;
-    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
-    r.state.cookTopConnectionManager?.sessionEnded(3);
+    await until(() => r.root.connection.isConnected === true, 'client open');
+    r.root.sessions.sessionEnded(3);
     peer.send(runningFrame(3, 'r1'));
     peer.send(runningFrame(0, 'r1'));
     await until(() => r.sessions.length === 1, 'session on the other zone');
@@ -480,9 +511,9 @@ describe('HomeState live channel', () => {
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;
-    await until(() => r.state.cookTopConnectionManager?.isConnected === true, 'client open');
-    const manager = r.state.cookTopConnectionManager!;
-    manager.sessionLeft(3, 'r1');
+    await until(() => r.root.connection.isConnected === true, 'client open');
+    const sessions = r.root.sessions;
+    sessions.sessionLeft(3, 'r1');
     peer.send(runningFrame(3, 'r1'));
     peer.send(runningFrame(3, 'r1', 'complete'));
     peer.send(runningFrame(3, 'r1'));
@@ -492,14 +523,14 @@ describe('HomeState live channel', () => {
     // The cook taps the zone: it opens, and is no longer left.
     await r.home.openRecipeOn(3, 'r1');
     expect(r.sessions.map((x) => x.burner)).toEqual([3]);
-    expect(manager.isSessionLeft(3, 'r1')).toBe(false);
+    expect(sessions.isSessionLeft(3, 'r1')).toBe(false);
 
     // Left again; the zone then stops, or runs another recipe: those open as usual.
     r.home.takeFront();
-    manager.sessionLeft(3, 'r1');
+    sessions.sessionLeft(3, 'r1');
     peer.send(runningFrame(3, 'r1', 'cancelled'));
-    await until(() => !manager.isSessionLeft(3, 'r1'), 'the zone stopped');
-    manager.sessionLeft(3, 'r1');
+    await until(() => !sessions.isSessionLeft(3, 'r1'), 'the zone stopped');
+    sessions.sessionLeft(3, 'r1');
     peer.send(runningFrame(3, 'r2'));
     await until(() => r.sessions.length === 2, 'another recipe on the zone');
     expect(r.sessions.map((x) => x.burner)).toEqual([3, 3]);

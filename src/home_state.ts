@@ -6,7 +6,8 @@ import { WsEvent, type WsData } from './models/WsData';
 import { ApiWrapper } from './utilities/ApiWrapper';
 import { CustomException, UnauthorisedException } from './utilities/CustomException';
 import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
-import { Global, type GlobalState } from './utilities/GlobalSingleton';
+import type { SessionEnds } from './utilities/session_ends';
+import { ApiProvider, type AuthSource } from './utilities/ApiProvider';
 import { Notifier } from './utilities/NotifyingState';
 import type { ToastPort } from './platform/toast';
 
@@ -55,19 +56,32 @@ export interface HomeSnapshot {
   readonly fresh: boolean;
 }
 
+/** What the home screen does with the live channel: open it, take it back, hand it on, close it. */
+export type HomeConnection = Pick<
+  CookTopConnectionManager,
+  | 'initCookTopConnection'
+  | 'closeCookTopConnection'
+  | 'takeListener'
+  | 'releaseListener'
+  | 'clearCookTopCallback'
+>;
+
 export interface HomeDeps {
   backendBaseUrl: string;
   /** Opens the cooking session for `burner` (on the step `message` reports); resolves once it is on show. */
   openSession: (burner: number, recipe: Recipe, message?: WsData) => Promise<void>;
   /** Tells the cook when a recipe the cooktop runs cannot be loaded. Default: nobody. */
   toast?: ToastPort;
-  /** Makes the live-channel owner; the home screen stores it in the shared state. */
-  createConnectionManager: () => CookTopConnectionManager;
-  /** Default: Recipes.getRecipes(backendBaseUrl). */
+  /** The app's one live channel: opened when the screen starts, closed when it goes. */
+  connection: HomeConnection;
+  /** Sessions the cook ended or left: their running reports do not open them again. */
+  sessions: Pick<SessionEnds, 'isSessionEnding' | 'isSessionLeft' | 'sessionResumed'>;
+  /** Where backend requests take the access token from. */
+  state: AuthSource;
+  /** Default: Recipes.getRecipes(backendBaseUrl, state). */
   catalog?: Recipes;
-  /** Default: an ApiWrapper for backendBaseUrl with the default thing name. */
+  /** Default: an ApiWrapper (reads only) for backendBaseUrl with the default thing name. */
   api?: Pick<ApiWrapper, 'getRecipeById'>;
-  state?: GlobalState;
   log?: (line: string) => void;
   /** Sees every live message the screen receives (the cooktop at a glance). */
   observe?: (message: WsData) => void;
@@ -100,13 +114,11 @@ export class HomeState extends Notifier<HomeSnapshot> {
   private _renewing = false;
   private _needsSignIn = false;
   private _snapshot: HomeSnapshot;
-  private readonly _state: GlobalState;
   private readonly _log: (line: string) => void;
 
   constructor(private readonly _deps: HomeDeps) {
     super();
-    this.catalog = _deps.catalog ?? Recipes.getRecipes(_deps.backendBaseUrl);
-    this._state = _deps.state ?? Global();
+    this.catalog = _deps.catalog ?? Recipes.getRecipes(_deps.backendBaseUrl, _deps.state);
     this._log = _deps.log ?? ((line) => console.log(line));
     // The recipes kept from last time are in the screen's first drawing, not one render later.
     this.catalog.showKept();
@@ -133,7 +145,7 @@ export class HomeState extends Notifier<HomeSnapshot> {
   start(): void {
     if (this._started) return;
     this._started = true;
-    this.api = this._deps.api ?? new ApiWrapper(this._deps.backendBaseUrl);
+    this.api = this._deps.api ?? new ApiWrapper(new ApiProvider(this._deps.backendBaseUrl, this._deps.state));
     this._unsubscribeCatalog = this.catalog.subscribe(this._dataListener);
     // Once per screen: the store appends, so a second fetch would list every recipe twice.
     if (!this._fetched) {
@@ -150,7 +162,9 @@ export class HomeState extends Notifier<HomeSnapshot> {
     this._started = false;
     this._unsubscribeCatalog?.();
     this._unsubscribeCatalog = undefined;
-    this._state.cookTopConnectionManager?.closeCookTopConnection();
+    // The channel outlives this screen: it must not keep this screen's listener.
+    this._deps.connection.releaseListener(this);
+    this._deps.connection.closeCookTopConnection();
   }
 
   /** Tries the catalog again after a failure, from an empty list. */
@@ -202,9 +216,9 @@ export class HomeState extends Notifier<HomeSnapshot> {
     const burner = message.id;
     if (recipeId === undefined || burner === undefined) return;
     // The cook just closed this zone's session; the cooktop has not taken the cancel yet.
-    if (this._state.cookTopConnectionManager?.isSessionEnding(burner) === true) return;
+    if (this._deps.sessions.isSessionEnding(burner)) return;
     // The cook left this session running: it opens again from its zone on the strip, not by itself.
-    if (this._state.cookTopConnectionManager?.isSessionLeft(burner, recipeId) === true) return;
+    if (this._deps.sessions.isSessionLeft(burner, recipeId)) return;
     await this.openRecipeOn(burner, recipeId, message);
   }
 
@@ -227,9 +241,9 @@ export class HomeState extends Notifier<HomeSnapshot> {
       }
       if (!this._started) return;
       this._failedLoad = undefined;
-      this._state.cookTopConnectionManager?.sessionResumed(burner);
+      this._deps.sessions.sessionResumed(burner);
       // The session takes over the live channel; until it does, nothing may open a second one.
-      this._state.cookTopConnectionManager?.clearCookTopCallback();
+      this._deps.connection.clearCookTopCallback();
       await this._deps.openSession(burner, recipe, message);
     } finally {
       this._opening = false;
@@ -243,16 +257,14 @@ export class HomeState extends Notifier<HomeSnapshot> {
     this._deps.toast?.show(recipeNotLoadedToast(burner));
   }
 
-  /** A new live-channel owner, kept in the shared state, opened with this screen's listener. */
+  /** Opens the app's live channel with this screen's listener. */
   _connectToWebSocket(): void {
-    const manager = this._deps.createConnectionManager();
-    this._state.cookTopConnectionManager = manager;
-    manager.initCookTopConnection(this._listener, this);
+    this._deps.connection.initCookTopConnection(this._listener, this);
   }
 
   /** The home tab came to the front: the live messages are this screen's again. */
   takeFront(): void {
-    if (this._started) this._state.cookTopConnectionManager?.takeListener(this, this._listener);
+    if (this._started) this._deps.connection.takeListener(this, this._listener);
   }
 
   private readonly _listener = (message: WsData): void => {

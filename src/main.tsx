@@ -4,6 +4,8 @@ import { setupIonic } from './components/ionic/setup';
 import { loadConfig } from './config';
 import { createPorts } from './platform/ports';
 import { PortsContext } from './platform/PortsContext';
+import { createAppRoot } from './app_root';
+import { AppRootContext } from './AppRootContext';
 import { App, ConfigErrorScreen } from './app';
 import { lockPortrait } from './platform/orientation';
 import { SoundManager } from './utilities/SoundManager';
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
   try {
     const config = await configLoad;
     const ports = createPorts(config);
+    // The live channel is made here, once; the home screen opens it and closes it.
+    const appRoot = createAppRoot(ports, { wakeSignals: appWakeSignals });
     // Not a React hook: hands the audio port to the sound player.
     SoundManager.setPlayer(ports.audio);
     // A cook signed in last time goes straight to the tabs: their code loads while the first render runs.
@@ -61,7 +65,9 @@ async function main(): Promise<void> {
       .catch(() => undefined);
     root.render(
       <PortsContext.Provider value={ports}>
-        <App />
+        <AppRootContext.Provider value={appRoot}>
+          <App />
+        </AppRootContext.Provider>
       </PortsContext.Provider>,
     );
     // After the first screen: the other screens' code, and the app shell for starting without a network.

@@ -9,8 +9,9 @@ import { IonToolbar } from './components/ionic/IonToolbar';
 import { IonSegment } from './components/ionic/IonSegment';
 import { IonSegmentButton } from './components/ionic/IonSegmentButton';
 import type { Recipe } from './models/Recipe';
-import { ApiWrapper } from './utilities/ApiWrapper';
 import { usePorts } from './platform/PortsContext';
+import { useAppRoot } from './AppRootContext';
+import { screenApi } from './screen_api';
 import { navigatorState } from './navigation';
 import { SliverView, isIosStyle } from './views/sliver_view';
 import { ButtonTov } from './components/ButtonTov';
@@ -180,8 +181,9 @@ function TimeBox({ label, minutes }: { label: string; minutes: number }) {
 
 export function RecipeDetail({ recipe }: { recipe: Recipe }) {
   const ports = usePorts();
+  const root = useAppRoot();
   const [state, snap] = useNotifier(
-    () => new RecipeDetailState(recipe, new ApiWrapper(ports.config.backendBaseUrl), openCookingSession),
+    () => new RecipeDetailState(recipe, screenApi(root), openCookingSession, root.connection),
   );
   const [controller, openCard] = useNotifier(() => {
     const c = new StackedCardController(navigatorState, { substitute: () => <SubstituteView /> });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Recipe } from './models/Recipe';
 import { MemoryToast } from './platform/toast';
 import { ApiWrapper } from './utilities/ApiWrapper';
+import { ApiProvider } from './utilities/ApiProvider';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { GlobalState } from './utilities/GlobalSingleton';
 import { startCooktop, until, wsFactory } from './utilities/test-support/localServers';
@@ -29,6 +30,7 @@ function recipe(extra: Record<string, unknown> = {}): Recipe {
 }
 
 const noApi = { initRecipe: () => Promise.resolve(true) };
+const noChannel = { clearCookTopCallback: () => undefined };
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,7 +40,7 @@ describe('RecipeDetailState portions', () => {
     [1, 2, ['1 cup', '200 g', '4', ' pinch']],
     [2, 4, ['2 cup', '400 g', '8', ' pinch']],
   ])('segment %i multiplies by %i', (segment, multiplier, tails) => {
-    const s = new RecipeDetailState(recipe(), noApi, () => {}, GlobalState._internal());
+    const s = new RecipeDetailState(recipe(), noApi, () => {}, noChannel);
     s.setPortionSegment(segment);
     expect(s.getSnapshot().multiplier).toBe(multiplier);
     expect(s.getSnapshot().ingredients.map((i) => i.tail)).toEqual(tails);
@@ -46,7 +48,7 @@ describe('RecipeDetailState portions', () => {
   });
 
   it('a new choice notifies once with all quantities changed; bad segments are ignored', () => {
-    const s = new RecipeDetailState(recipe(), noApi, () => {}, GlobalState._internal());
+    const s = new RecipeDetailState(recipe(), noApi, () => {}, noChannel);
     const seen: string[][] = [];
     s.subscribe(() => seen.push(s.getSnapshot().ingredients.map((i) => i.tail)));
     s.setPortionSegment(2);
@@ -71,7 +73,7 @@ describe('RecipeDetailState texts', () => {
   });
 
   it('reads prep and cooking time from the recipe', () => {
-    const s = new RecipeDetailState(recipe(), noApi, () => {});
+    const s = new RecipeDetailState(recipe(), noApi, () => {}, noChannel);
     expect([s.prepMinutes, s.cookMinutes]).toEqual([2, 10]);
   });
 
@@ -105,11 +107,11 @@ describe('Start Recipe', () => {
       const opened: Array<[number, string, number]> = [];
       const s = new RecipeDetailState(
         recipe(),
-        new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager),
+        new ApiWrapper(new ApiProvider('http://127.0.0.1:1/api/', state), undefined, manager),
         (b, r, p) => {
           opened.push([b, r.id, p]);
         },
-        state,
+        manager,
       );
       s.setPortionSegment(2);
       s.startRecipe();
@@ -137,7 +139,7 @@ describe('Start Recipe', () => {
       (b) => {
         opened.push(b);
       },
-      GlobalState._internal(),
+      noChannel,
     );
     s.startRecipe();
     await new Promise((r) => setTimeout(r, 10));
@@ -162,7 +164,7 @@ describe('RecipeDetailState without steps', () => {
       (b) => {
         opened.push(b);
       },
-      GlobalState._internal(),
+      noChannel,
     );
     expect(s.canStart).toBe(false);
     expect(s.buildIngredientsList()).toEqual([]);

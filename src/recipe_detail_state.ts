@@ -1,7 +1,7 @@
 // Behaviour of the recipe detail screen and of the substitute card, free of the DOM.
 import type { Recipe } from './models/Recipe';
 import { stepNumbers } from './components/step_numbers';
-import { Global, type GlobalState } from './utilities/GlobalSingleton';
+import type { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { Notifier } from './utilities/NotifyingState';
 
 /** The one command the detail screen sends. */
@@ -59,7 +59,8 @@ export class RecipeDetailState extends Notifier<RecipeDetailSnapshot> {
     readonly recipe: Recipe,
     private readonly _api: RecipeStarter,
     private readonly _openSession: OpenSession,
-    private readonly _state: GlobalState = Global(),
+    /** The app's live channel. */
+    private readonly _channel: Pick<CookTopConnectionManager, 'clearCookTopCallback'>,
   ) {
     super();
     this._snapshot = this._makeSnapshot();
@@ -115,7 +116,7 @@ export class RecipeDetailState extends Notifier<RecipeDetailSnapshot> {
     });
     // The session takes over the live channel; until it does, the home screen must not open
     // a second session for the recipe just started.
-    this._state.cookTopConnectionManager?.clearCookTopCallback();
+    this._channel.clearCookTopCallback();
     // The servings chosen here carry into the step texts' quantities.
     void Promise.resolve(this._openSession(-1, this.recipe, this.multiplier)).catch(() => {});
   }

@@ -12,10 +12,9 @@ import { IonFooter } from './components/ionic/IonFooter';
 import { closeCircle } from 'ionicons/icons';
 import type { Recipe } from './models/Recipe';
 import type { RecipeStep } from './models/RecipeStep';
-import { ApiWrapper } from './utilities/ApiWrapper';
-import { Global } from './utilities/GlobalSingleton';
-import { SoundManager, SOUND_TYPE } from './utilities/SoundManager';
 import { usePorts } from './platform/PortsContext';
+import { useAppRoot } from './AppRootContext';
+import { screenApi } from './screen_api';
 import { navigatorState } from './navigation';
 import { ButtonTov } from './components/ButtonTov';
 import { SFIcon, SF_STEP_BACK, SF_STEP_FORWARD } from './components/SFIcon';
@@ -25,7 +24,6 @@ import { showNavBottomSheet } from './components/bottom_sheet/nav_bottom_sheet';
 import { LinkBanner } from './components/link_banner';
 import { pairingSheet } from './components/pairing_layout';
 import type { WsData } from './models/WsData';
-import { systemClock } from './utilities/clock';
 import { RecipeStepPageState, type RecipeStepPageDeps } from './recipe_step_page_state';
 import { CookingCompanion } from './components/cooking_companion';
 import { CompletionCard } from './components/completion_card';
@@ -50,27 +48,28 @@ const GREY = '#9E9E9E';
 
 export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, deps }: RecipeStepPageProps) {
   const ports = usePorts();
+  const root = useAppRoot();
   const [state] = useState(
     () =>
       new RecipeStepPageState(burner, recipe, {
-        api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
-        connection: deps?.connection ?? (() => Global().cookTopConnectionManager),
-        toast: deps?.toast ?? ports.toast,
-        playAck: deps?.playAck ?? (() => SoundManager.playSound(SOUND_TYPE.ACK)),
-        clock: deps?.clock ?? systemClock,
-        panDetections: deps?.panDetections ?? (() => Global().panDetections),
-        showSheet: deps?.showSheet ?? ((options) => showNavBottomSheet(null, options)),
-        closePage: deps?.closePage ?? (() => void navigatorState.pop()),
-        pairingSheet: deps?.pairingSheet ?? pairingSheet,
-        sheetContext: deps?.sheetContext ?? (() => ({ width: window.innerWidth })),
-        link: deps?.link ?? (() => Global().cookTopConnectionManager),
-        openingMessage: deps?.openingMessage ?? openingMessage,
-        log: deps?.log,
+        api: screenApi(root),
+        connection: root.connection,
+        sessions: root.sessions,
+        link: root.connection,
+        toast: ports.toast,
+        playAck: root.playAck,
+        clock: root.clock,
+        panDetections: () => root.state.panDetections,
+        showSheet: (options) => showNavBottomSheet(null, options),
+        closePage: () => void navigatorState.pop(),
+        pairingSheet,
+        sheetContext: () => ({ width: window.innerWidth }),
+        openingMessage,
         companion:
-          deps?.companion ??
-          (ports.keepAwake && ports.notifications
+          ports.keepAwake && ports.notifications
             ? new CookingCompanion(recipe, { keepAwake: ports.keepAwake, notifications: ports.notifications })
-            : undefined),
+            : undefined,
+        ...deps,
       }),
   );
   // The frame is drawn once; the cards and the bar below subscribe to what they show, so a live

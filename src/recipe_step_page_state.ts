@@ -7,6 +7,7 @@ import type { DeviceStatus } from './models/DeviceStatus';
 import { WsEvent, type WsData } from './models/WsData';
 import type { ApiWrapper } from './utilities/ApiWrapper';
 import type { CookTopConnectionManager, CookTopLinkState } from './utilities/CookTopConnectionManager';
+import type { SessionEnds } from './utilities/session_ends';
 import type { ToastPort } from './platform/toast';
 import type { Clock, TimerHandle } from './utilities/clock';
 import type {
@@ -38,15 +39,15 @@ export interface CookTopLink {
 
 export interface RecipeStepPageDeps {
   api: Pick<ApiWrapper, 'getDeviceStatus' | 'requestStepChange' | 'destroySession'>;
-  /** The live channel's owner, read when needed (Global().cookTopConnectionManager). */
-  connection: () =>
-    | Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener' | 'sessionEnded' | 'sessionLeft'>
-    | undefined;
+  /** The app's live channel. */
+  connection: Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'>;
+  /** Told when the cook ends or leaves the session, so the home screen does not bring it back. */
+  sessions: Pick<SessionEnds, 'sessionEnded' | 'sessionLeft'>;
   toast: ToastPort;
   /** The acknowledgement sound. */
   playAck: () => void;
   clock: Clock;
-  /** Index = burner 0..3: a pan stands on it (Global().panDetections). */
+  /** Index = burner 0..3: a pan stands on it (the shared panDetections). */
   panDetections: () => readonly boolean[];
   /** Opens the pairing sheet; completes with the value it was closed with. */
   showSheet: (options: PairingSheetOptions) => Promise<unknown>;
@@ -56,8 +57,8 @@ export interface RecipeStepPageDeps {
   pairingSheet: PairingSheetBuilder;
   /** Screen width for the pairing layout. */
   sheetContext?: () => { width: number } | null;
-  /** The live link's state (Global().cookTopConnectionManager); none: not shown. */
-  link?: () => CookTopLink | undefined;
+  /** The live link's state (the app's live channel); none: not shown. */
+  link?: CookTopLink;
   /** The message that opened the session (a running recipe seen on the home screen). */
   openingMessage?: WsData;
   log?: (line: string) => void;
@@ -208,8 +209,8 @@ export class RecipeStepPageState extends NotifyingState {
   }
 
   initMqttPlatformState(): void {
-    this.deps.connection()?.takeListener(this, this._handleWsMsg);
-    this.resume.watch(this.deps.link?.());
+    this.deps.connection.takeListener(this, this._handleWsMsg);
+    this.resume.watch(this.deps.link);
   }
 
   buildPairingView(): Promise<void> {
@@ -272,9 +273,8 @@ export class RecipeStepPageState extends NotifyingState {
   private endOnCooktop(burner: number): void {
     this.ended = true;
     void this.deps.api.destroySession(burner).catch(() => undefined);
-    const connection = this.deps.connection();
-    connection?.sessionEnded(burner);
-    connection?.releaseListener(this);
+    this.deps.sessions.sessionEnded(burner);
+    this.deps.connection.releaseListener(this);
     this.pairing.poll.cancel();
     this.resume.stop();
     void this.deps.companion?.sessionClosed().catch(() => undefined);
@@ -329,7 +329,7 @@ export class RecipeStepPageState extends NotifyingState {
 
   /** "Retry now" on the link banner. */
   retryLink(): void {
-    this.deps.link?.()?.reconnectNow();
+    this.deps.link?.reconnectNow();
   }
 
   /**
@@ -367,10 +367,9 @@ export class RecipeStepPageState extends NotifyingState {
    */
   dispose(): void {
     if (!this.disposed && !this.ended) {
-      const connection = this.deps.connection();
-      connection?.releaseListener(this);
+      this.deps.connection.releaseListener(this);
       if (this.pageBurner >= 0 && this.pageBurner <= 3)
-        connection?.sessionLeft(this.pageBurner, this.recipe.id);
+        this.deps.sessions.sessionLeft(this.pageBurner, this.recipe.id);
     }
     this.resume.stop();
     this.pairing.dispose();

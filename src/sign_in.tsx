@@ -7,6 +7,7 @@ import { IonTitle } from './components/ionic/IonTitle';
 import { IonToolbar } from './components/ionic/IonToolbar';
 import { SignInIcon, cloudOfflineOutline, logoGoogle, restaurant } from './sign_in_icons';
 import { usePorts } from './platform/PortsContext';
+import { useAppRoot } from './AppRootContext';
 import { useNotifier } from './utilities/useNotifier';
 import { navigatorState, type PageBuilder } from './navigation';
 import { isIosStyle } from './components/ionic/setup';
@@ -24,6 +25,7 @@ const ButtonTov = lazy(() => import('./components/ButtonTov').then((m) => ({ def
 /** `mainPage` loads the tab shell's builder; the shell is pushed after each successful sign-in. */
 export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> }) {
   const ports = usePorts();
+  const root = useAppRoot();
   const [state] = useNotifier(
     () =>
       new SignInDemoState({
@@ -36,6 +38,7 @@ export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> 
         defaultCooktopAddress: ports.config.defaultCooktopAddress,
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
+        address: { state: root.state, link: root.connection },
         openMainScreen: async (opts) => navigatorState.push(await mainPage(), opts),
         closeMainScreen: () => navigatorState.popToRoot(),
       }),

@@ -105,6 +105,7 @@ describe('SignInDemoState', () => {
       defaultCooktopAddress: '192.168.4.1',
       cooktopHostName: 'cooktop',
       platform,
+      address: { state: Global(), link: { reconnectNow: () => undefined } },
       openMainScreen: () => {
         opened++;
       },
@@ -512,7 +513,7 @@ describe('SignInDemoState', () => {
       expect(openedWith).toEqual([{ animated: false }]);
       expect(state.signInStatus).toBe('signingIn');
       // The home screen's catalog, asked for while the exchange is still out.
-      const catalog = new ApiProvider(server.base).get('recipe/userRecipes');
+      const catalog = new ApiProvider(server.base, Global()).get('recipe/userRecipes');
       await flush();
       expect(server.received).toHaveLength(1);
       answer();

@@ -6,7 +6,7 @@ import type { HostLookupPort, NetworkTypePort } from './platform/network';
 import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
-import { storeCooktopAddress } from './components/address_check';
+import { storeCooktopAddress, type AddressTarget } from './components/address_check';
 import {
   onSignInRefused,
   signInExchange,
@@ -37,6 +37,8 @@ export interface SignInDeps {
   defaultCooktopAddress: string;
   cooktopHostName: string;
   platform: PlatformName;
+  /** Where an address typed or found goes: the shared state, and the live link. */
+  address: AddressTarget;
   /** Pushes the tab shell on top of the sign-in screen (without the page transition at start-up). */
   openMainScreen: (opts?: { animated: boolean }) => Promise<void> | void;
   /**
@@ -276,7 +278,7 @@ export class SignInDemoState extends NotifyingState {
   }
 
   async _saveIPtoPref(address: string): Promise<void> {
-    await saveIpAddress(this.deps.prefs, address);
+    await saveIpAddress(this.deps.prefs, address, this.deps.address.state);
   }
 
   setIpText(text: string): void {
@@ -287,7 +289,7 @@ export class SignInDemoState extends NotifyingState {
 
   /** Editing completed: a good address is stored and the link moves to it; a bad one is explained. */
   async _handleIPAddrEdit(): Promise<void> {
-    this.ipError = (await storeCooktopAddress(this.deps.prefs, this.ipText)) ?? '';
+    this.ipError = (await storeCooktopAddress(this.deps.prefs, this.ipText, this.deps.address)) ?? '';
     if (this.ipError === '') this.ipText = this.ipText.trim();
     this.notify();
   }

@@ -9,6 +9,7 @@ import { MemoryPreferences } from './platform/preferences';
 import { MemoryToast } from './platform/toast';
 import { FakeHostLookup, FakeNetworkType } from './platform/network';
 import { until } from './utilities/test-support/localServers';
+import { Global } from './utilities/GlobalSingleton';
 
 const ANA = { id: 'ana', email: 'ana@example.com', displayName: 'Ana', photoUrl: null };
 
@@ -76,6 +77,7 @@ async function rig(opts: { remembered: boolean }) {
       defaultCooktopAddress: '192.168.4.1',
       cooktopHostName: '',
       platform: 'web',
+      address: { state: Global(), link: { reconnectNow: () => undefined } },
       openMainScreen: () => {
         opened++;
       },

@@ -66,12 +66,11 @@ mountHarness(
         requestStepChange: async (i: number) => (sent.push('step ' + i), true),
         destroySession: async (b: number) => (sent.push('cancel ' + b), true),
       },
-      connection: () => ({
+      connection: {
         takeListener: (_o, l) => void listeners.push(l),
         releaseListener: () => undefined,
-        sessionEnded: () => undefined,
-        sessionLeft: () => undefined,
-      }),
+      },
+      sessions: { sessionEnded: () => undefined, sessionLeft: () => undefined },
       panDetections: () => pans,
       closePage: () => sent.push('closed'),
     }}

@@ -7,6 +7,8 @@ import { IonApp } from '../../src/components/ionic/IonApp';
 import { setupIonic } from '../../src/components/ionic/setup';
 import { PortsContext } from '../../src/platform/PortsContext';
 import type { Ports } from '../../src/platform/ports';
+import { createAppRoot, type AppRoot } from '../../src/app_root';
+import { AppRootContext } from '../../src/AppRootContext';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,10 +20,13 @@ import '../../src/theme.css';
 export const params = new URLSearchParams(location.search);
 setupIonic({ mode: params.get('mode') === 'ios' ? 'ios' : 'md' });
 
-export function mountHarness(ports: Ports, content: ReactNode): void {
+/** `root` defaults to the app's, with a live channel that nothing opens. */
+export function mountHarness(ports: Ports, content: ReactNode, root: AppRoot = createAppRoot(ports)): void {
   createRoot(document.getElementById('root')!).render(
     <PortsContext.Provider value={ports}>
-      <IonApp>{content}</IonApp>
+      <AppRootContext.Provider value={root}>
+        <IonApp>{content}</IonApp>
+      </AppRootContext.Provider>
     </PortsContext.Provider>,
   );
 }

@@ -12,6 +12,8 @@ import { IonicToast } from '../../src/platform/toast';
 import { Recipe } from '../../src/models/Recipe';
 import { WsData } from '../../src/models/WsData';
 import { ApiWrapper } from '../../src/utilities/ApiWrapper';
+import { ApiProvider } from '../../src/utilities/ApiProvider';
+import { GlobalState } from '../../src/utilities/GlobalSingleton';
 import { CookingSteps } from '../../src/components/recipe_card';
 import { Notifier } from '../../src/utilities/NotifyingState';
 import { useSnapshot } from '../../src/utilities/useNotifier';
@@ -122,12 +124,16 @@ interface HarnessApi {
 const recipe = Recipe.fromJson(recipeJson);
 const toast = new RecordingToast();
 const sent: string[] = [];
-const api = new ApiWrapper('http://127.0.0.1:9/api/', 'KESTO_ESP32', {
-  send: (text) => {
-    sent.push(text);
-    return true;
+const api = new ApiWrapper(
+  new ApiProvider('http://127.0.0.1:9/api/', GlobalState._internal()),
+  'KESTO_ESP32',
+  {
+    send: (text) => {
+      sent.push(text);
+      return true;
+    },
   },
-});
+);
 
 interface View {
   step: number;

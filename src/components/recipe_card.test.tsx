@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PortsContext } from '../platform/PortsContext';
+import { AppRootContext } from '../AppRootContext';
+import { createAppRoot } from '../app_root';
 import type { Ports } from '../platform/ports';
 import { MemoryToast } from '../platform/toast';
 import { Recipe } from '../models/Recipe';
@@ -39,18 +41,20 @@ function render(
   } as unknown as Ports;
   return renderToStaticMarkup(
     <PortsContext.Provider value={ports}>
-      <CookingSteps
-        currentCoil={coil}
-        currentRecipe={r}
-        currentStep={currentStep}
-        currentSteps={r.recipeSteps}
-        handleCookwareSelect={() => undefined}
-        websocketMsg={msg}
-        portions={portions}
-        stopped={extra.stopped}
-        openAtOnce={extra.openAtOnce}
-        deps={{ api: { updateSession: () => undefined }, playAck: () => undefined, log: () => undefined }}
-      />
+      <AppRootContext.Provider value={createAppRoot(ports)}>
+        <CookingSteps
+          currentCoil={coil}
+          currentRecipe={r}
+          currentStep={currentStep}
+          currentSteps={r.recipeSteps}
+          handleCookwareSelect={() => undefined}
+          websocketMsg={msg}
+          portions={portions}
+          stopped={extra.stopped}
+          openAtOnce={extra.openAtOnce}
+          deps={{ api: { updateSession: () => undefined }, playAck: () => undefined, log: () => undefined }}
+        />
+      </AppRootContext.Provider>
     </PortsContext.Provider>,
   );
 }

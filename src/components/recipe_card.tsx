@@ -5,10 +5,11 @@ import type { Recipe } from '../models/Recipe';
 import type { RecipeIngredient } from '../models/RecipeIngredient';
 import type { RecipeStep } from '../models/RecipeStep';
 import type { WsData } from '../models/WsData';
-import { ApiWrapper } from '../utilities/ApiWrapper';
 import { SoundManager, SOUND_TYPE } from '../utilities/SoundManager';
 import type { ScrollSurface } from '../utilities/motion';
 import { usePorts } from '../platform/PortsContext';
+import { useAppRoot } from '../AppRootContext';
+import { screenApi } from '../screen_api';
 import { useNotifier } from '../utilities/useNotifier';
 import { buildNumberCircle } from './common_components';
 import { RecipeExpansionTile } from './recipe_expansion_tile';
@@ -167,10 +168,11 @@ export function CookingSteps(props: CookingStepsProps) {
       ? props.portions
       : 1;
   const ports = usePorts();
+  const root = useAppRoot();
   const [state, snapshot] = useNotifier(
     () =>
       new CookingStepsState({
-        api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
+        api: deps?.api ?? screenApi(root),
         toast: deps?.toast ?? ports.toast,
         playAck: deps?.playAck ?? (() => SoundManager.playSound(SOUND_TYPE.ACK)),
         clock: deps?.clock,

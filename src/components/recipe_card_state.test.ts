@@ -2,6 +2,8 @@
 // because every case drives the same state class and reads what it sends and shows.
 import { describe, expect, it } from 'vitest';
 import { ApiWrapper, type CommandChannel } from '../utilities/ApiWrapper';
+import { ApiProvider } from '../utilities/ApiProvider';
+import { GlobalState } from '../utilities/GlobalSingleton';
 import { MemoryToast } from '../platform/toast';
 import { RecipeIngredient } from '../models/RecipeIngredient';
 import { CookingType, RecipeStep, TimerType } from '../models/RecipeStep';
@@ -57,7 +59,11 @@ function harness(steps: RecipeStep[], currentCoil = 0, unit: TempUnit = 'F') {
   const chosen: number[] = [];
   let calibrations = 0;
   const state = new CookingStepsState({
-    api: new ApiWrapper('http://127.0.0.1:1/api/', 'KESTO_ESP32', channel),
+    api: new ApiWrapper(
+      new ApiProvider('http://127.0.0.1:1/api/', GlobalState._internal()),
+      'KESTO_ESP32',
+      channel,
+    ),
     toast,
     playAck: () => events.push('ack'),
     clock: new FakeClock(),

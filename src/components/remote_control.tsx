@@ -6,11 +6,11 @@ import { IonIcon } from './ionic/IonIcon';
 import { gridOutline } from 'ionicons/icons';
 import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';
-import { ApiWrapper } from '../utilities/ApiWrapper';
-import { Global } from '../utilities/GlobalSingleton';
+import { useAppRoot } from '../AppRootContext';
+import { screenApi } from '../screen_api';
 import { PICKER_SCALES, pickedF, pickerValue } from '../models/temperature_units';
 import { useTempUnit } from '../utilities/useTempUnit';
-import { systemClock, type Clock } from '../utilities/clock';
+import type { Clock } from '../utilities/clock';
 import { useTabSelected } from '../tab_context';
 import { SliverView } from '../views/sliver_view';
 import { LinkBanner, useLinkDown } from './link_banner';
@@ -51,19 +51,20 @@ export interface RemoteControlPageProps {
 
 export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPageProps) {
   const ports = usePorts();
+  const root = useAppRoot();
   const [state] = useNotifier(
     () =>
       new RemoteControlPageState({
-        api: deps?.api ?? new ApiWrapper(ports.config.backendBaseUrl),
-        connection: deps?.connection ?? (() => Global().cookTopConnectionManager),
-        state: deps?.state ?? Global(),
-        clock: deps?.clock ?? systemClock,
-        haptics: deps?.haptics ?? ports.haptics,
+        api: screenApi(root),
+        connection: root.connection,
+        state: root.state,
+        clock: root.clock,
+        haptics: ports.haptics,
         reopenClosedLink: listen === 'page',
-        log: deps?.log,
+        ...deps,
       }),
   );
-  const clock = deps?.clock ?? systemClock;
+  const clock = deps?.clock ?? root.clock;
   useEffect(() => () => state.dispose(), [state]);
   // Read on every drawing: coming to the front redraws, so a mode set in Settings shows.
   const inFront = useTabSelected();
@@ -72,7 +73,7 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
   }, [state, listen, inFront]);
 
   // The shared live link's state; harness pages that bring their own connection show none.
-  const link = deps?.connection ? undefined : Global().cookTopConnectionManager;
+  const link = deps?.connection ? undefined : root.connection;
   const linkDown = useLinkDown(link);
 
   const on = state.poweredOn;

@@ -4,6 +4,7 @@ import { MemoryToast } from '../platform/toast';
 import { MemoryHaptics } from '../platform/haptics';
 import { FakeClock } from '../utilities/clock';
 import { ApiWrapper } from '../utilities/ApiWrapper';
+import { ApiProvider } from '../utilities/ApiProvider';
 import { CookTopConnectionManager, NOT_SENT_TOAST } from '../utilities/CookTopConnectionManager';
 import { GlobalState } from '../utilities/GlobalSingleton';
 import { startCooktop, until, wsFactory, type CooktopServer } from '../utilities/test-support/localServers';
@@ -85,10 +86,10 @@ async function rig(opts: { reopenClosedLink?: boolean } = {}): Promise<Rig> {
   const clock = new FakeClock();
   const haptics = new MemoryHaptics();
   const lines: string[] = [];
-  const api = new ApiWrapper('http://127.0.0.1:1/api/', undefined, manager);
+  const api = new ApiWrapper(new ApiProvider('http://127.0.0.1:1/api/', global), undefined, manager);
   const screen = new RemoteControlPageState({
     api,
-    connection: () => manager,
+    connection: manager,
     state: global,
     clock,
     haptics,
@@ -262,21 +263,27 @@ describe('live messages', () => {
     expect(r.manager.isClosed).toBe(true);
   });
 
-  it('without a live channel the screen still works, hears nothing, and shows no command as sent', async () => {
+  it('with the link never opened the screen still works, hears nothing, and shows no command as sent', async () => {
     const clock = new FakeClock();
+    const state = GlobalState._internal();
+    const toast = new MemoryToast();
+    const manager = new CookTopConnectionManager(toast, { state, createSocket: wsFactory() });
     const screen = new RemoteControlPageState({
-      api: new ApiWrapper('http://127.0.0.1:1/api/', undefined, () => undefined),
-      connection: () => undefined,
-      state: GlobalState._internal(),
+      api: new ApiWrapper(new ApiProvider('http://127.0.0.1:1/api/', state), undefined, manager),
+      connection: manager,
+      state,
       clock,
       haptics: new MemoryHaptics(),
       log: () => undefined,
     });
     await screen.initMqttPlatformState();
+    // The tab does not open a link home has not opened.
+    expect(manager.isClosed).toBe(true);
     screen.burnerSelected(2);
     expect(screen.heading).toBe('Bottom-Left Cooking Zone');
     await screen.powerPressed();
     expect(screen.poweredOn).toBe(false);
+    expect(toast.shown).toEqual([NOT_SENT_TOAST]);
   });
 });
 
@@ -452,7 +459,7 @@ describe('the screen shows what was sent', () => {
         manualTempChange: () => true,
         manualPowerLevelChange: () => true,
       },
-      connection: () => undefined,
+      connection: new CookTopConnectionManager(new MemoryToast(), { state: GlobalState._internal() }),
       state: GlobalState._internal(),
       clock: new FakeClock(),
       haptics: new MemoryHaptics(),

@@ -32,9 +32,9 @@ export type RemoteControlConnection = Pick<
 
 export interface RemoteControlPageDeps {
   api: RemoteControlApi;
-  /** The live channel's owner, read when needed (Global().cookTopConnectionManager). */
-  connection: () => RemoteControlConnection | undefined;
-  /** Where the temperature mode lives (Global()). */
+  /** The app's live channel. */
+  connection: RemoteControlConnection;
+  /** Where the temperature mode lives (the shared state). */
   state: Pick<GlobalState, 'tempControlMode'>;
   clock: Clock;
   haptics: HapticsPort;
@@ -179,8 +179,7 @@ export class RemoteControlPageState extends NotifyingState {
    */
   async initMqttPlatformState(): Promise<void> {
     if (this._disposed) return;
-    const manager = this.deps.connection();
-    if (manager === undefined) return; // no live channel yet: the screen works, hearing nothing
+    const manager = this.deps.connection;
     if (this.deps.reopenClosedLink === true && manager.isClosed) {
       manager.initCookTopConnection(this.handleWsMsg, this);
       this._reopened = manager;
@@ -191,8 +190,7 @@ export class RemoteControlPageState extends NotifyingState {
 
   /** The screen went away: the screen below gets the messages back. */
   leave(): void {
-    const manager = this.deps.connection();
-    manager?.releaseListener(this);
+    this.deps.connection.releaseListener(this);
     if (this._reopened !== undefined) {
       // Nothing else had the link open when this screen opened it.
       this._reopened.releaseListener(this);

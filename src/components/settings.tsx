@@ -4,6 +4,7 @@ import { IonItem } from './ionic/IonItem';
 import { IonList } from './ionic/IonList';
 import { IonToggle } from './ionic/IonToggle';
 import { usePorts } from '../platform/PortsContext';
+import { useAppRoot } from '../AppRootContext';
 import type { Ports } from '../platform/ports';
 import { useNotifier } from '../utilities/useNotifier';
 import { AddressInput } from './AddressInput';
@@ -36,7 +37,10 @@ function pairCooktop(ports: Ports): void {
 export function SettingsPage() {
   const ports = usePorts();
   const { preferences } = ports;
-  const [state] = useNotifier(() => new SettingsPageState(preferences));
+  const root = useAppRoot();
+  const [state] = useNotifier(
+    () => new SettingsPageState(preferences, { state: root.state, link: root.connection }),
+  );
 
   return (
     <div className="settings-page">

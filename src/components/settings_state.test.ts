@@ -7,6 +7,12 @@ import { MemoryToast } from '../platform/toast';
 import { startCooktop, until, wsFactory } from '../utilities/test-support/localServers';
 import { ADDRESS_EMPTY, ADDRESS_IPV4, ADDRESS_SPACES } from './address_check';
 
+/** The settings screen on the shared state, with a live link that is not open. */
+const settings = (
+  prefs: MemoryPreferences,
+  link: { reconnectNow(): void } = { reconnectNow: () => undefined },
+) => new SettingsPageState(prefs, { state: Global(), link });
+
 describe('SettingsPageState', () => {
   let prefs: MemoryPreferences;
   beforeEach(() => {
@@ -21,7 +27,7 @@ describe('SettingsPageState', () => {
       await prefs.setString(PREF_IP, bad);
       await loadSettings(prefs, '192.168.4.1');
       expect(Global().wsIPAddr).toBe('192.168.4.1');
-      const state = new SettingsPageState(prefs);
+      const state = settings(prefs);
       expect(state.ipAddress).toBe('192.168.4.1');
       await until(() => state.ipError !== '', 'the reason');
       expect(state.ipError).toMatch(/^The stored address was not used \(.+\); enter a new one$/);
@@ -35,7 +41,7 @@ describe('SettingsPageState', () => {
 
   it('the unit: °F at first; °C chosen is shown at once, stored as "tempUnit", and the next screen opens on it', async () => {
     Global().tempUnit = undefined;
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     expect(state.unit).toBe('F');
     let told = 0;
     state.subscribe(() => told++);
@@ -45,20 +51,20 @@ describe('SettingsPageState', () => {
     expect(await prefs.getString('tempUnit')).toBe('C');
     await state.setUnit('C'); // the same again changes nothing
     expect(told).toBe(1);
-    expect(new SettingsPageState(prefs).unit).toBe('C');
+    expect(settings(prefs).unit).toBe('C');
     Global().tempUnit = undefined;
   });
 
   it('a good stored address is used as it is, with nothing said', async () => {
     await prefs.setString(PREF_IP, 'cooktop.local:81');
     await loadSettings(prefs, '192.168.4.1');
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     await new Promise((r) => setTimeout(r, 10));
     expect([state.ipAddress, state.ipError]).toEqual(['cooktop.local:81', '']);
   });
 
   it('shows the shared values it finds when it starts, and not later changes made elsewhere', () => {
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     expect(state.ipAddress).toBe('192.168.1.23');
     expect(state.tempMode).toBe(true);
     Global().tempControlMode = false; // the remote control's "Temp Mode" button
@@ -70,7 +76,7 @@ describe('SettingsPageState', () => {
     [' 10.0.0.5 ', '10.0.0.5'],
     ['cooktop.local:81', 'cooktop.local:81'],
   ])('a finished edit of %j stores %j in "ip" and Global', async (text, stored) => {
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     state.setIpText(text);
     expect(prefs.values.has('ip')).toBe(false); // typing alone stores nothing
     await state._handleIPAddrEdit();
@@ -85,7 +91,7 @@ describe('SettingsPageState', () => {
     ['', ADDRESS_EMPTY],
     ['192.168.1.300', ADDRESS_IPV4],
   ])('a finished edit of %j stores nothing and says why', async (text, why) => {
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     state.setIpText(text);
     await state._handleIPAddrEdit();
     expect(prefs.values.has('ip')).toBe(false);
@@ -107,12 +113,11 @@ describe('SettingsPageState', () => {
       createSocket: wsFactory(),
       log: () => {},
     });
-    Global().cookTopConnectionManager = manager;
     try {
       const onA = a.nextConnection();
       manager.initCookTopConnection(() => {});
       await onA;
-      const state = new SettingsPageState(prefs);
+      const state = settings(prefs, manager);
       const onB = b.nextConnection();
       state.setIpText(b.address);
       await state._handleIPAddrEdit();
@@ -120,14 +125,13 @@ describe('SettingsPageState', () => {
       await until(() => a.openClients().length === 0, 'old link closed');
     } finally {
       manager.closeCookTopConnection();
-      Global().cookTopConnectionManager = undefined;
       await a.close();
       await b.close();
     }
   });
 
   it('the switch writes Global at once and "tempMode" in the store, and notifies the view', async () => {
-    const state = new SettingsPageState(prefs);
+    const state = settings(prefs);
     let notified = 0;
     state.subscribe(() => notified++);
     await state.setTempMode(false);

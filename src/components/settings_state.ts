@@ -1,10 +1,21 @@
 // State of the "Settings" tab: the cooktop address, the temperature-control mode and the unit.
 import type { PreferencesPort } from '../platform/preferences';
-import { Global, PREF_IP, saveTempMode, saveTempUnit, tempUnit } from '../utilities/GlobalSingleton';
+import {
+  PREF_IP,
+  saveTempMode,
+  saveTempUnit,
+  tempUnit,
+  type GlobalState,
+} from '../utilities/GlobalSingleton';
 import type { TempUnit } from '../models/temperature_units';
 import { checkCooktopAddress, storedAddressNotUsed } from '../utilities/cooktop_address';
-import { storeCooktopAddress } from './address_check';
+import { storeCooktopAddress, type AddressTarget } from './address_check';
 import { NotifyingState } from '../utilities/NotifyingState';
+
+export interface SettingsDeps extends AddressTarget {
+  /** Where the address and the mode live (the shared state). */
+  state: Pick<GlobalState, 'wsIPAddr' | 'tempControlMode'>;
+}
 
 export class SettingsPageState extends NotifyingState {
   /** Text of the address field. */
@@ -15,14 +26,17 @@ export class SettingsPageState extends NotifyingState {
   /** The unit every temperature is shown in. */
   unit: TempUnit = 'F';
 
-  constructor(private readonly prefs: PreferencesPort) {
+  constructor(
+    private readonly prefs: PreferencesPort,
+    private readonly deps: SettingsDeps,
+  ) {
     super();
     this._handleDevSettings();
   }
 
   /** Copies the shared values into the controls, once, when the screen starts. */
   _handleDevSettings(): void {
-    const g = Global();
+    const g = this.deps.state;
     this.ipAddress = g.wsIPAddr ?? '';
     this.tempMode = g.tempControlMode ?? false;
     this.unit = tempUnit();
@@ -35,7 +49,8 @@ export class SettingsPageState extends NotifyingState {
     const stored = await this.prefs.getString(PREF_IP).catch(() => null);
     if (stored === null || stored === undefined) return;
     const problem = checkCooktopAddress(stored);
-    if (problem === undefined || this.ipError !== '' || this.ipAddress !== (Global().wsIPAddr ?? '')) return;
+    if (problem === undefined || this.ipError !== '' || this.ipAddress !== (this.deps.state.wsIPAddr ?? ''))
+      return;
     this.ipError = storedAddressNotUsed(problem);
     this.notify();
   }
@@ -49,14 +64,14 @@ export class SettingsPageState extends NotifyingState {
 
   /** Editing completed: a good address is stored and the link moves to it; a bad one is explained. */
   async _handleIPAddrEdit(): Promise<void> {
-    this.ipError = (await storeCooktopAddress(this.prefs, this.ipAddress)) ?? '';
+    this.ipError = (await storeCooktopAddress(this.prefs, this.ipAddress, this.deps)) ?? '';
     if (this.ipError === '') this.ipAddress = this.ipAddress.trim();
     this.notify();
   }
 
   async setTempMode(value: boolean): Promise<void> {
     this.tempMode = value;
-    const saved = saveTempMode(this.prefs, value);
+    const saved = saveTempMode(this.prefs, value, this.deps.state);
     this.notify();
     await saved;
   }

@@ -8,7 +8,9 @@ const sauce = Recipe.fromJson(buildCatalog('http://media/', 1)[0]);
 
 describe('recipeShareText', () => {
   it('lists name, portions, the quantities the detail shows for them, and the numbered steps', () => {
-    const detail = new RecipeDetailState(sauce, { initRecipe: async () => undefined }, () => undefined);
+    const detail = new RecipeDetailState(sauce, { initRecipe: async () => undefined }, () => undefined, {
+      clearCookTopCallback: () => undefined,
+    });
     for (const [segment, portions] of [
       [0, '1 portion'],
       [1, '2 portions'],

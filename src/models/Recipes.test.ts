@@ -15,6 +15,10 @@ import {
   until,
   type HttpBackend,
 } from '../utilities/test-support/localServers';
+import { GlobalState } from '../utilities/GlobalSingleton';
+
+/** No one signed in: the catalog reads carry no token. */
+const auth = GlobalState._internal();
 
 let backend: HttpBackend;
 beforeAll(async () => {
@@ -41,13 +45,13 @@ function watch(store: Recipes) {
 
 describe('Recipes store', () => {
   it('starts empty and not loading', () => {
-    const s = Recipes.getRecipes(backend.baseUrl).getSnapshot();
+    const s = Recipes.getRecipes(backend.baseUrl, auth).getSnapshot();
     expect([s.recipes, s.loading, s.error]).toEqual([[], false, undefined]);
   });
 
   it('fetches recipe/userRecipes and lists the recipes in order', async () => {
     serve([recipeJson({ name: 'A' }), recipeJson({ name: 'B' })]);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     const seen = watch(store);
     await store.fetchRecipes();
     expect(backend.requests.map((r) => r.url)).toEqual(['/api/recipe/userRecipes']);
@@ -61,7 +65,7 @@ describe('Recipes store', () => {
 
   it('an empty list leaves the catalog empty, loading cleared, one more notification', async () => {
     serve([]);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     const seen = watch(store);
     await store.fetchRecipes();
     expect(seen).toEqual([
@@ -72,7 +76,7 @@ describe('Recipes store', () => {
 
   it('"cookTime" as the text "20" and as the number 20 give the same recipe', async () => {
     serve([recipeJson({ cookTime: '20' }), recipeJson({ cookTime: 20 })]);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     await store.fetchRecipes();
     expect(store.recipes[0]).toEqual(store.recipes[1]);
     expect(store.recipes[0].cookTime).toBe(20);
@@ -84,7 +88,7 @@ describe('Recipes store', () => {
       recipeJson({ name: 'bad', cookTime: 20.5 }),
       recipeJson({ name: 'never' }),
     ]);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     const seen = watch(store);
     await store.fetchRecipes();
     expect([seen[0]!.loading, seen.at(-1)!.loading]).toEqual([true, false]);
@@ -110,7 +114,7 @@ describe('Recipes store', () => {
         res.end('token expired');
       });
     else serve(how);
-    const store = Recipes.getRecipes(base);
+    const store = Recipes.getRecipes(base, auth);
     const seen = watch(store);
     const origLog = console.log;
     console.log = () => undefined;
@@ -124,7 +128,7 @@ describe('Recipes store', () => {
 
   it('fetchRecipes appends to what is there; retry starts from an empty list and clears the error', async () => {
     serve([recipeJson({ name: 'A' })]);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     await store.fetchRecipes();
     await store.fetchRecipes();
     expect(store.recipes.map((r) => r.name)).toEqual(['A', 'A']);
@@ -178,7 +182,7 @@ describe('Recipes store with a reply that takes a while', () => {
 
   it('lists the first recipes while the rest still arrives, then all of them, in order', async () => {
     const reply = serveInTwoParts(names, 3);
-    const store = Recipes.getRecipes(backend.baseUrl);
+    const store = Recipes.getRecipes(backend.baseUrl, auth);
     const seen = watch(store);
     const done = store.fetchRecipes();
     // The first part may reach the page in more than one piece on a busy machine.
@@ -198,7 +202,7 @@ describe('Recipes store with a reply that takes a while', () => {
     g.cancelAnimationFrame = () => undefined;
     try {
       const reply = serveInTwoParts(names, 3);
-      const store = Recipes.getRecipes(backend.baseUrl);
+      const store = Recipes.getRecipes(backend.baseUrl, auth);
       const seen = watch(store);
       const done = store.fetchRecipes();
       await until(() => seen.some((s) => s.names.length >= 3), 'the first recipes');
@@ -212,7 +216,7 @@ describe('Recipes store with a reply that takes a while', () => {
 
       // No frame ever comes (a page in the background): the rest follows all the same.
       const again = serveInTwoParts(names, 3);
-      const hidden = Recipes.getRecipes(backend.baseUrl);
+      const hidden = Recipes.getRecipes(backend.baseUrl, auth);
       const finished = hidden.fetchRecipes();
       await until(() => hidden.recipes.length >= 3, 'the first recipes');
       again.release();
@@ -229,7 +233,7 @@ describe('Recipes store with a reply that takes a while', () => {
     storage.setItem(`catalog:${backend.baseUrl}`, JSON.stringify([recipeJson({ name: 'Kept' })]));
     const reply = serveInTwoParts(names, 3);
     const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => job());
-    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
+    const store = Recipes.getRecipes(backend.baseUrl, auth, undefined, cache);
     const seen = watch(store);
     const done = store.fetchRecipes();
     await until(reply.started, 'the request');
@@ -269,7 +273,7 @@ class MemoryStorage implements Storage {
 describe('Recipes kept between visits', () => {
   function visit(storage: Storage) {
     const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => job()) as CatalogCache;
-    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
+    const store = Recipes.getRecipes(backend.baseUrl, auth, undefined, cache);
     return { store, seen: watch(store) };
   }
 
@@ -377,7 +381,7 @@ describe('Recipes kept between visits', () => {
     const later: Array<() => void> = [];
     serve([recipeJson({ name: 'A' })]);
     const cache = localStorageCatalogCache(backend.baseUrl, storage, (job) => later.push(job));
-    const store = Recipes.getRecipes(backend.baseUrl, undefined, cache);
+    const store = Recipes.getRecipes(backend.baseUrl, auth, undefined, cache);
     await store.fetchRecipes();
     expect([store.getSnapshot().recipes.length, storage.items.size]).toEqual([1, 0]);
     for (const job of later) job();
@@ -395,7 +399,7 @@ describe('Recipes kept between visits', () => {
       (job) => later.push(job),
       (job) => leaving.push(job),
     );
-    await Recipes.getRecipes(backend.baseUrl, undefined, cache).fetchRecipes();
+    await Recipes.getRecipes(backend.baseUrl, auth, undefined, cache).fetchRecipes();
     expect(storage.items.size).toBe(0);
     for (const job of leaving) job();
     expect(JSON.parse(storage.items.get(`catalog:${backend.baseUrl}`)!)).toEqual([recipeJson({ name: 'A' })]);

@@ -7,6 +7,7 @@ import { DeviceStatus } from '../models/DeviceStatus';
 import { WsData } from '../models/WsData';
 import { ApiWrapper } from '../utilities/ApiWrapper';
 import { ApiProvider } from '../utilities/ApiProvider';
+import { GlobalState } from '../utilities/GlobalSingleton';
 import { MemoryToast } from '../platform/toast';
 import { FakeClock } from '../utilities/clock';
 import { MemoryKeepAwake } from '../platform/keep-awake';
@@ -94,7 +95,11 @@ export function setup(
   const clock = new FakeClock();
   const sent: Array<Record<string, unknown>> = [];
   const channel = { send: (t: string) => (sent.push(JSON.parse(t) as Record<string, unknown>), true) };
-  const real = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/'), 'KESTO_ESP32', channel);
+  const real = new ApiWrapper(
+    new ApiProvider('http://127.0.0.1:9/api/', GlobalState._internal()),
+    'KESTO_ESP32',
+    channel,
+  );
   let statusReads = 0;
   const api = {
     getDeviceStatus: () => {
@@ -136,7 +141,8 @@ export function setup(
   const state = new RecipeStepPageState(opts.burner ?? -1, recipe, {
     companion: opts.companion ? new CookingCompanion(recipe, { keepAwake, notifications }) : undefined,
     api,
-    connection: () => connection,
+    connection,
+    sessions: connection,
     toast,
     playAck: () => beeps++,
     clock,
@@ -149,7 +155,7 @@ export function setup(
     closePage: () => closed++,
     pairingSheet,
     log: (l) => logs.push(l),
-    link: () => opts.link,
+    link: opts.link,
     openingMessage: opts.opening,
   });
   return {

@@ -42,7 +42,7 @@ describe('CustomException family', () => {
 
 describe('ApiProvider replies by status', () => {
   it('200 with an object gives the map; 200 with a list gives the list', async () => {
-    const api = new ApiProvider(backend.baseUrl);
+    const api = new ApiProvider(backend.baseUrl, Global());
     reply(200, '{"b":1,"a":[2]}');
     const map = await api.get('recipe/x');
     expect(map).toEqual({ b: 1, a: [2] });
@@ -53,7 +53,7 @@ describe('ApiProvider replies by status', () => {
 
   it('200 with a body that is not JSON fails with the decoder error, not a CustomException', async () => {
     reply(200, '<html>oops</html>');
-    const e = await failure(new ApiProvider(backend.baseUrl).get('recipe/userRecipes'));
+    const e = await failure(new ApiProvider(backend.baseUrl, Global()).get('recipe/userRecipes'));
     expect(e).toBeInstanceOf(SyntaxError);
     expect(e).not.toBeInstanceOf(CustomException);
   });
@@ -65,7 +65,7 @@ describe('ApiProvider replies by status', () => {
   ])('%i gives %s with the body as message', async (status, body, type, text) => {
     reply(status, body);
     for (const call of [(a: ApiProvider) => a.get('p'), (a: ApiProvider) => a.post('p', {})]) {
-      const e = await failure(call(new ApiProvider(backend.baseUrl)));
+      const e = await failure(call(new ApiProvider(backend.baseUrl, Global())));
       expect(e).toBeInstanceOf(type);
       expect(String(e)).toBe(text);
     }
@@ -76,7 +76,7 @@ describe('ApiProvider replies by status', () => {
     async (status) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       reply(status, `body of ${status}`);
-      const e = await failure(new ApiProvider(backend.baseUrl).get('p'));
+      const e = await failure(new ApiProvider(backend.baseUrl, Global()).get('p'));
       expect(e).toBeInstanceOf(FetchDataException);
       expect((e as Error).message).toBe(
         `Error occured while Communication with Server with StatusCode : ${status}`,
@@ -90,7 +90,7 @@ describe('ApiProvider replies by status', () => {
 describe('ApiProvider requests', () => {
   it('GET sends base URL + path with the token read when the request is built', async () => {
     reply(200, '{}');
-    const api = new ApiProvider(backend.baseUrl);
+    const api = new ApiProvider(backend.baseUrl, Global());
     Global().authToken = 'first-token';
     await api.get('recipe/userRecipes');
     Global().authToken = 'second-token';
@@ -104,7 +104,10 @@ describe('ApiProvider requests', () => {
   it('POST sends the body as JSON text with Content-Type and the token', async () => {
     reply(200, '{"data":null}');
     Global().authToken = 'tok';
-    await new ApiProvider(backend.baseUrl).post('device/getThingShadow', { thingName: 'KESTO_ESP32', n: 1 });
+    await new ApiProvider(backend.baseUrl, Global()).post('device/getThingShadow', {
+      thingName: 'KESTO_ESP32',
+      n: 1,
+    });
     const [r] = backend.requests;
     expect(r.method).toBe('POST');
     expect(r.url).toBe('/api/device/getThingShadow');
@@ -116,7 +119,7 @@ describe('ApiProvider requests', () => {
 
 describe('ApiProvider with no reply at all', () => {
   it('a refused connection gives "No Internet connection" for GET and POST', async () => {
-    const api = new ApiProvider(`http://127.0.0.1:${await closedPort()}/api/`);
+    const api = new ApiProvider(`http://127.0.0.1:${await closedPort()}/api/`, Global());
     for (const p of [api.get('recipe/userRecipes'), api.post('device/getThingShadow', {})]) {
       const e = await failure(p);
       expect(e).toBeInstanceOf(FetchDataException);
@@ -126,7 +129,7 @@ describe('ApiProvider with no reply at all', () => {
 
   it('a connection dropped before the reply gives "No Internet connection"', async () => {
     backend.handle((_req, res) => res.socket?.destroy());
-    const e = await failure(new ApiProvider(backend.baseUrl).get('p'));
+    const e = await failure(new ApiProvider(backend.baseUrl, Global()).get('p'));
     expect(String(e)).toBe('Error During Communication: No Internet connection');
   });
 
@@ -136,18 +139,18 @@ describe('ApiProvider with no reply at all', () => {
       res.write('[{"partial":');
       setTimeout(() => res.socket?.destroy(), 20);
     });
-    const e = await failure(new ApiProvider(backend.baseUrl).get('p'));
+    const e = await failure(new ApiProvider(backend.baseUrl, Global()).get('p'));
     expect(String(e)).toBe('Error During Communication: No Internet connection');
   });
 
   it('a host name that does not resolve gives "No Internet connection"', async () => {
-    const e = await failure(new ApiProvider('http://no-such-host.invalid/api/').get('p'));
+    const e = await failure(new ApiProvider('http://no-such-host.invalid/api/', Global()).get('p'));
     expect(String(e)).toBe('Error During Communication: No Internet connection');
   });
 });
 
 describe('ApiProvider time limit', () => {
-  const limited = () => new ApiProvider(backend.baseUrl, undefined, Global(), { timeoutMs: 300 });
+  const limited = () => new ApiProvider(backend.baseUrl, Global(), undefined, { timeoutMs: 300 });
 
   it.each([
     ['no reply at all', (_req: unknown, _res: unknown) => undefined],

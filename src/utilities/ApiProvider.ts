@@ -1,5 +1,5 @@
 // The one way the app reads from the backend: base URL + path, the access token, JSON in and out.
-import { Global, type GlobalState } from './GlobalSingleton';
+import type { GlobalState } from './GlobalSingleton';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './CustomException';
 import { FormatError } from '../models/json';
 import type { ArrayReadEvent, ArrayReadRequest } from './array_read';
@@ -34,16 +34,19 @@ export interface RequestLimits {
   timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
+/** Where requests take the access token from (the shared state), read when each is built. */
+export type AuthSource = Pick<GlobalState, 'authToken' | 'authPending'>;
+
 export class ApiProvider {
   /**
    * @param baseUrl the backend base URL, ending in "/"; request URLs are baseUrl + path.
-   * @param fetchFn the HTTP client (default: the platform's fetch).
    * @param state where the access token is read from, at the moment each request is built.
+   * @param fetchFn the HTTP client (default: the platform's fetch).
    */
   constructor(
     readonly baseUrl: string,
+    private readonly state: AuthSource,
     private readonly fetchFn: FetchLike = platformFetch,
-    private readonly state: GlobalState = Global(),
     private readonly limits: RequestLimits = {},
   ) {}
 

@@ -32,7 +32,7 @@ beforeAll(async () => {
   });
   manager.initCookTopConnection(() => undefined);
   await until(() => manager.isConnected, 'open');
-  api = new ApiWrapper(new ApiProvider(backend.baseUrl), THING_NAME, manager);
+  api = new ApiWrapper(new ApiProvider(backend.baseUrl, Global()), THING_NAME, manager);
 });
 afterAll(async () => {
   manager.closeCookTopConnection();
@@ -172,21 +172,27 @@ describe('the eight commands, as text on the wire', () => {
 
   it('with the link down a command reports false and the user is told', async () => {
     const down = new CookTopConnectionManager(toast, { state: Global(), createSocket: wsFactory() });
-    const offline = new ApiWrapper(backend.baseUrl, THING_NAME, down);
+    const offline = new ApiWrapper(new ApiProvider(backend.baseUrl, Global()), THING_NAME, down);
     expect(await offline.initRecipe(0, 'r1')).toBe(false);
     expect(offline.manualTempChange(0, 100)).toBe(false);
     expect(toast.shown).toEqual([NOT_SENT_TOAST, NOT_SENT_TOAST]);
     expect(cooktop.received).toEqual([]);
   });
 
-  it('by default sends through Global().cookTopConnectionManager, read at send time', async () => {
-    const plain = new ApiWrapper(backend.baseUrl);
-    Global().cookTopConnectionManager = undefined;
-    expect(await plain.destroySession(0)).toBe(false);
-    Global().cookTopConnectionManager = manager;
-    expect(await plain.destroySession(0)).toBe(true);
+  it('a channel given as a source is read at send time', async () => {
+    const slot: { channel?: CookTopConnectionManager } = {};
+    const late = new ApiWrapper(new ApiProvider(backend.baseUrl, Global()), THING_NAME, () => slot.channel);
+    expect(await late.destroySession(0)).toBe(false);
+    slot.channel = manager;
+    expect(await late.destroySession(0)).toBe(true);
     expect(await cooktop.waitForFrames(1)).toHaveLength(1);
-    Global().cookTopConnectionManager = undefined;
+  });
+
+  it('without a channel (a reader only) no command goes anywhere', async () => {
+    const reader = new ApiWrapper(new ApiProvider(backend.baseUrl, Global()));
+    expect(await reader.destroySession(0)).toBe(false);
+    expect(reader.manualTempChange(0, 100)).toBe(false);
+    expect(cooktop.received).toEqual([]);
   });
 });
 

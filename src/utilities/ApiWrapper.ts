@@ -1,7 +1,5 @@
 // Everything the app asks of the backend (three reads) and of the cooktop (eight commands).
-import { ApiProvider, type EachOptions } from './ApiProvider';
-import { Global } from './GlobalSingleton';
-import type { CookTopConnectionManager } from './CookTopConnectionManager';
+import type { ApiProvider, EachOptions } from './ApiProvider';
 import { Recipe } from '../models/Recipe';
 import type { RecipeStep } from '../models/RecipeStep';
 import { DeviceStatus } from '../models/DeviceStatus';
@@ -24,23 +22,19 @@ export type CommandChannelSource = () => CommandChannel | undefined;
 type Verb = 'program' | 'update' | 'cancel';
 
 export class ApiWrapper {
-  readonly provider: ApiProvider;
   private readonly _channel: CommandChannelSource;
 
   /**
-   * @param provider the HTTP transport, or the backend base URL to make one with.
+   * @param provider the HTTP transport.
    * @param thingName the cooktop's name at the backend (always the default in this app).
-   * @param channel where commands are sent; default: Global().cookTopConnectionManager at send time.
+   * @param channel where commands are sent (the app's one live channel); none: reads only.
    */
   constructor(
-    provider: ApiProvider | string,
+    readonly provider: ApiProvider,
     readonly thingName: string = THING_NAME,
     channel?: CommandChannel | CommandChannelSource,
   ) {
-    this.provider = typeof provider === 'string' ? new ApiProvider(provider) : provider;
-    if (channel === undefined)
-      this._channel = (): CookTopConnectionManager | undefined => Global().cookTopConnectionManager;
-    else if (typeof channel === 'function') this._channel = channel;
+    if (typeof channel === 'function') this._channel = channel;
     else this._channel = () => channel;
   }
 

@@ -7,14 +7,16 @@ import {
   CONNECT_TIMEOUT_MS,
   CookTopConnectionManager,
   NOT_SENT_TOAST,
-  isLocalNetworkAddress,
   reconnectDelay,
   type CookTopLinkState,
-  type TimerSource,
   type WebSocketLike,
 } from './CookTopConnectionManager';
+import { isLocalNetworkAddress } from './cooktop_address';
+import { systemClock, type Clock, type TimerHandle } from './clock';
 import { Global } from './GlobalSingleton';
 import { closedPort, startCooktop, until, wsFactory, type CooktopServer } from './test-support/localServers';
+
+type TimerSource = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 const CLOSED_TOAST = 'Connection to Cooktop closed, reconnect';
 
@@ -61,7 +63,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-async function rig(timers?: TimerSource): Promise<Rig> {
+async function rig(clock?: TimerSource): Promise<Rig> {
   const server = await startCooktop();
   cleanups.push(() => server.close());
   Global().wsIPAddr = server.address;
@@ -70,7 +72,7 @@ async function rig(timers?: TimerSource): Promise<Rig> {
   const manager = new CookTopConnectionManager(toast, {
     state: Global(),
     createSocket: wsFactory(sockets),
-    timers,
+    clock,
   });
   cleanups.push(() => manager.closeCookTopConnection());
   const got: WsData[] = [];
@@ -419,9 +421,9 @@ describe('connection lifecycle', () => {
     const fast: TimerSource = {
       setTimeout: (fn, ms) => {
         requested.push(ms);
-        return setTimeout(fn, 1);
+        return systemClock.setTimeout(fn, 1);
       },
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      clearTimeout: (h) => systemClock.clearTimeout(h),
     };
     const r = await rig(withRealConnectDeadline(fast));
     const port = r.server.port;
@@ -451,12 +453,12 @@ describe('connection lifecycle', () => {
     const m = new CookTopConnectionManager(toast, {
       state: Global(),
       createSocket: wsFactory(),
-      timers: withRealConnectDeadline({
+      clock: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
           requested.push(ms);
-          return setTimeout(fn, 1);
+          return systemClock.setTimeout(fn, 1);
         },
-        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        clearTimeout: (h) => systemClock.clearTimeout(h),
       }),
     });
     cleanups.push(() => m.closeCookTopConnection());
@@ -475,7 +477,7 @@ describe('connection lifecycle', () => {
     const m = new CookTopConnectionManager(toast, {
       state: Global(),
       createSocket: wsFactory(),
-      timers: { setTimeout: (_fn, ms) => requested.push(ms), clearTimeout: () => undefined },
+      clock: { setTimeout: (_fn, ms) => requested.push(ms), clearTimeout: () => undefined },
     });
     expect(() => m.initCookTopConnection(() => undefined)).not.toThrow();
     expect(requested).toEqual([0]);
@@ -488,9 +490,9 @@ describe('connection lifecycle', () => {
       withRealConnectDeadline({
         setTimeout: (fn, ms) => {
           requested.push(ms);
-          return setTimeout(fn, ms);
+          return systemClock.setTimeout(fn, ms);
         },
-        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        clearTimeout: (h) => systemClock.clearTimeout(h),
       }),
     );
     const peerClosed = new Promise((resolve) => r.peer.once('close', resolve));
@@ -512,7 +514,7 @@ describe('connection lifecycle', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), {
       state: Global(),
       createSocket: wsFactory(),
-      timers: {
+      clock: {
         setTimeout: (fn) => pending.push(fn),
         clearTimeout: (h) => cleared.push(h),
       },
@@ -610,16 +612,16 @@ function connectingSocket(): WebSocketLike {
 
 /** Waits between tries go to `waits`; a handshake's deadline keeps a real timer (it is no wait between tries). */
 function withRealConnectDeadline(waits: TimerSource): TimerSource {
-  const real = new Set<unknown>();
+  const real = new Set<TimerHandle>();
   return {
     setTimeout: (fn, ms) => {
       if (ms !== CONNECT_TIMEOUT_MS) return waits.setTimeout(fn, ms);
-      const h = setTimeout(fn, ms);
+      const h = systemClock.setTimeout(fn, ms);
       real.add(h);
       return h;
     },
     clearTimeout: (h) => {
-      if (real.delete(h)) clearTimeout(h as ReturnType<typeof setTimeout>);
+      if (real.delete(h)) systemClock.clearTimeout(h);
       else waits.clearTimeout(h);
     },
   };
@@ -675,13 +677,13 @@ describe('link state, back-off and reconnecting at once', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), {
       state: Global(),
       createSocket: wsFactory(),
-      timers: {
+      clock: {
         setTimeout: (fn, ms) => {
           if (ms === CONNECT_TIMEOUT_MS) return deadlines.push(fn);
           waits.push(ms);
-          return setTimeout(fn, 1);
+          return systemClock.setTimeout(fn, 1);
         },
-        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        clearTimeout: (h) => systemClock.clearTimeout(h),
       },
     });
     cleanups.push(() => m.closeCookTopConnection());
@@ -708,12 +710,12 @@ describe('link state, back-off and reconnecting at once', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), {
       state: Global(),
       createSocket: refusedSockets([]),
-      timers: withRealConnectDeadline({
+      clock: withRealConnectDeadline({
         setTimeout: (fn, ms) => {
           requested.push(ms);
-          return setTimeout(fn, 0);
+          return systemClock.setTimeout(fn, 0);
         },
-        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        clearTimeout: (h) => systemClock.clearTimeout(h),
       }),
     });
     cleanups.push(() => m.closeCookTopConnection());
@@ -752,7 +754,7 @@ describe('link state, back-off and reconnecting at once', () => {
       state: Global(),
       createSocket: wsFactory(sockets),
       // Waits never end by themselves: only reconnectNow can bring the link back.
-      timers: withRealConnectDeadline({
+      clock: withRealConnectDeadline({
         setTimeout: (fn) => pending.push(fn),
         clearTimeout: () => undefined,
       }),
@@ -786,7 +788,7 @@ describe('link state, back-off and reconnecting at once', () => {
         sockets.push(s);
         return s;
       },
-      timers: withRealConnectDeadline({
+      clock: withRealConnectDeadline({
         setTimeout: (fn, ms) => (requested.push(ms), pending.push(fn)),
         clearTimeout: () => undefined,
       }),
@@ -851,7 +853,7 @@ describe('link state, back-off and reconnecting at once', () => {
     const m = new CookTopConnectionManager(new MemoryToast(), {
       state: Global(),
       createSocket: wsFactory(),
-      timers: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
+      clock: { setTimeout: (fn) => pending.push(fn), clearTimeout: () => undefined },
       wakeSignals: (trigger) => {
         wake = trigger;
         return () => stopped++;

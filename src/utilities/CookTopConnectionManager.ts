@@ -3,6 +3,8 @@ import type { ToastPort } from '../platform/toast';
 import { WsData, WsEvent, decodeFrame, swapBurnerNumber } from '../models/WsData';
 import { PanDetectionManager, type PanDetectionsHolder } from './PanDetectionManager';
 import { Notifier } from './NotifyingState';
+import { systemClock, type Clock, type TimerHandle } from './clock';
+import { isLocalNetworkAddress } from './cooktop_address';
 
 /** Receives every decoded live message (burner numbers already in the app's numbering). */
 export type CookTopListener = (message: WsData) => void;
@@ -24,12 +26,6 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-/** Timer source for reconnect delays; tests pass their own. */
-export interface TimerSource {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** What the link reads and writes of the shared state: the address at every connect, the pan flags. */
 export interface CookTopSharedState extends PanDetectionsHolder {
   readonly wsIPAddr?: string;
@@ -38,17 +34,19 @@ export interface CookTopSharedState extends PanDetectionsHolder {
 export interface CookTopConnectionOptions {
   /** Default: the platform's WebSocket. */
   createSocket?: WebSocketFactory;
-  /** Default: the global setTimeout/clearTimeout. */
-  timers?: TimerSource;
+  /** Reconnect waits and handshake deadlines. Default: the system clock. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** Console sink for the fixed diagnostic lines. Default: console.log. */
   log?: (line: string) => void;
-  /** Shared state (address, pan flags): Global() in the app; passed in, so this file needs nothing above it. */
+  /** Shared state (address, pan flags); passed in, so this file needs nothing above it. */
   state: CookTopSharedState;
   /**
    * Moments after which a lost link is worth trying again at once (the app back in front, the
    * network back); called with the trigger, returns the unsubscribe. Default: none.
    */
   wakeSignals?: (trigger: () => void) => () => void;
+  /** Sees every decoded message that names a zone, before the listener (the sessions' end book). */
+  observe?: (message: WsData) => void;
 }
 
 /**
@@ -73,8 +71,6 @@ export function isCooktopZone(id: number | undefined): id is 0 | 1 | 2 | 3 {
   return id === 0 || id === 1 || id === 2 || id === 3;
 }
 
-/** How long an ended session's late running reports are ignored when the cooktop never confirms. */
-export const SESSION_END_GRACE_MS = 10_000;
 export const NOT_SENT_TOAST = 'Cooktop not connected, command not sent';
 
 /** Delay before reconnect attempt number `failures` + 1: at once, then 0.5 s doubling up to `cap`. */
@@ -82,41 +78,6 @@ export function reconnectDelay(failures: number, cap = RECONNECT_MAX_BACKOFF_MS)
   if (failures <= 0) return 0;
   return Math.min(RECONNECT_FIRST_BACKOFF_MS * 2 ** (failures - 1), cap);
 }
-
-/**
- * True for an address on the local network: loopback, private or link-local IPv4, IPv6 loopback,
- * link-local or unique-local, "localhost" and ".local" names; an optional ":port" is ignored.
- */
-export function isLocalNetworkAddress(address: string | undefined | null): boolean {
-  if (typeof address !== 'string') return false;
-  let host = address.trim().toLowerCase();
-  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
-  if (bracketed) host = bracketed[1];
-  else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
-  if (host === '') return false;
-  if (host.includes(':'))
-    return host === '::1' || /^fe[89ab][0-9a-f]?:/.test(host) || /^f[cd][0-9a-f]{0,2}:/.test(host);
-  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  if (v4) {
-    const [a, b] = [Number(v4[1]), Number(v4[2])];
-    if (v4.slice(1).some((part) => Number(part) > 255)) return false;
-    return (
-      a === 10 ||
-      a === 127 ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168) ||
-      (a === 169 && b === 254)
-    );
-  }
-  return (
-    host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.local.')
-  );
-}
-
-const defaultTimers: TimerSource = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 interface ListenerClaim {
   owner: object;
@@ -128,24 +89,19 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   private _claims: ListenerClaim[] = [];
   // Messages go to nobody until the next claim (a screen is about to take over).
   private _held = false;
-  // Zones whose session the cook ended, and when: until the cooktop confirms the end, its running
-  // reports are the old program's and must not bring the session back.
-  private readonly _ending = new Map<number, number>();
-  // Zones whose session the cook left with the recipe still running (the system back), by recipe id:
-  // the home screen does not bring that session back by itself; the cook opens it from the zone.
-  private readonly _left = new Map<number, string>();
   private _socket: WebSocketLike | undefined;
-  private _retryTimer: unknown;
-  private _connectTimer: unknown;
+  private _retryTimer: TimerHandle | undefined;
+  private _connectTimer: TimerHandle | undefined;
   // Closes since the last successful open; drives the back-off.
   private _failures = 0;
   // A lost connection has been announced; stay quiet until the next open.
   private _lossAnnounced = false;
   private readonly _createSocket: WebSocketFactory;
-  private readonly _timers: TimerSource;
+  private readonly _timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   private readonly _log: (line: string) => void;
   private readonly _state: CookTopSharedState;
   private readonly _wakeSignals: CookTopConnectionOptions['wakeSignals'];
+  private readonly _observe: CookTopConnectionOptions['observe'];
   private _stopWake: (() => void) | undefined;
   private _linkState: CookTopLinkState = 'idle';
   // Between initCookTopConnection and closeCookTopConnection.
@@ -159,7 +115,8 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     super();
     this._wakeSignals = options.wakeSignals;
     this._createSocket = options.createSocket ?? ((url) => new WebSocket(url));
-    this._timers = options.timers ?? defaultTimers;
+    this._timers = options.clock ?? systemClock;
+    this._observe = options.observe;
     this._log = options.log ?? ((line) => console.log(line));
     this._state = options.state;
   }
@@ -206,7 +163,7 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   }
 
   /**
-   * Makes `listener` the current listener and (re)opens the link to "ws://" + Global().wsIPAddr.
+   * Makes `listener` the current listener and (re)opens the link to "ws://" + the shared wsIPAddr.
    * An earlier socket is detached and closed first. When the link drops it is reopened (at once,
    * then with a growing delay while the cooktop stays unreachable), keeping whichever listener is
    * current then: a screen that took over the messages (a cooking session) keeps them.
@@ -236,36 +193,6 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
   releaseListener(owner: object): void {
     this._held = false;
     this._claims = this._claims.filter((c) => c.owner !== owner);
-  }
-
-  /** The cook ended the session on `burner`; the cooktop may still report it running for a moment. */
-  sessionEnded(burner: number): void {
-    this._ending.set(burner, Date.now());
-    this._left.delete(burner);
-  }
-
-  /** The cook left the session on `burner` while the cooktop still runs `recipeId` there. */
-  sessionLeft(burner: number, recipeId: string): void {
-    this._left.set(burner, recipeId);
-  }
-
-  /** True from `sessionLeft` until the zone stops, runs another recipe, or the cook opens it again. */
-  isSessionLeft(burner: number, recipeId: string): boolean {
-    return this._left.get(burner) === recipeId;
-  }
-
-  /** The cook opened the session on `burner` again. */
-  sessionResumed(burner: number): void {
-    this._left.delete(burner);
-  }
-
-  /** True from `sessionEnded(burner)` until the cooktop reports the zone stopped or started anew. */
-  isSessionEnding(burner: number): boolean {
-    const at = this._ending.get(burner);
-    if (at === undefined) return false;
-    if (Date.now() - at < SESSION_END_GRACE_MS) return true;
-    this._ending.delete(burner);
-    return false;
   }
 
   /** Makes `listener` the current listener; the connection is untouched. */
@@ -394,17 +321,8 @@ export class CookTopConnectionManager extends Notifier<CookTopLinkState> {
     const id = swapBurnerNumber(message.id);
     message.id = id;
     if (id !== undefined) {
-      const event = message.getEvent();
-      if (
-        (event === WsEvent.start || event === WsEvent.complete || event === WsEvent.cancelled) &&
-        this._ending.size > 0
-      )
-        this._ending.delete(id);
-      if (this._left.size > 0 && this._left.has(id)) {
-        const running = message.data.recipe.recipeId;
-        if (event === WsEvent.cancelled || (running && running !== this._left.get(id))) this._left.delete(id);
-      }
-      if (event === WsEvent.panDetection)
+      this._observe?.(message);
+      if (message.getEvent() === WsEvent.panDetection)
         PanDetectionManager.processPanDetectionMsg(message, this.toast, this._state);
       // A frame that names no zone of this cooktop is for no screen: a screen taking it would show
       // another zone's figures, or send its next command to a coil that does not exist.

@@ -64,15 +64,23 @@ export async function loadSettings(prefs: PreferencesPort, defaultAddress: strin
 }
 
 /** Store first, then the field: a changed address applies at the next connect. */
-export async function saveIpAddress(prefs: PreferencesPort, ip: string): Promise<void> {
+export async function saveIpAddress(
+  prefs: PreferencesPort,
+  ip: string,
+  state: Pick<GlobalState, 'wsIPAddr'> = Global(),
+): Promise<void> {
   const write = prefs.setString(PREF_IP, ip);
-  Global().wsIPAddr = ip;
+  state.wsIPAddr = ip;
   await write;
 }
 
 /** Field first (the screen rebuilds at once), then the store. */
-export async function saveTempMode(prefs: PreferencesPort, value: boolean): Promise<void> {
-  Global().tempControlMode = value;
+export async function saveTempMode(
+  prefs: PreferencesPort,
+  value: boolean,
+  state: Pick<GlobalState, 'tempControlMode'> = Global(),
+): Promise<void> {
+  state.tempControlMode = value;
   await prefs.setBool(PREF_TEMP_MODE, value);
 }
 

@@ -20,7 +20,7 @@ afterEach(() => {
 const item = (n: number) => ({ n, name: `Recipe ${n}`, tags: ['a,b', '[x]'], text: 'say "hi" \\ {ok}' });
 
 /** Reads `path` with getEach, collecting the parsed elements as they are handed over. */
-function each(keepLimit = 0, provider = new ApiProvider(backend.baseUrl)) {
+function each(keepLimit = 0, provider = new ApiProvider(backend.baseUrl, Global())) {
   const got: unknown[] = [];
   const done = provider.getEach(
     'recipe/userRecipes',
@@ -71,7 +71,7 @@ describe('ApiProvider.getEach against a real server', () => {
     let exchanged: () => void = () => undefined;
     state.authPending = new Promise<void>((resolve) => (exchanged = resolve));
     backend.handle((_q, r) => r.end('[]'));
-    const done = new ApiProvider(backend.baseUrl, undefined, state).getEach('p', () => undefined);
+    const done = new ApiProvider(backend.baseUrl, state).getEach('p', () => undefined);
     await new Promise((r) => setTimeout(r, 30));
     expect(backend.requests).toEqual([]);
     state.authToken = 'fresh';
@@ -94,7 +94,9 @@ describe('ApiProvider.getEach against a real server', () => {
     backend.handle((_q, r) => r.writeHead(status).end(body));
     const { got, done } = each();
     expect(String(await failure(done))).toBe(text);
-    expect(String(await failure(new ApiProvider(backend.baseUrl).get('recipe/userRecipes')))).toBe(text);
+    expect(String(await failure(new ApiProvider(backend.baseUrl, Global()).get('recipe/userRecipes')))).toBe(
+      text,
+    );
     expect(got).toEqual([]);
   });
 
@@ -114,7 +116,7 @@ describe('ApiProvider.getEach against a real server', () => {
   it('a receiver that fails on an element ends the read with its error, and nothing more comes', async () => {
     backend.handle((_q, r) => r.end('[{"n":1},{"n":2,},{"n":3}]'));
     const got: unknown[] = [];
-    const done = new ApiProvider(backend.baseUrl).getEach('p', (texts) => {
+    const done = new ApiProvider(backend.baseUrl, Global()).getEach('p', (texts) => {
       for (const t of texts) got.push(JSON.parse(t));
     });
     expect(await failure(done)).toBeInstanceOf(SyntaxError);
@@ -133,7 +135,7 @@ describe('ApiProvider.getEach against a real server', () => {
   });
 
   it('a refused connection gives "No Internet connection"', async () => {
-    const { done } = each(0, new ApiProvider(`http://127.0.0.1:${await closedPort()}/api/`));
+    const { done } = each(0, new ApiProvider(`http://127.0.0.1:${await closedPort()}/api/`, Global()));
     expect(String(await failure(done))).toBe('Error During Communication: No Internet connection');
   });
 
@@ -146,7 +148,7 @@ describe('ApiProvider.getEach against a real server', () => {
     });
     const stop = new AbortController();
     const got: string[] = [];
-    const done = new ApiProvider(backend.baseUrl).getEach('p', (t) => got.push(...t), {
+    const done = new ApiProvider(backend.baseUrl, Global()).getEach('p', (t) => got.push(...t), {
       signal: stop.signal,
     });
     await until(() => got.length === 1, 'the first element');

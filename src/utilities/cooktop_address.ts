@@ -42,3 +42,33 @@ export function checkCooktopAddress(text: string): string | undefined {
 export function storedAddressNotUsed(problem: string): string {
   return `The stored address was not used (${problem}); enter a new one`;
 }
+
+/**
+ * True for an address on the local network: loopback, private or link-local IPv4, IPv6 loopback,
+ * link-local or unique-local, "localhost" and ".local" names; an optional ":port" is ignored.
+ */
+export function isLocalNetworkAddress(address: string | undefined | null): boolean {
+  if (typeof address !== 'string') return false;
+  let host = address.trim().toLowerCase();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
+  if (bracketed) host = bracketed[1];
+  else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
+  if (host === '') return false;
+  if (host.includes(':'))
+    return host === '::1' || /^fe[89ab][0-9a-f]?:/.test(host) || /^f[cd][0-9a-f]{0,2}:/.test(host);
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    if (v4.slice(1).some((part) => Number(part) > 255)) return false;
+    return (
+      a === 10 ||
+      a === 127 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.local.')
+  );
+}

@@ -4,7 +4,7 @@ import { IonSpinner } from '../ionic/IonSpinner';
 import { usePorts } from '../../platform/PortsContext';
 import { cropTopLeftSquareJpeg } from '../../platform/camera/image';
 import { nextStep } from './navigate';
-import { Global } from '../../utilities/GlobalSingleton';
+import { useAppRoot } from '../../AppRootContext';
 import { useNotifier } from '../../utilities/useNotifier';
 import { FlowButtons, FlowFrame } from './FlowFrame';
 import { PictureAndNameState } from './PictureAndNameState';
@@ -12,13 +12,14 @@ import { ZoneDetectionPage } from './ZoneDetectionPage';
 
 export function PictureAndName({ backTitle }: { backTitle: string }) {
   const { camera, photoFiles } = usePorts();
+  const root = useAppRoot();
   const [state] = useNotifier(
     () =>
       new PictureAndNameState({
         camera,
         files: photoFiles,
         crop: cropTopLeftSquareJpeg,
-        global: Global(),
+        global: root.state,
         onStored: () => nextStep(() => <ZoneDetectionPage backTitle={backTitle} />),
       }),
   );

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { navigatorState } from '../../navigation';
 import { nextStep } from './navigate';
 import { usePorts } from '../../platform/PortsContext';
-import { ApiWrapper } from '../../utilities/ApiWrapper';
-import { Global } from '../../utilities/GlobalSingleton';
+import { useAppRoot } from '../../AppRootContext';
+import { screenApi } from '../../screen_api';
 import { useNotifier } from '../../utilities/useNotifier';
 import { ButtonTov } from '../ButtonTov';
 import { LinkBanner, useLinkDown } from '../link_banner';
@@ -15,11 +15,12 @@ const NO_PHOTO = 'assets/icons/pan.png';
 
 export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; backTitle: string }) {
   const ports = usePorts();
+  const root = useAppRoot();
   const [state] = useNotifier(
     () =>
       new SelfCalibrationProgressState(zone, {
-        api: new ApiWrapper(ports.config.backendBaseUrl),
-        connection: () => Global().cookTopConnectionManager,
+        api: screenApi(root),
+        connection: root.connection,
         notifications: ports.notifications,
         keepAwake: ports.keepAwake,
         restart: () => nextStep(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
@@ -33,7 +34,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
 
   const message = state.message;
   // The countdown stands still while the link is down: say why, and offer to try again now.
-  const link = Global().cookTopConnectionManager;
+  const link = root.connection;
   const linkDown = useLinkDown(link);
   return (
     <FlowFrame
@@ -72,12 +73,13 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
   );
 }
 
-/** The photo at Global().cookwareImage, in a circle. */
+/** The photo at the shared cookwareImage, in a circle. */
 function CookwarePhoto() {
   const { photoFiles } = usePorts();
+  const { state: shared } = useAppRoot();
   const [url, setUrl] = useState<string>();
   useEffect(() => {
-    const path = Global().cookwareImage;
+    const path = shared.cookwareImage;
     if (path === undefined) return;
     let release: (() => void) | undefined;
     let gone = false;
@@ -95,7 +97,7 @@ function CookwarePhoto() {
       gone = true;
       release?.();
     };
-  }, [photoFiles]);
+  }, [photoFiles, shared]);
   return (
     <div className="calib-progress__photo">
       <img src={url ?? NO_PHOTO} alt="Your cookware" data-photo={url !== undefined ? 'taken' : 'none'} />

@@ -52,7 +52,7 @@ function msg(
 
 function setup(zone = 2, keepAwake = new MemoryKeepAwake(), connected = true) {
   const frames: string[] = [];
-  const api = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/'), 'KESTO_ESP32', {
+  const api = new ApiWrapper(new ApiProvider('http://127.0.0.1:9/api/', Global()), 'KESTO_ESP32', {
     send: (t: string) => (frames.push(t), connected),
   });
   const taken: Array<[object, (m: WsData) => void]> = [];
@@ -71,7 +71,7 @@ function setup(zone = 2, keepAwake = new MemoryKeepAwake(), connected = true) {
   let exits = 0;
   const state = new SelfCalibrationProgressState(zone, {
     api,
-    connection: () => connection,
+    connection,
     notifications,
     keepAwake,
     restart: () => restarts++,
@@ -355,10 +355,10 @@ describe('SelfCalibrationProgressState against the simulated cooktop', () => {
     const homeOwner = {};
     manager.initCookTopConnection((m) => home.push(m), homeOwner);
     await until(() => manager.isConnected, 'connected');
-    const api = new ApiWrapper(new ApiProvider(sim.apiBase), 'KESTO_ESP32', manager);
+    const api = new ApiWrapper(new ApiProvider(sim.apiBase, Global()), 'KESTO_ESP32', manager);
     const state = new SelfCalibrationProgressState(2, {
       api,
-      connection: () => manager,
+      connection: manager,
       restart: () => undefined,
       exit: () => undefined,
     });

@@ -36,7 +36,8 @@ export interface CalibrationCommands {
 
 export interface SelfCalibrationProgressDeps {
   api: CalibrationCommands;
-  connection: () => Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'> | undefined;
+  /** The app's live channel. */
+  connection: Pick<CookTopConnectionManager, 'takeListener' | 'releaseListener'>;
   /** Tells the cook the run is done while the app is in the background. */
   notifications?: NotificationsPort;
   /** Keeps the screen on while the run goes on and this screen is open. */
@@ -73,7 +74,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    this.deps.connection()?.takeListener(this, this._handleWsMsg);
+    this.deps.connection.takeListener(this, this._handleWsMsg);
     void this.deps.keepAwake?.hold(this).catch(() => undefined);
     void this.deps.api.selfCalibration(this.zone).then(
       (sent) => this._startSent(sent),
@@ -97,7 +98,7 @@ export class SelfCalibrationProgressState extends NotifyingState {
   /** The screen went away: the screen below gets the messages back. The run goes on. */
   dispose(): void {
     this._disposed = true;
-    this.deps.connection()?.releaseListener(this);
+    this.deps.connection.releaseListener(this);
     void this.deps.keepAwake?.release(this).catch(() => undefined);
     this.clearListeners();
   }
