@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRoot } from './app_root';
+import { cooktopOf } from './cooktop_root';
 import { screenApi } from './screen_api';
 import { GlobalState } from './utilities/GlobalSingleton';
 import { MemoryToast } from './platform/toast';
@@ -38,11 +39,16 @@ describe('createAppRoot', () => {
       { config: { backendBaseUrl: backend.baseUrl }, toast: new MemoryToast() },
       { state, createSocket: wsFactory(), log: () => undefined },
     );
-    cleanups.push(() => root.connection.closeCookTopConnection());
-    expect(state.cookTopConnectionManager).toBe(root.connection);
-    expect(root.connection.isClosed).toBe(true); // the home screen opens it
-    root.connection.initCookTopConnection(() => undefined);
-    await until(() => root.connection.isConnected, 'open');
+    // Before any screen needs it there is no channel, and a saved address has nothing to move.
+    expect(state.cookTopConnectionManager).toBeUndefined();
+    root.link.reconnectNow();
+    cleanups.push(() => cooktopOf(root).connection.closeCookTopConnection());
+    const made = cooktopOf(root);
+    expect(state.cookTopConnectionManager).toBe(made.connection);
+    expect(cooktopOf(root)).toBe(made); // made once
+    expect(cooktopOf(root).connection.isClosed).toBe(true); // the home screen opens it
+    cooktopOf(root).connection.initCookTopConnection(() => undefined);
+    await until(() => cooktopOf(root).connection.isConnected, 'open');
     const [first, second] = [screenApi(root), screenApi(root)];
     expect(first).not.toBe(second); // each screen owns its own
     expect(await first.destroySession(0)).toBe(true);
@@ -66,13 +72,13 @@ describe('createAppRoot', () => {
       { config: { backendBaseUrl: backend.baseUrl }, toast: new MemoryToast() },
       { state, createSocket: wsFactory(), log: () => undefined },
     );
-    cleanups.push(() => root.connection.closeCookTopConnection());
+    cleanups.push(() => cooktopOf(root).connection.closeCookTopConnection());
     const connected = cooktop.nextConnection();
     const heard: Array<number | undefined> = [];
-    root.connection.initCookTopConnection((m) => heard.push(m.id));
+    cooktopOf(root).connection.initCookTopConnection((m) => heard.push(m.id));
     const peer = await connected;
-    root.sessions.sessionLeft(1, 'r1');
-    root.sessions.sessionLeft(2, 'r1');
+    cooktopOf(root).sessions.sessionLeft(1, 'r1');
+    cooktopOf(root).sessions.sessionLeft(2, 'r1');
     // Coil 2 on the wire is zone 1 in the app: that one stopped.
     peer.send(
       JSON.stringify({
@@ -84,9 +90,9 @@ describe('createAppRoot', () => {
     );
     await until(() => heard.length === 1, 'the message');
     expect(heard).toEqual([1]);
-    expect([root.sessions.isSessionLeft(1, 'r1'), root.sessions.isSessionLeft(2, 'r1')]).toEqual([
-      false,
-      true,
-    ]);
+    expect([
+      cooktopOf(root).sessions.isSessionLeft(1, 'r1'),
+      cooktopOf(root).sessions.isSessionLeft(2, 'r1'),
+    ]).toEqual([false, true]);
   });
 });

@@ -1,12 +1,11 @@
-// The app's composition root, made once at start-up beside the ports: the shared state, the one live
-// channel to the cooktop (it lives as long as the app; screens open, take, release and close it) and
-// the sessions' end book. Each screen makes its own command API from it (screen_api.ts), kept apart
-// so that the first screen's code does not carry the command API and its models.
+// The app's composition root, made once at start-up beside the ports: the shared state, the clock and
+// the backend's address. The one live channel to the cooktop and the sessions' end book hang from it
+// (cooktop_root.ts), made on the first screen that needs them, so that the first screen's code
+// carries neither; each screen makes its own command API from it (screen_api.ts) for the same reason.
 import type { AppConfig } from './config';
 import type { ToastPort } from './platform/toast';
 import { Global, type GlobalState } from './utilities/GlobalSingleton';
-import { CookTopConnectionManager, type WebSocketFactory } from './utilities/CookTopConnectionManager';
-import { SessionEnds } from './utilities/session_ends';
+import type { WebSocketFactory } from './utilities/CookTopConnectionManager';
 import type { FetchLike } from './utilities/ApiProvider';
 import { SoundManager, SOUND_TYPE } from './utilities/SoundManager';
 import { systemClock, type Clock } from './utilities/clock';
@@ -14,10 +13,10 @@ import { systemClock, type Clock } from './utilities/clock';
 export interface AppRoot {
   /** The process-wide state (`Global()`). */
   readonly state: GlobalState;
-  /** The one live channel; nothing else makes another. */
-  readonly connection: CookTopConnectionManager;
-  /** Which zones' sessions the cook ended or left running. */
-  readonly sessions: SessionEnds;
+  /** What the live channel is made with, once (cooktop_root.ts). */
+  readonly channelOptions: ChannelOptions;
+  /** Tries the live link again at once if the channel exists yet (a new address saved). */
+  readonly link: { reconnectNow(): void };
   readonly clock: Clock;
   /** The backend's base URL, ending in "/". */
   readonly backendBaseUrl: string;
@@ -25,6 +24,13 @@ export interface AppRoot {
   readonly fetchFn?: FetchLike;
   /** The acknowledgement sound. */
   playAck(): void;
+}
+
+export interface ChannelOptions {
+  toast: ToastPort;
+  createSocket?: WebSocketFactory;
+  wakeSignals?: (trigger: () => void) => () => void;
+  log?: (line: string) => void;
 }
 
 export interface AppRootOptions {
@@ -49,23 +55,16 @@ export interface RootPorts {
 
 export function createAppRoot(ports: RootPorts, options: AppRootOptions = {}): AppRoot {
   const state = options.state ?? Global();
-  const clock = options.clock ?? systemClock;
-  const sessions = new SessionEnds(clock);
-  const connection = new CookTopConnectionManager(ports.toast, {
-    state,
-    clock,
-    createSocket: options.createSocket,
-    wakeSignals: options.wakeSignals,
-    observe: sessions.observe,
-    log: options.log,
-  });
-  // Set once: the field names the app's channel for as long as the process lives.
-  state.cookTopConnectionManager = connection;
   return {
     state,
-    connection,
-    sessions,
-    clock,
+    clock: options.clock ?? systemClock,
+    channelOptions: {
+      toast: ports.toast,
+      createSocket: options.createSocket,
+      wakeSignals: options.wakeSignals,
+      log: options.log,
+    },
+    link: { reconnectNow: () => state.cookTopConnectionManager?.reconnectNow() },
     backendBaseUrl: ports.config.backendBaseUrl,
     fetchFn: options.fetchFn,
     playAck: () => SoundManager.playSound(SOUND_TYPE.ACK),

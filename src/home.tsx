@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { reportSignInRefused, signInExchange } from './sign_in_exchange';
 import { usePorts } from './platform/PortsContext';
 import { useAppRoot } from './AppRootContext';
+import { cooktopOf } from './cooktop_root';
 import { screenApi } from './screen_api';
 import type { Ports } from './platform/ports';
 import type { BleDevice } from './models/Device';
@@ -58,6 +59,7 @@ function announceCooktop(ports: Ports, device: BleDevice): void {
 export function Home() {
   const ports = usePorts();
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [glance] = useState(
     () => new CooktopGlanceState(root.clock, { deviceStatus: () => screenApi(root).getDeviceStatus() }),
   );
@@ -67,8 +69,8 @@ export function Home() {
         backendBaseUrl: ports.config.backendBaseUrl,
         openSession: (burner, recipe, message) => openCookingSession(burner, recipe, 1, message),
         toast: ports.toast,
-        connection: root.connection,
-        sessions: root.sessions,
+        connection: cooktop.connection,
+        sessions: cooktop.sessions,
         state: root.state,
         observe: (message) => glance.onMessage(message),
         cooktopSearch: new CooktopSearch({
@@ -108,8 +110,8 @@ export function Home() {
     if (selected) state.takeFront();
   }, [state, selected]);
   // The link this screen opens: down only once it was open or tried.
-  const linkDown = useLinkDown(root.connection);
-  const banner = linkDown ? <LinkBanner onRetry={() => root.connection.reconnectNow()} /> : null;
+  const linkDown = useLinkDown(cooktop.connection);
+  const banner = linkDown ? <LinkBanner onRetry={() => cooktop.connection.reconnectNow()} /> : null;
   const [find, finding] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   // The zone strip keeps its place and size whatever the catalog is doing.

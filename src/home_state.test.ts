@@ -8,6 +8,7 @@ import type { WsData } from './models/WsData';
 import { MemoryToast } from './platform/toast';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { createAppRoot, type AppRoot } from './app_root';
+import { cooktopOf } from './cooktop_root';
 import { SessionEnds } from './utilities/session_ends';
 import { GlobalState } from './utilities/GlobalSingleton';
 import {
@@ -114,12 +115,12 @@ async function rig(
     { config: { backendBaseUrl: backend.baseUrl }, toast: new MemoryToast() },
     { state, createSocket: wsFactory(), log: () => {} },
   );
-  cleanups.push(() => root.connection.closeCookTopConnection());
+  cleanups.push(() => cooktopOf(root).connection.closeCookTopConnection());
   const home = new HomeState({
     backendBaseUrl: backend.baseUrl,
     state,
-    connection: root.connection,
-    sessions: root.sessions,
+    connection: cooktopOf(root).connection,
+    sessions: cooktopOf(root).sessions,
     toast,
     log: (l) => logs.push(l),
     openSession:
@@ -394,20 +395,20 @@ describe('HomeState live channel', () => {
 
   it("opens the app's one channel to the cooktop address on start and closes it when it goes", async () => {
     const r = await rig(catalogOf());
-    expect(r.state.cookTopConnectionManager).toBe(r.root.connection);
+    expect(r.state.cookTopConnectionManager).toBe(cooktopOf(r.root).connection);
     const connected = r.cooktop.nextConnection();
     r.home.start();
     await connected;
-    await until(() => r.root.connection.isConnected === true, 'client open');
+    await until(() => cooktopOf(r.root).connection.isConnected === true, 'client open');
     r.home.dispose();
-    expect(r.root.connection.isClosed).toBe(true);
+    expect(cooktopOf(r.root).connection.isClosed).toBe(true);
     await until(() => r.cooktop.openClients().length === 0, 'closed');
     // A home screen made afresh (signed in again) opens the same channel again and gets its messages.
     const again = new HomeState({
       backendBaseUrl: r.backend.baseUrl,
       state: r.state,
-      connection: r.root.connection,
-      sessions: r.root.sessions,
+      connection: cooktopOf(r.root).connection,
+      sessions: cooktopOf(r.root).sessions,
       log: (l) => r.logs.push(l),
       openSession: async () => {},
     });
@@ -415,8 +416,8 @@ describe('HomeState live channel', () => {
     const reconnected = r.cooktop.nextConnection();
     again.start();
     const peer = await reconnected;
-    await until(() => r.root.connection.isConnected, 'open again');
-    expect(r.state.cookTopConnectionManager).toBe(r.root.connection);
+    await until(() => cooktopOf(r.root).connection.isConnected, 'open again');
+    expect(r.state.cookTopConnectionManager).toBe(cooktopOf(r.root).connection);
     peer.send(runningFrame(0, null));
     await until(() => r.logs.length === 1, 'the new home heard it');
   });
@@ -435,7 +436,7 @@ describe('HomeState live channel', () => {
     expect(r.backend.requests.some((q) => q.url === '/api/recipe/detail/r%2F1')).toBe(true);
     expect(r.logs[0]).toMatch(/^home msg: {2}\{"data":/);
     // The session takes the channel over.
-    expect(r.root.connection.listener).toBeUndefined();
+    expect(cooktopOf(r.root).connection.listener).toBeUndefined();
   });
 
   it.each([
@@ -488,8 +489,8 @@ describe('HomeState live channel', () => {
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;
-    await until(() => r.root.connection.isConnected === true, 'client open');
-    r.root.sessions.sessionEnded(3);
+    await until(() => cooktopOf(r.root).connection.isConnected === true, 'client open');
+    cooktopOf(r.root).sessions.sessionEnded(3);
     peer.send(runningFrame(3, 'r1'));
     peer.send(runningFrame(0, 'r1'));
     await until(() => r.sessions.length === 1, 'session on the other zone');
@@ -511,8 +512,8 @@ describe('HomeState live channel', () => {
     const connected = r.cooktop.nextConnection();
     r.home.start();
     const peer = await connected;
-    await until(() => r.root.connection.isConnected === true, 'client open');
-    const sessions = r.root.sessions;
+    await until(() => cooktopOf(r.root).connection.isConnected === true, 'client open');
+    const sessions = cooktopOf(r.root).sessions;
     sessions.sessionLeft(3, 'r1');
     peer.send(runningFrame(3, 'r1'));
     peer.send(runningFrame(3, 'r1', 'complete'));

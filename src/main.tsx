@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   try {
     const config = await configLoad;
     const ports = createPorts(config);
-    // The live channel is made here, once; the home screen opens it and closes it.
+    // What every screen is handed; the live channel hangs from it, made by the first screen that needs it.
     const appRoot = createAppRoot(ports, { wakeSignals: appWakeSignals });
     // Not a React hook: hands the audio port to the sound player.
     SoundManager.setPlayer(ports.audio);

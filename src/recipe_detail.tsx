@@ -11,6 +11,7 @@ import { IonSegmentButton } from './components/ionic/IonSegmentButton';
 import type { Recipe } from './models/Recipe';
 import { usePorts } from './platform/PortsContext';
 import { useAppRoot } from './AppRootContext';
+import { cooktopOf } from './cooktop_root';
 import { screenApi } from './screen_api';
 import { navigatorState } from './navigation';
 import { SliverView, isIosStyle } from './views/sliver_view';
@@ -182,8 +183,9 @@ function TimeBox({ label, minutes }: { label: string; minutes: number }) {
 export function RecipeDetail({ recipe }: { recipe: Recipe }) {
   const ports = usePorts();
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [state, snap] = useNotifier(
-    () => new RecipeDetailState(recipe, screenApi(root), openCookingSession, root.connection),
+    () => new RecipeDetailState(recipe, screenApi(root), openCookingSession, cooktop.connection),
   );
   const [controller, openCard] = useNotifier(() => {
     const c = new StackedCardController(navigatorState, { substitute: () => <SubstituteView /> });

@@ -14,6 +14,7 @@ import type { Recipe } from './models/Recipe';
 import type { RecipeStep } from './models/RecipeStep';
 import { usePorts } from './platform/PortsContext';
 import { useAppRoot } from './AppRootContext';
+import { cooktopOf } from './cooktop_root';
 import { screenApi } from './screen_api';
 import { navigatorState } from './navigation';
 import { ButtonTov } from './components/ButtonTov';
@@ -49,13 +50,14 @@ const GREY = '#9E9E9E';
 export function RecipeStepPage({ burner, recipe, portions = 1, openingMessage, deps }: RecipeStepPageProps) {
   const ports = usePorts();
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [state] = useState(
     () =>
       new RecipeStepPageState(burner, recipe, {
         api: screenApi(root),
-        connection: root.connection,
-        sessions: root.sessions,
-        link: root.connection,
+        connection: cooktop.connection,
+        sessions: cooktop.sessions,
+        link: cooktop.connection,
         toast: ports.toast,
         playAck: root.playAck,
         clock: root.clock,

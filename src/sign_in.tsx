@@ -38,7 +38,7 @@ export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> 
         defaultCooktopAddress: ports.config.defaultCooktopAddress,
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
-        address: { state: root.state, link: root.connection },
+        address: { state: root.state, link: root.link },
         openMainScreen: async (opts) => navigatorState.push(await mainPage(), opts),
         closeMainScreen: () => navigatorState.popToRoot(),
       }),

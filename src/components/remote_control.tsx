@@ -7,6 +7,7 @@ import { gridOutline } from 'ionicons/icons';
 import { usePorts } from '../platform/PortsContext';
 import { useNotifier } from '../utilities/useNotifier';
 import { useAppRoot } from '../AppRootContext';
+import { cooktopOf } from '../cooktop_root';
 import { screenApi } from '../screen_api';
 import { PICKER_SCALES, pickedF, pickerValue } from '../models/temperature_units';
 import { useTempUnit } from '../utilities/useTempUnit';
@@ -52,11 +53,12 @@ export interface RemoteControlPageProps {
 export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPageProps) {
   const ports = usePorts();
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [state] = useNotifier(
     () =>
       new RemoteControlPageState({
         api: screenApi(root),
-        connection: root.connection,
+        connection: cooktop.connection,
         state: root.state,
         clock: root.clock,
         haptics: ports.haptics,
@@ -73,7 +75,7 @@ export function RemoteControlPage({ listen = 'tab', deps }: RemoteControlPagePro
   }, [state, listen, inFront]);
 
   // The shared live link's state; harness pages that bring their own connection show none.
-  const link = deps?.connection ? undefined : root.connection;
+  const link = deps?.connection ? undefined : cooktop.connection;
   const linkDown = useLinkDown(link);
 
   const on = state.poweredOn;

@@ -5,6 +5,7 @@ import { IonList } from './ionic/IonList';
 import { IonToggle } from './ionic/IonToggle';
 import { usePorts } from '../platform/PortsContext';
 import { useAppRoot } from '../AppRootContext';
+import { cooktopOf } from '../cooktop_root';
 import type { Ports } from '../platform/ports';
 import { useNotifier } from '../utilities/useNotifier';
 import { AddressInput } from './AddressInput';
@@ -38,8 +39,9 @@ export function SettingsPage() {
   const ports = usePorts();
   const { preferences } = ports;
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [state] = useNotifier(
-    () => new SettingsPageState(preferences, { state: root.state, link: root.connection }),
+    () => new SettingsPageState(preferences, { state: root.state, link: cooktop.connection }),
   );
 
   return (

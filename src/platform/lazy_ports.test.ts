@@ -186,3 +186,19 @@ describe('camera on first use', () => {
     await expect(controller.initialize()).rejects.toThrow('chunk did not load');
   });
 });
+
+describe('setup cipher on first use', () => {
+  it('names the channel at once and enciphers exactly as the cipher made directly', async () => {
+    const { lazyProvisioningCipher } = await import('./lazy_ports');
+    const { WebCryptoProvisioningCipher, PROVISION_CHANNEL } = await import('./provisioning');
+    const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+    const iv = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
+    const lazy = lazyProvisioningCipher();
+    const direct = new WebCryptoProvisioningCipher();
+    expect(lazy.channelName).toBe(PROVISION_CHANNEL);
+    await Promise.all([lazy.init({ key, iv }), direct.init({ key, iv })]);
+    for (const bytes of [Uint8Array.of(1, 2, 3), new Uint8Array(40).fill(9)]) {
+      expect(await lazy.encrypt({ bytes })).toEqual(await direct.encrypt({ bytes }));
+    }
+  });
+});

@@ -1,10 +1,14 @@
-// The Bluetooth, camera and notification adapters, created on first use: the first screen draws
-// none of them, so their code and their plugins' load after it (or when the app is idle).
+// The Bluetooth, camera, notification, keep-awake and setup-cipher adapters, created on first use:
+// the first screen needs none of them, so their code and their plugins' load after it (or when the
+// app is idle).
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { BleCentralPort, BleSubscription } from './ble';
 import type { CameraController, CameraPort, PhotoFilesPort } from './camera';
 import type { NotificationsPort } from './notifications';
+import type { KeepAwakePort } from './keep-awake';
+import type { ProvisioningCipherPort } from './provisioning';
+import { PROVISION_CHANNEL } from './provisioning/channel';
 import type { PreferencesPort } from './preferences';
 import { explainWithAlert } from './notifications/explain';
 import { forwardOnUse, loadOnce } from './on_first_use';
@@ -147,4 +151,28 @@ export function lazyNotifications(native: boolean, preferences: PreferencesPort)
         ),
   );
   return forwardOnUse(notifications, ['askPermission', 'notifyInBackground']);
+}
+
+/** Keeps the screen on: the plugin on a phone, the Screen Wake Lock API in a browser. */
+export function lazyKeepAwake(): KeepAwakePort {
+  const native = Capacitor.isNativePlatform();
+  return forwardOnUse(
+    adapter<KeepAwakePort>(() =>
+      import('./keep-awake').then((m) => (native ? new m.CapacitorKeepAwake() : new m.WebWakeLock())),
+    ),
+    ['hold', 'release'],
+  );
+}
+
+/** The setup session's cipher (WebCrypto, or the fallback it picks where WebCrypto lacks AES-CTR). */
+export function lazyProvisioningCipher(): ProvisioningCipherPort {
+  return {
+    channelName: PROVISION_CHANNEL,
+    ...forwardOnUse(
+      adapter<ProvisioningCipherPort>(() =>
+        import('./provisioning').then((m) => new m.WebCryptoProvisioningCipher()),
+      ),
+      ['init', 'encrypt'],
+    ),
+  };
 }

@@ -18,12 +18,12 @@ import {
   type NetworkTypePort,
 } from './network';
 import type { BleCentralPort } from './ble';
-import { WebCryptoProvisioningCipher, type ProvisioningCipherPort } from './provisioning';
+import type { ProvisioningCipherPort } from './provisioning';
 import type { NotificationsPort } from './notifications';
-import { CapacitorKeepAwake, WebWakeLock, type KeepAwakePort } from './keep-awake';
+import type { KeepAwakePort } from './keep-awake';
 import type { CameraPort, PhotoFilesPort } from './camera';
 import { CapacitorHaptics, WebHaptics, type HapticsPort } from './haptics';
-import { lazyBle, lazyCamera, lazyNotifications } from './lazy_ports';
+import { lazyBle, lazyCamera, lazyKeepAwake, lazyNotifications, lazyProvisioningCipher } from './lazy_ports';
 import type { SharePort } from './share';
 
 export interface Ports {
@@ -70,9 +70,9 @@ export function createPorts(config: AppConfig): Ports {
     toast,
     audio: new HtmlAudio(),
     ble: lazyBle(config),
-    provisioningCipher: new WebCryptoProvisioningCipher(),
+    provisioningCipher: lazyProvisioningCipher(),
     notifications: lazyNotifications(native, preferences),
-    keepAwake: Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebWakeLock(),
+    keepAwake: lazyKeepAwake(),
     camera,
     photoFiles,
     haptics: native ? new CapacitorHaptics(Capacitor.getPlatform()) : new WebHaptics(),

@@ -4,6 +4,7 @@ import { navigatorState } from '../../navigation';
 import { nextStep } from './navigate';
 import { usePorts } from '../../platform/PortsContext';
 import { useAppRoot } from '../../AppRootContext';
+import { cooktopOf } from '../../cooktop_root';
 import { screenApi } from '../../screen_api';
 import { useNotifier } from '../../utilities/useNotifier';
 import { ButtonTov } from '../ButtonTov';
@@ -16,11 +17,12 @@ const NO_PHOTO = 'assets/icons/pan.png';
 export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; backTitle: string }) {
   const ports = usePorts();
   const root = useAppRoot();
+  const cooktop = cooktopOf(root);
   const [state] = useNotifier(
     () =>
       new SelfCalibrationProgressState(zone, {
         api: screenApi(root),
-        connection: root.connection,
+        connection: cooktop.connection,
         notifications: ports.notifications,
         keepAwake: ports.keepAwake,
         restart: () => nextStep(() => <SelfCalibrationProgress zone={zone} backTitle={backTitle} />),
@@ -34,7 +36,7 @@ export function SelfCalibrationProgress({ zone, backTitle }: { zone: number; bac
 
   const message = state.message;
   // The countdown stands still while the link is down: say why, and offer to try again now.
-  const link = root.connection;
+  const link = cooktop.connection;
   const linkDown = useLinkDown(link);
   return (
     <FlowFrame

@@ -4,8 +4,8 @@
 // one running AES-256-CTR keystream for both directions, so calls are served strictly one at a time in
 // the order they were made.
 
-export const APP_ID = 'app.hearthlab.cooktop';
-export const PROVISION_CHANNEL = `${APP_ID}/provision`;
+import { PROVISION_CHANNEL } from './channel';
+export { APP_ID, PROVISION_CHANNEL } from './channel';
 
 export interface ProvisioningCipherPort {
   readonly channelName: string;
