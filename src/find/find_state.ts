@@ -258,6 +258,12 @@ export class FindState extends Notifier<FindSnapshot> {
     if (hits === undefined) return { first, total };
     // An index of the previous catalog answers until the new one is built: its recipes by id.
     const current = hits.from === this._recipes;
+    if (current && band === undefined && tags.length === 0) {
+      // No filter: every hit counts, and only the first page is looked at.
+      const shown = Math.min(limit, hits.positions.length);
+      for (let i = 0; i < shown; i++) first.push(hits.from[hits.positions[i]!]!);
+      return { first, total: hits.positions.length };
+    }
     for (const at of hits.positions) {
       const r = current ? hits.from[at] : this._byId.get(hits.from[at]?.id ?? '');
       if (r !== undefined) take(r);
