@@ -12,7 +12,14 @@
 // Targets, with 10,000 recipes: first render within 1.5× the 12-recipe time, no task over 50 ms;
 // building the index makes no task over 50 ms, and each keystroke's results are drawn within 50 ms.
 // Exits 1 on a miss.
-import { chromium, devices, type Page } from '@playwright/test';
+//
+//   BENCH_PROFILE=1   also a Chromium trace of the keys: per key, the page's main thread and the index's
+//                     worker by kind of work (script by function, style, layout, paint), and idle time
+//   BENCH_TRACE_DIR=/tmp   also writes that trace there (opens in DevTools' performance panel)
+//   BENCH_TRACE_CATEGORIES=a,b   more trace categories (they add cost: for looking, not for figures)
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
 
@@ -41,6 +48,114 @@ interface Run {
 
 const CPU_SLOWDOWN = 4;
 const QUERY = 'garlc';
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: Array<Record<string, unknown>> }) =>
+    events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what restyles
+        ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+/** Self time (an event's duration less its children's) by name, of complete events clipped to [from, to). */
+function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, number> {
+  const inside = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts < to && e.ts + e.dur > from)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out = new Map<string, number>();
+  const stack: Array<{ e: TraceEvent; end: number; key: string; self: number }> = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const top = stack.pop()!;
+      out.set(top.key, (out.get(top.key) ?? 0) + top.self);
+    }
+  };
+  for (const e of inside) {
+    close(e.ts);
+    const s = Math.max(e.ts, from);
+    const end = Math.min(e.ts + e.dur!, to);
+    const len = Math.max(0, end - s);
+    if (stack.length > 0) stack[stack.length - 1]!.self -= len;
+    const fn = (e.args?.data as { functionName?: string; url?: string } | undefined)?.functionName;
+    const key = e.name === 'FunctionCall' && fn ? `FunctionCall ${fn}` : e.name;
+    stack.push({ e, end: e.ts + e.dur!, key, self: len });
+  }
+  close(Infinity);
+  return out;
+}
+
+/** Per key: where the page's main thread and the index worker spent the key's time. */
+function explainKeys(events: TraceEvent[]): void {
+  const named = (name: string) =>
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
+  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && e.name.startsWith('key'));
+  const at = (name: string) => marks.find((m) => m.name === name)?.ts;
+  const pid = marks[0]?.pid;
+  const main = named('CrRendererMain').find((m) => m.pid === pid);
+  const workers = named('DedicatedWorker thread').filter((m) => m.pid === pid);
+  if (main === undefined || at('key1:start') === undefined) {
+    console.log('    (no key marks in the trace)');
+    return;
+  }
+  const on = (tid: number) => events.filter((e) => e.pid === pid && e.tid === tid);
+  const mainEvents = on(main.tid);
+  const workerEvents = workers.flatMap((w) => on(w.tid));
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  for (let i = 1; i <= QUERY.length; i++) {
+    const from = at(`key${i}:start`);
+    const to = at(`key${i}:end`);
+    if (from === undefined || to === undefined) continue;
+    const self = selfTimes(mainEvents, from, to);
+    const busy = selfTimes(
+      mainEvents.filter((e) => e.name === 'RunTask'),
+      from,
+      to,
+    ).get('RunTask');
+    const inWorker = [...selfTimes(workerEvents, from, to)]
+      .filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
+      .reduce((a, [, v]) => a + v, 0);
+    const top = [...self]
+      .filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([k, v]) => `${ms(v)} ${k}`)
+      .join(', ');
+    console.log(
+      `    key ${i} "${QUERY.slice(0, i)}": ${ms(to - from)} ms; main thread busy ${ms(busy ?? 0)} ms (idle ${ms(to - from - (busy ?? 0))}), worker ${ms(inWorker)} ms; main: ${top}`,
+    );
+  }
+}
 
 /** With the CPU slowed: the field's tap until the index is built, then each key until its results are drawn. */
 async function searchRun(
@@ -63,47 +178,78 @@ async function searchRun(
   );
   let worst = 0;
   const keys: number[] = [];
+  const stopTrace = PROFILE ? await startTrace(cdp) : undefined;
   for (let i = 1; i <= QUERY.length; i++) {
     const want = QUERY.slice(0, i);
     // Listening before the key: the key's own event starts the clock, the frame after its results stops it.
     // No named helpers inside: the bench's TypeScript runner would wrap them in a function the page lacks.
-    await page.evaluate((want) => {
-      const w = window as unknown as { __key: Promise<number> };
-      w.__key = new Promise<number>((resolve) => {
-        let start = 0;
-        const input = document.querySelector<HTMLInputElement>('.find-bar input')!;
-        input.addEventListener('keydown', () => void (start = performance.now()), {
-          once: true,
-          capture: true,
+    // With BENCH_PROFILE, marks of the key's start and end, for the trace.
+    const mark = PROFILE ? `key${i}` : '';
+    await page.evaluate(
+      ([want, mark]) => {
+        const w = window as unknown as { __key: Promise<number> };
+        w.__key = new Promise<number>((resolve) => {
+          let start = 0;
+          const input = document.querySelector<HTMLInputElement>('.find-bar input')!;
+          input.addEventListener(
+            'keydown',
+            () => {
+              start = performance.now();
+              if (mark !== '') performance.mark(`${mark}:start`);
+            },
+            { once: true, capture: true },
+          );
+          const mo = new MutationObserver(() => {
+            if (
+              start > 0 &&
+              document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]:not([hidden])`) !== null
+            ) {
+              mo.disconnect();
+              (window as unknown as { __commit: number[] }).__commit ??= [];
+              (window as unknown as { __commit: number[] }).__commit.push(performance.now() - start);
+              requestAnimationFrame(() => {
+                const ms = performance.now() - start;
+                if (mark !== '') performance.mark(`${mark}:end`);
+                resolve(ms);
+                // For information: the rAF runs before that frame's paint; a task after it, once painted.
+                const after = new MessageChannel();
+                after.port1.onmessage = () => {
+                  (window as unknown as { __painted: number[] }).__painted ??= [];
+                  (window as unknown as { __painted: number[] }).__painted.push(performance.now() - start);
+                };
+                after.port2.postMessage(0);
+              });
+            }
+          });
+          mo.observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ['data-query', 'hidden'],
+          });
         });
-        const mo = new MutationObserver(() => {
-          if (
-            start > 0 &&
-            document.querySelector(`.find-results[data-query="${CSS.escape(want)}"]`) !== null
-          ) {
-            mo.disconnect();
-            (window as unknown as { __commit: number[] }).__commit ??= [];
-            (window as unknown as { __commit: number[] }).__commit.push(performance.now() - start);
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          }
-        });
-        mo.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ['data-query'],
-        });
-      });
-    }, want);
+      },
+      [want, mark] as const,
+    );
     await page.keyboard.press(QUERY[i - 1]!);
     const done = page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key);
     const ms = await done;
     keys.push(ms);
     worst = Math.max(worst, ms);
   }
+  if (stopTrace) {
+    const events = await stopTrace();
+    if (process.env.BENCH_TRACE_DIR) {
+      const file = join(process.env.BENCH_TRACE_DIR, `home-search-${Date.now()}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      console.log(`    trace: ${file}`);
+    }
+    explainKeys(events);
+  }
   const committed = await page.evaluate(() => (window as unknown as { __commit: number[] }).__commit);
+  const painted = await page.evaluate(() => (window as unknown as { __painted?: number[] }).__painted ?? []);
   console.log(
-    `    each key of "${QUERY}": results in the page after ${committed.map((k) => k.toFixed(0)).join(' / ')} ms, drawn after ${keys.map((k) => k.toFixed(0)).join(' / ')} ms`,
+    `    each key of "${QUERY}": results in the page after ${committed.map((k) => k.toFixed(0)).join(' / ')} ms, drawn after ${keys.map((k) => k.toFixed(0)).join(' / ')} ms (painted after ${painted.map((k) => k.toFixed(0)).join(' / ')} ms)`,
   );
   const found = await page.locator('.find-results__count').innerText();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

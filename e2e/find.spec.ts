@@ -48,7 +48,7 @@ test('"garlc" finds the recipes with garlic; a result opens its detail', async (
     .map((r) => r.name);
   expect(withGarlic.length).toBeGreaterThan(3);
   await expect
-    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .poll(async () => (await resultNames(page).allTextContents()).sort())
     .toEqual([...withGarlic].sort());
   await expect(results(page).locator('.find-results__count')).toHaveText(`${withGarlic.length} recipes`);
   // Results replace the carousel while searching.
@@ -83,11 +83,11 @@ test('a filter narrows the recipes, combines with the search and survives a relo
   await chip(page, 'Under 30 min').click();
   const quickVeg = veg.filter((r) => (Number(r.prepTime) + Number(r.cookTime)) / 60 < 30).map((r) => r.name);
   await expect
-    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .poll(async () => (await resultNames(page).allTextContents()).sort())
     .toEqual([...quickVeg].sort());
   await search(page, 'chese');
   await expect
-    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .poll(async () => (await resultNames(page).allTextContents()).sort())
     .toEqual(['Grilled Cheese', 'Grilled Greens Quesadilla']);
 
   await page.reload();
@@ -95,7 +95,7 @@ test('a filter narrows the recipes, combines with the search and survives a relo
   await expect(chip(page, 'Under 30 min')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, '30–60 min')).toHaveAttribute('aria-pressed', 'false');
   await expect
-    .poll(async () => (await resultNames(page).allInnerTexts()).sort())
+    .poll(async () => (await resultNames(page).allTextContents()).sort())
     .toEqual([...quickVeg].sort());
 
   // Too narrow: the way out is offered.
@@ -230,4 +230,37 @@ test('without a share sheet the text goes to the clipboard, with a notice', asyn
   const [text] = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
   expect(text!.split('\n').slice(0, 2)).toEqual(['Classic Tomato Sauce', '2 portions']);
   expect(text).toContain('- Garlic cloves: 6');
+});
+
+test('2,000 recipes: the rows below the screen follow, "Show more" adds the next ones, and the carousel comes back', async ({
+  page,
+  sim,
+}) => {
+  await sim.call('catalog', { size: 2000 });
+  const big = buildCatalog('http://x/api/media/', 2000);
+  await signIn(page, sim);
+  await expect(page.locator('.simple-carousel--featured')).toHaveAttribute('data-pages', '2000', {
+    timeout: 20_000,
+  });
+  await search(page, 'garlc');
+  const withGarlic = big.filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(String(i.name))));
+  await expect(results(page).locator('.find-results__count')).toHaveText(`${withGarlic.length} recipes`);
+  // The first screenful at once, the rest of the page of results once the keys have paused.
+  await expect(resultNames(page)).toHaveCount(20);
+  await expect(page.locator('.simple-carousel--featured')).toBeHidden();
+  // Text contents: rows scrolled out of view are not drawn (content-visibility), so have no innerText.
+  const first20 = await resultNames(page).allTextContents();
+  await results(page).getByRole('button', { name: 'Show more' }).click();
+  await expect(resultNames(page)).toHaveCount(40);
+  // The first twenty kept their places.
+  expect((await resultNames(page).allTextContents()).slice(0, 20)).toEqual(first20);
+  expect(new Set(first20).size).toBe(20);
+  // Every row is a button a keyboard reaches: the last of the forty, then "Show more".
+  await results(page).locator('.find-result').nth(39).focus();
+  await page.keyboard.press('Tab');
+  await expect(results(page).getByRole('button', { name: 'Show more' })).toBeFocused();
+
+  await searchField(page).clear();
+  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(results(page)).toBeHidden();
 });

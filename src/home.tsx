@@ -25,7 +25,7 @@ import { openCookingSession } from './open_session';
 import { HomeState, RECIPE_ROWS, type HomeSnapshot } from './home_state';
 import { CooktopGlance } from './components/cooktop_glance/CooktopGlance';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';
-import { FindBar, FindResults, KeptRows, useFind } from './find/find_panel';
+import { FindArea, FindBar, KeptRows, useFind } from './find/find_panel';
 import type { FindState } from './find/find_state';
 import type { PreferencesPort } from './platform/preferences';
 import './home.css';
@@ -112,26 +112,20 @@ export function Home() {
   // The link this screen opens: down only once it was open or tried.
   const linkDown = useLinkDown(cooktop.connection);
   const banner = linkDown ? <LinkBanner onRetry={() => cooktop.connection.reconnectNow()} /> : null;
-  const [find, finding] = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
+  const find = useFind(ports.preferences, snap.recipes, !snap.loading && !snap.arriving);
 
   // The zone strip keeps its place and size whatever the catalog is doing.
   return (
     <div className="home">
       {snap.loading || snap.errorMessage !== undefined || snap.recipes.length === 0 ? null : banner}
       {strip}
-      {_buildCatalog(state, snap, find, finding, ports.preferences)}
+      {_buildCatalog(state, snap, find, ports.preferences)}
     </div>
   );
 }
 
 /** What the catalog shows under the zone strip: a spinner, a message, or the recipes. */
-function _buildCatalog(
-  state: HomeState,
-  snap: HomeSnapshot,
-  find: FindState,
-  finding: boolean,
-  preferences: PreferencesPort,
-) {
+function _buildCatalog(state: HomeState, snap: HomeSnapshot, find: FindState, preferences: PreferencesPort) {
   if (snap.loading) {
     return (
       <div className="home-centre" aria-busy="true">
@@ -187,13 +181,12 @@ function _buildCatalog(
   return (
     <>
       <FindBar state={find} />
-      {finding && <FindResults state={find} onOpen={openDetail} />}
-      {/* Hidden, not taken down, while results show: the first key of a search stays quick. */}
-      <div className="home-browse" hidden={finding}>
+      {/* The browsing rows stay mounted, hidden while results show: the first key of a search stays quick. */}
+      <FindArea state={find} onOpen={openDetail}>
         <SimpleImageCarousel featured recipes={snap.recipes} onOpen={openDetail} />
         <KeptRows preferences={preferences} recipes={snap.recipes} fresh={snap.fresh} onOpen={openDetail} />
         {RECIPE_ROWS.map((row) => _buildRecipeRow(row.title, row.ids, row.captions))}
-      </div>
+      </FindArea>
     </>
   );
 }

@@ -3,6 +3,7 @@ import { buildCatalog } from '../../simulator/data/catalog';
 import { Recipe } from '../models/Recipe';
 import { MemoryPreferences } from '../platform/preferences';
 import { FILTERS_KEY, FindState, inBand, type FindDeps } from './find_state';
+import { fromFirstKeys, makeMiniSearch, toIndexDoc, type RecipeIndex } from './recipe_index';
 
 const catalog = (size: number) => buildCatalog('http://media/', size).map((j) => Recipe.fromJson(j));
 const demo = catalog(12);
@@ -191,5 +192,56 @@ describe('FindState with the real index', () => {
     await ready(state);
     expect(loads).toBe(1);
     expect(new Set(names(state))).toEqual(new Set(['Rice', 'Kielbasa Fried Rice']));
+  });
+
+  it('draws a key once, with its answer: a first key at once from the table, a longer query when the index answers', async () => {
+    // The worker's index as the page sees it, its answers held until released.
+    const held: Array<() => void> = [];
+    const loadIndex = async () => ({
+      buildRecipeIndex: async (recipes: readonly Recipe[]): Promise<RecipeIndex> => {
+        const mini = makeMiniSearch();
+        for (const r of recipes) mini.add(toIndexDoc(r));
+        const table = new Map(mini.firstKeys());
+        return {
+          search: (q) => new Promise((resolve) => held.push(() => resolve(mini.search(q)))),
+          answerNow: (q) => fromFirstKeys(table, q),
+          dispose: () => undefined,
+        };
+      },
+    });
+    const { state } = make({ loadIndex });
+    state.prepareSearch();
+    for (let i = 0; i < 100 && !state.indexReady; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(state.indexReady).toBe(true);
+    let draws = 0;
+    state.subscribe(() => draws++);
+    const snap = () => state.getSnapshot();
+
+    state.setQuery('a');
+    expect(draws).toBe(1);
+    expect(snap()).toMatchObject({ active: true, query: 'a', resultsFor: 'a', preparing: false });
+    expect(snap().total).toBeGreaterThan(0);
+    expect(held).toHaveLength(0);
+
+    state.setQuery('ga');
+    state.setQuery('gar');
+    // Nothing redrawn while the index works: the screen still shows the answer to "a", with its text.
+    expect(draws).toBe(1);
+    expect(snap()).toMatchObject({ query: 'a', resultsFor: 'a' });
+    // The answer to "ga" comes after "gar" went out: dropped.
+    held.shift()!();
+    await Promise.resolve();
+    expect(draws).toBe(1);
+    held.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(draws).toBe(2);
+    expect(snap()).toMatchObject({ query: 'gar', resultsFor: 'gar', preparing: false });
+    expect(new Set(names(state))).toEqual(
+      new Set(demo.filter((r) => r.recipeIngredient.some((i) => /garlic/i.test(i.name))).map((r) => r.name)),
+    );
+    // Cleared: at once.
+    state.setQuery('');
+    expect(draws).toBe(3);
+    expect(snap().active).toBe(false);
   });
 });

@@ -79,8 +79,10 @@ export class FindState extends Notifier<FindSnapshot> {
   private _catalogTags: string[] = [];
   private _complete = false;
   private _index: RecipeIndex | undefined;
-  // The ids the index gave for a query.
-  private _hits: { query: string; ids: readonly string[] } | undefined;
+  // The catalog `_index` was built from: its answers are positions in it.
+  private _indexCatalog: readonly Recipe[] = [];
+  // What the index gave for a query.
+  private _hits: { query: string; positions: Int32Array; from: readonly Recipe[] } | undefined;
   private _searchSeq = 0;
   // The catalog the index was (or is being) built from.
   private _indexedFrom: readonly Recipe[] | undefined;
@@ -137,28 +139,41 @@ export class FindState extends Notifier<FindSnapshot> {
     this._query = text;
     this._limit = RESULT_LIMIT;
     if (text.trim() !== '') this.prepareSearch();
-    this._search();
-    this.notify();
+    // With the index built, the screen changes once per key, when its answer is in: the key's own
+    // frame only shows the letter typed, and no results show beside a query they do not answer.
+    if (!this._search()) this.notify();
   }
 
-  /** Asks the index for the query; the answer is shown unless a newer query went out meanwhile. */
-  private _search(): void {
+  /**
+   * Asks the index for the query; the answer is shown unless a newer query went out meanwhile.
+   * True when an answer (or its failure) will notify.
+   */
+  private _search(): boolean {
     const query = this._query.trim();
     const index = this._index;
+    const from = this._indexCatalog;
     const seq = ++this._searchSeq;
     if (query === '') {
       this._hits = undefined;
-      return;
+      return false;
     }
-    if (index === undefined) return;
+    if (index === undefined) return false;
+    const now = index.answerNow?.(query);
+    if (now !== undefined) {
+      this._hits = { query, positions: now, from };
+      return false;
+    }
     void index
       .search(query)
-      .then((ids) => {
+      .then((positions) => {
         if (seq !== this._searchSeq || index !== this._index) return;
-        this._hits = { query, ids };
+        this._hits = { query, positions, from };
         this.notify();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (seq === this._searchSeq) this.notify();
+      });
+    return true;
   }
 
   /** Picks `band`, or lets it go when it was the one chosen. */
@@ -212,6 +227,7 @@ export class FindState extends Notifier<FindSnapshot> {
         if (index === undefined || build !== this._building) return;
         this._index?.dispose();
         this._index = index;
+        this._indexCatalog = from;
         this._search();
         this.notify();
       })
@@ -222,36 +238,57 @@ export class FindState extends Notifier<FindSnapshot> {
       });
   }
 
-  private _matches(): Recipe[] {
+  /** The first `_limit` matches, and how many there are. */
+  private _matches(): { first: Recipe[]; total: number } {
     const band = this._band;
     const tags = this._tags;
-    const keep = (r: Recipe) =>
-      (band === undefined || inBand(r, band)) &&
-      tags.every((t) => r.keywords.some((k) => k.toLowerCase() === t));
-    if (this._query.trim() === '') return this._recipes.filter(keep);
-    if (this._hits === undefined) return [];
-    const out: Recipe[] = [];
-    for (const id of this._hits.ids) {
-      // An index of the previous catalog answers until the new one is built.
-      const r = this._byId.get(id);
-      if (r !== undefined && keep(r)) out.push(r);
+    const limit = this._limit;
+    const first: Recipe[] = [];
+    let total = 0;
+    const take = (r: Recipe) => {
+      if (band !== undefined && !inBand(r, band)) return;
+      if (!tags.every((t) => r.keywords.some((k) => k.toLowerCase() === t))) return;
+      if (total++ < limit) first.push(r);
+    };
+    if (this._query.trim() === '') {
+      for (const r of this._recipes) take(r);
+      return { first, total };
     }
-    return out;
+    const hits = this._hits;
+    if (hits === undefined) return { first, total };
+    // An index of the previous catalog answers until the new one is built: its recipes by id.
+    const current = hits.from === this._recipes;
+    if (current && band === undefined && tags.length === 0) {
+      // No filter: every hit counts, and only the first page is looked at.
+      const shown = Math.min(limit, hits.positions.length);
+      for (let i = 0; i < shown; i++) first.push(hits.from[hits.positions[i]!]!);
+      return { first, total: hits.positions.length };
+    }
+    for (const at of hits.positions) {
+      const r = current ? hits.from[at] : this._byId.get(hits.from[at]?.id ?? '');
+      if (r !== undefined) take(r);
+    }
+    return { first, total };
   }
 
   private _makeSnapshot(): FindSnapshot {
     const hasQuery = this._query.trim() !== '';
     const active = hasQuery || this._band !== undefined || this._tags.length > 0;
-    const matches = active ? this._matches() : [];
+    const matches = active ? this._matches() : { first: [], total: 0 };
     const extra = this._tags.filter((t) => !this._catalogTags.includes(t));
+    const before = this._snapshot as FindSnapshot | undefined;
     return {
       query: this._query,
       band: this._band,
       tags: this._tags,
-      tagChoices: extra.length > 0 ? [...this._catalogTags, ...extra] : this._catalogTags,
+      tagChoices: same(
+        before?.tagChoices,
+        extra.length > 0 ? [...this._catalogTags, ...extra] : this._catalogTags,
+      ),
       active,
-      results: matches.slice(0, this._limit),
-      total: matches.length,
+      // The same list as before while it holds the same recipes: its rows need no redraw.
+      results: same(before?.results, matches.first),
+      total: matches.total,
       resultsFor: hasQuery ? (this._hits?.query ?? '') : '',
       preparing: hasQuery && this._hits === undefined,
       indexReady: this.indexReady,
@@ -262,6 +299,13 @@ export class FindState extends Notifier<FindSnapshot> {
     this._snapshot = this._makeSnapshot();
     super.notify();
   }
+}
+
+/** `before` when `now` holds the same items, else `now`. */
+function same<T>(before: readonly T[] | undefined, now: readonly T[]): readonly T[] {
+  if (before === undefined || before.length !== now.length) return now;
+  for (let i = 0; i < now.length; i++) if (before[i] !== now[i]) return now;
+  return before;
 }
 
 /** The catalog's keywords in lower case, most used first, then by name. */

@@ -24,8 +24,16 @@ export function toIndexDoc(r: Recipe): IndexDoc {
   return [r.id, r.name, r.recipeIngredient.map((i) => i.name).join(' '), r.keywords.join(' '), r.description];
 }
 
-/** A MiniSearch over IndexDocs; a repeated id keeps its first recipe. */
-export function makeMiniSearch(): { add(doc: IndexDoc): void; search(query: string): string[] } {
+/**
+ * A MiniSearch over IndexDocs, added in catalog order; a search answers with catalog positions, best
+ * first (numbers cross to the page in one block, where ids would be thousands of strings to copy and
+ * look up). A repeated id keeps its first recipe.
+ */
+export function makeMiniSearch(): {
+  add(doc: IndexDoc): void;
+  search(query: string): Int32Array;
+  firstKeys(): Array<[string, Int32Array]>;
+} {
   const mini = new MiniSearch<IndexDoc>({
     fields: [...FIELDS],
     idField: 'id',
@@ -33,20 +41,54 @@ export function makeMiniSearch(): { add(doc: IndexDoc): void; search(query: stri
       (name === 'id' ? doc[0] : doc[FIELDS.indexOf(name as (typeof FIELDS)[number]) + 1]) ?? '',
     searchOptions: SEARCH,
   });
-  const seen = new Set<string>();
+  const positions = new Map<string, number>();
+  let added = 0;
   return {
     add(doc) {
-      if (seen.has(doc[0])) return;
-      seen.add(doc[0]);
+      const at = added++;
+      if (positions.has(doc[0])) return;
+      positions.set(doc[0], at);
       mini.add(doc);
     },
-    search: (query) => (query.trim() === '' ? [] : mini.search(query).map((r) => String(r.id))),
+    search(query) {
+      if (query.trim() === '') return new Int32Array(0);
+      const hits = mini.search(query);
+      const out = new Int32Array(hits.length);
+      for (let i = 0; i < hits.length; i++) out[i] = positions.get(String(hits[i]!.id))!;
+      return out;
+    },
+    firstKeys() {
+      const out: Array<[string, Int32Array]> = [];
+      for (const key of FIRST_KEYS) {
+        const hits = this.search(key);
+        if (hits.length > 0) out.push([key, hits]);
+      }
+      return out;
+    },
   };
 }
 
+/** The one-character queries the index answers ahead, as a table: every search's first key. */
+const FIRST_KEYS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * The answer to `query` from the first keys' table, when it is one of them (a query of one letter or
+ * digit is that one term, whole, in lower case); undefined for any other query.
+ */
+export function fromFirstKeys(table: ReadonlyMap<string, Int32Array>, query: string): Int32Array | undefined {
+  const term = query.trim().toLowerCase();
+  if (term.length !== 1 || !FIRST_KEYS.includes(term)) return undefined;
+  return table.get(term) ?? new Int32Array(0);
+}
+
 export interface RecipeIndex {
-  /** Ids of the matching recipes, best first. */
-  search(query: string): Promise<string[]>;
+  /** Positions in the catalog it was built from of the matching recipes, best first. */
+  search(query: string): Promise<Int32Array>;
+  /**
+   * The same answer at once, where it is known ahead (a first key), so that key's screen is drawn in
+   * its own frame; else undefined.
+   */
+  answerNow?(query: string): Int32Array | undefined;
   dispose(): void;
 }
 
@@ -64,7 +106,9 @@ export interface BuildOptions {
 
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type FromWorker = { kind: 'ready' } | { kind: 'results'; seq: number; ids: string[] };
+type FromWorker =
+  | { kind: 'ready'; firstKeys: Array<[string, Int32Array]> }
+  | { kind: 'results'; seq: number; hits: Int32Array };
 
 function startWorker(): Worker | undefined {
   if (typeof Worker !== 'function') return undefined;
@@ -112,13 +156,16 @@ export async function buildRecipeIndex(
   if (local) return { search: async (query) => local.search(query), dispose: () => undefined };
   const w = worker!;
   let seq = 0;
-  const waiting = new Map<number, (ids: string[]) => void>();
+  const waiting = new Map<number, (hits: Int32Array) => void>();
+  let firstKeys = new Map<string, Int32Array>();
   const ready = new Promise<boolean>((resolve) => {
     w.onmessage = (e: MessageEvent<FromWorker>) => {
       const m = e.data;
-      if (m.kind === 'ready') resolve(true);
-      else {
-        waiting.get(m.seq)?.(m.ids);
+      if (m.kind === 'ready') {
+        firstKeys = new Map(m.firstKeys);
+        resolve(true);
+      } else {
+        waiting.get(m.seq)?.(m.hits);
         waiting.delete(m.seq);
       }
     };
@@ -135,11 +182,12 @@ export async function buildRecipeIndex(
   }
   return {
     search: (query) =>
-      new Promise<string[]>((resolve) => {
+      new Promise<Int32Array>((resolve) => {
         const n = ++seq;
         waiting.set(n, resolve);
         w.postMessage({ kind: 'search', seq: n, query });
       }),
+    answerNow: (query) => fromFirstKeys(firstKeys, query),
     dispose: () => w.terminate(),
   };
 }

@@ -7,12 +7,20 @@ type ToWorker =
 const index = makeMiniSearch();
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
-  postMessage(m: unknown): void;
+  postMessage(m: unknown, transfer?: Transferable[]): void;
 };
 
 scope.onmessage = (e) => {
   const m = e.data;
   if (m.kind === 'add') for (const doc of m.docs) index.add(doc);
-  else if (m.kind === 'done') scope.postMessage({ kind: 'ready' });
-  else scope.postMessage({ kind: 'results', seq: m.seq, ids: index.search(m.query) });
+  else if (m.kind === 'done') {
+    const firstKeys = index.firstKeys();
+    scope.postMessage(
+      { kind: 'ready', firstKeys },
+      firstKeys.map(([, hits]) => hits.buffer),
+    );
+  } else {
+    const hits = index.search(m.query);
+    scope.postMessage({ kind: 'results', seq: m.seq, hits }, [hits.buffer]);
+  }
 };

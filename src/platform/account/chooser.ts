@@ -12,6 +12,10 @@ export async function chooseAccountSheet(accounts: GoogleAccount[]): Promise<Goo
     { text: 'Cancel', role: 'cancel' },
   ];
   keepPressDuringSlideIn(sheet);
+  // Marked while on show, for the toast's place (theme.css). A class of its own rather than a rule
+  // on what the sheet is not: a :not() inside :has() restyles the page on every element added anywhere.
+  sheet.addEventListener('ionActionSheetWillPresent', () => sheet.classList.add('account-chooser--open'));
+  sheet.addEventListener('ionActionSheetDidDismiss', () => sheet.classList.remove('account-chooser--open'));
   document.body.appendChild(sheet);
   await sheet.present();
   const { data, role } = await sheet.onDidDismiss<string>();
