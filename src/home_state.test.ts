@@ -1,3 +1,5 @@
+// The home screen's state against a real local backend and cooktop: one file, because every case
+// shares the rig (catalog server, socket server, the app root) that loading and the live strip need.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeState, RECIPE_ROWS, type HomeDeps } from './home_state';
 import { CooktopGlanceState } from './components/cooktop_glance/CooktopGlanceState';

@@ -1,6 +1,7 @@
 // The cooking session as its view drives it: following the cooktop's step, beeps, the bottom bar's
 // presses (double taps, a press that asks for a zone again), ending and the completion card. The
-// pairing flow and the resume notices have their tests in session/, beside their parts.
+// pairing flow and the resume notices have their tests in session/, beside their parts; these stay
+// together because they drive one session through the same rig (test-support/cooking_session.ts).
 import { describe, expect, it } from 'vitest';
 import { DeviceStatus } from './models/DeviceStatus';
 import { WsData } from './models/WsData';

@@ -1,3 +1,5 @@
+// The remote control's state against a real local cooktop socket: one file, because every case
+// drives the same screen state through one rig and reads the frames the cooktop received.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { MemoryToast } from '../platform/toast';

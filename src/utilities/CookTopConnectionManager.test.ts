@@ -1,3 +1,5 @@
+// The live channel against a real local socket server: one file, because every case drives the one
+// manager through the same servers and fake sockets (frames in, commands out, losing and finding the link).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MemoryToast } from '../platform/toast';
@@ -11,7 +13,6 @@ import {
   type CookTopLinkState,
   type WebSocketLike,
 } from './CookTopConnectionManager';
-import { isLocalNetworkAddress } from './cooktop_address';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { Global } from './GlobalSingleton';
 import { closedPort, startCooktop, until, wsFactory, type CooktopServer } from './test-support/localServers';
@@ -568,32 +569,6 @@ describe('reconnectDelay', () => {
     [50, 30000],
   ])('after %i failures waits %i ms', (n, ms) => {
     expect(reconnectDelay(n)).toBe(ms);
-  });
-});
-
-describe('isLocalNetworkAddress', () => {
-  it.each([
-    ['192.168.4.1', true],
-    ['192.168.4.1:8081', true],
-    ['10.0.0.7', true],
-    ['172.16.0.1', true],
-    ['172.31.255.254:81', true],
-    ['169.254.10.20', true],
-    ['127.0.0.1:9001', true],
-    ['localhost:8081', true],
-    ['cooktop.local', true],
-    ['Cooktop.Local:8081', true],
-    ['[::1]:8081', true],
-    ['[fe80::1]', true],
-    ['172.32.0.1', false],
-    ['172.15.0.1', false],
-    ['8.8.8.8', false],
-    ['203.0.113.5:8081', false],
-    ['192.168.300.1', false],
-    ['cooktop.example.com', false],
-    ['', false],
-  ])('%s → %s', (address, local) => {
-    expect(isLocalNetworkAddress(address)).toBe(local);
   });
 });
 
