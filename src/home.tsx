@@ -83,6 +83,7 @@ export function Home() {
           (
             await signInExchange({
               account: ports.account,
+              state: root.state,
               backendBaseUrl: ports.config.backendBaseUrl,
               platform: Capacitor.getPlatform(),
             })

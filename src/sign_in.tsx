@@ -39,6 +39,7 @@ export function SignInDemo({ mainPage }: { mainPage: () => Promise<PageBuilder> 
         cooktopHostName: ports.config.cooktopHostName,
         platform: Capacitor.getPlatform(),
         address: { state: root.state, link: root.link },
+        state: root.state,
         openMainScreen: async (opts) => navigatorState.push(await mainPage(), opts),
         closeMainScreen: () => navigatorState.popToRoot(),
       }),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { GlobalState } from './utilities/GlobalSingleton';
 import { SIGN_IN_NO_ID_TOKEN, SIGN_IN_TIMED_OUT, signInExchange } from './sign_in_exchange';
 import { DemoAccount } from './platform/account/demo';
 import { MemoryPreferences } from './platform/preferences';
@@ -31,6 +32,7 @@ describe('sign-in exchange deadline', () => {
     stops.push(srv.stop);
     const outcome = await signInExchange({
       account: { getIdToken: () => new Promise<string>(() => undefined) },
+      state: GlobalState._internal(),
       backendBaseUrl: srv.base,
       platform: 'web',
       timeoutMs: 200,
@@ -52,10 +54,29 @@ describe('sign-in exchange deadline', () => {
     });
     const outcome = await signInExchange({
       account,
+      state: GlobalState._internal(),
       backendBaseUrl: srv.base,
       platform: 'web',
       log: () => undefined,
     });
     expect(outcome).toEqual({ ok: false, reason: SIGN_IN_NO_ID_TOKEN });
+  });
+});
+
+describe('sign-in exchange answer', () => {
+  it('puts the access token in the state it is handed, and nowhere else', async () => {
+    const server = http.createServer((_req, res) => res.end(JSON.stringify({ token: 'tok-9' })));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    stops.push(() => new Promise<void>((r) => server.close(() => r())));
+    const [mine, other] = [GlobalState._internal(), GlobalState._internal()];
+    const outcome = await signInExchange({
+      account: { getIdToken: async () => 'id-token' },
+      state: mine,
+      backendBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`,
+      platform: 'web',
+      log: () => undefined,
+    });
+    expect(outcome).toEqual({ ok: true });
+    expect([mine.authToken, other.authToken]).toEqual(['tok-9', undefined]);
   });
 });

@@ -2,7 +2,7 @@
 // sign-in screen, and by the home screen when the catalog says the access token is no longer good.
 import type { AccountPort } from './platform/account';
 import { NO_INTERNET } from './utilities/ApiProvider';
-import { Global } from './utilities/GlobalSingleton';
+import type { GlobalState } from './utilities/GlobalSingleton';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -23,6 +23,8 @@ export function platformCode(platform: PlatformName): string {
 
 export interface SignInExchangeDeps {
   account: Pick<AccountPort, 'getIdToken'>;
+  /** Where the access token goes (the app's shared state). */
+  state: Pick<GlobalState, 'authToken'>;
   backendBaseUrl: string;
   platform: PlatformName;
   fetchFn?: FetchLike;
@@ -31,7 +33,7 @@ export interface SignInExchangeDeps {
   timeoutMs?: number;
 }
 
-/** ok: the access token is in Global().authToken; otherwise why not, in words for the cook. */
+/** ok: the access token is in the state's authToken; otherwise why not, in words for the cook. */
 export type SignInOutcome = { ok: true } | { ok: false; reason: string };
 
 export async function signInExchange(deps: SignInExchangeDeps): Promise<SignInOutcome> {
@@ -90,7 +92,7 @@ export async function signInExchange(deps: SignInExchangeDeps): Promise<SignInOu
     token = undefined;
   }
   if (typeof token !== 'string' || token === '') return { ok: false, reason: SIGN_IN_BAD_ANSWER };
-  Global().authToken = token;
+  deps.state.authToken = token;
   return { ok: true };
 }
 

@@ -106,6 +106,7 @@ describe('SignInDemoState', () => {
       cooktopHostName: 'cooktop',
       platform,
       address: { state: Global(), link: { reconnectNow: () => undefined } },
+      state: Global(),
       openMainScreen: () => {
         opened++;
       },

@@ -3,7 +3,7 @@ import type { AccountPort, GoogleAccount } from './platform/account';
 import type { PreferencesPort } from './platform/preferences';
 import type { ToastPort } from './platform/toast';
 import type { HostLookupPort, NetworkTypePort } from './platform/network';
-import { Global, loadSettings, saveIpAddress } from './utilities/GlobalSingleton';
+import { loadSettings, saveIpAddress, type GlobalState } from './utilities/GlobalSingleton';
 import { NotifyingState } from './utilities/NotifyingState';
 import { NO_INTERNET } from './utilities/ApiProvider';
 import { storeCooktopAddress, type AddressTarget } from './components/address_check';
@@ -39,6 +39,8 @@ export interface SignInDeps {
   platform: PlatformName;
   /** Where an address typed or found goes: the shared state, and the live link. */
   address: AddressTarget;
+  /** Where the access token and a start-up's wait for it live (the app's shared state). */
+  state: Pick<GlobalState, 'authToken' | 'authPending'>;
   /** Pushes the tab shell on top of the sign-in screen (without the page transition at start-up). */
   openMainScreen: (opts?: { animated: boolean }) => Promise<void> | void;
   /**
@@ -121,7 +123,7 @@ export class SignInDemoState extends NotifyingState {
   private async _restoreAccount(): Promise<void> {
     if (this.deps.closeMainScreen && (await this.deps.account.isRemembered().catch(() => false))) {
       this.openedEarly = true;
-      Global().authPending = new Promise<void>((resolve) => (this.settleAuthPending = resolve));
+      this.deps.state.authPending = new Promise<void>((resolve) => (this.settleAuthPending = resolve));
       this.earlyOpen = Promise.resolve(this.deps.openMainScreen({ animated: false })).catch(() => undefined);
     } else {
       this._restored();
@@ -148,7 +150,7 @@ export class SignInDemoState extends NotifyingState {
     this.openedEarly = false;
     const settle = this.settleAuthPending;
     this.settleAuthPending = null;
-    Global().authPending = undefined;
+    this.deps.state.authPending = undefined;
     settle?.();
   }
 
@@ -229,6 +231,7 @@ export class SignInDemoState extends NotifyingState {
     this.notify();
     const outcome = await signInExchange({
       account: this.deps.account,
+      state: this.deps.state,
       backendBaseUrl: this.deps.backendBaseUrl,
       platform: this.deps.platform,
       fetchFn: this.fetchFn,

@@ -78,6 +78,7 @@ async function rig(opts: { remembered: boolean }) {
       cooktopHostName: '',
       platform: 'web',
       address: { state: Global(), link: { reconnectNow: () => undefined } },
+      state: Global(),
       openMainScreen: () => {
         opened++;
       },
