@@ -20,6 +20,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { startTrace, type TraceEvent as BaseTraceEvent } from './trace';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
@@ -57,18 +58,7 @@ function appDir(v: Variant): string {
   return out;
 }
 
-interface TraceEvent {
-  ph: string;
-  name: string;
-  cat: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  /** Time the thread itself ran (no time waiting for a CPU), where the trace has it. */
-  tdur?: number;
-  args?: { name?: string; data?: { type?: string } };
-}
+type TraceEvent = BaseTraceEvent<{ name?: string; data?: { type?: string } }> & { cat: string };
 
 /** Kinds of main-thread work, by the trace's event names. */
 const KINDS: Record<string, readonly string[]> = {
@@ -97,28 +87,9 @@ const KINDS: Record<string, readonly string[]> = {
 };
 
 async function trace(cdp: CDPSession, ms: number, page: Page): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: Array<Record<string, unknown>> }) =>
-    events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what restyles
-        ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
-      ],
-    },
-  });
+  const stop = await startTrace<TraceEvent>(cdp);
   await page.waitForTimeout(ms);
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
+  return stop();
 }
 
 /** Length of the union of [start, end) intervals, in ms. */

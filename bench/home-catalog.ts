@@ -19,7 +19,8 @@
 //   BENCH_TRACE_CATEGORIES=a,b   more trace categories (they add cost: for looking, not for figures)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
+import { startTrace, type TraceEvent as BaseTraceEvent } from './trace';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
 
@@ -50,43 +51,7 @@ const CPU_SLOWDOWN = 4;
 const QUERY = 'garlc';
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
-
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: Array<Record<string, unknown>> }) =>
-    events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what restyles
-        ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
-      ],
-    },
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', onData);
-    return events;
-  };
-}
+type TraceEvent = BaseTraceEvent;
 
 /** Self time (an event's duration less its children's) by name, of complete events clipped to [from, to). */
 function selfTimes(events: TraceEvent[], from: number, to: number): Map<string, number> {
@@ -178,7 +143,7 @@ async function searchRun(
   );
   let worst = 0;
   const keys: number[] = [];
-  const stopTrace = PROFILE ? await startTrace(cdp) : undefined;
+  const stopTrace = PROFILE ? await startTrace<TraceEvent>(cdp, ['blink.user_timing']) : undefined;
   for (let i = 1; i <= QUERY.length; i++) {
     const want = QUERY.slice(0, i);
     // Listening before the key: the key's own event starts the clock, the frame after its results stops it.
