@@ -31,7 +31,7 @@ function sourceFiles(dir: string): string[] {
 function importsOf(file: string, options: ts.CompilerOptions): Edge[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-  const found: Array<{ spec: string; dynamic: boolean }> = [];
+  const found: Array<{ specifier: string; dynamic: boolean }> = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -43,27 +43,27 @@ function importsOf(file: string, options: ts.CompilerOptions): Edge[] {
           ts.isNamedImports(clause.namedBindings) &&
           clause.namedBindings.elements.length > 0 &&
           clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (!typeOnly) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!node.isTypeOnly) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (!node.isTypeOnly) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments[0] &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      found.push({ spec: node.arguments[0].text, dynamic: true });
+      found.push({ specifier: node.arguments[0].text, dynamic: true });
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
   const edges: Edge[] = [];
-  for (const { spec, dynamic } of found) {
-    const resolved = ts.resolveModuleName(spec, file, options, ts.sys).resolvedModule;
+  for (const { specifier, dynamic } of found) {
+    const resolved = ts.resolveModuleName(specifier, file, options, ts.sys).resolvedModule;
     if (!resolved || resolved.isExternalLibraryImport || resolved.extension === ts.Extension.Dts) continue;
     edges.push({ to: resolve(resolved.resolvedFileName), dynamic });
   }
