@@ -20,7 +20,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { startTrace, type TraceEvent as BaseTraceEvent } from './trace';
+import { startTrace, type TraceEvent as BaseTraceEvent } from './lib/trace';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';

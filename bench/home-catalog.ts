@@ -20,7 +20,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
-import { startTrace, type TraceEvent as BaseTraceEvent } from './trace';
+import { startTrace, type TraceEvent as BaseTraceEvent } from './lib/trace';
 import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../simulator/index';
 

@@ -2,10 +2,10 @@
 // swap, pan processing, the "got msg" console line, dispatch) to the listener a cooking session
 // installs (RecipeStepPageState: checks zone and recipe, follows the step, notifies the view, whose
 // subscriber reads the new state as a render would), against bare JSON.parse of the same text.
-// The measuring code is bench/live_channel_rig.ts.
+// The measuring code is bench/lib/live_channel_rig.ts.
 //
 // Judged in Chromium, the app's own engine (a WebView on the phone): Vite builds a page of the real
-// modules (bench/live_channel_page), the bench serves it on loopback and starts headless Chromium on
+// modules (bench/lib/live_channel_page), the bench serves it on loopback and starts headless Chromium on
 // it itself, with no DevTools client (Playwright's would receive every console message and put its
 // own cost in the figure); the page posts its figures back when done. So "got msg" goes through the
 // browser's console as in the app. Printed beside, not judged: the same rig in Node, in a child
@@ -36,7 +36,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { serveStatic } from '../simulator/static';
-import type { Figures } from './live_channel_rig';
+import type { Figures } from './lib/live_channel_rig';
 
 const MIN_FRAMES_PER_S = 50_000;
 const MAX_RATIO = 2;
@@ -63,7 +63,7 @@ async function inChromium(): Promise<Figures> {
   const outDir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-live-channel');
   await build({
     configFile: false,
-    root: join(import.meta.dirname, 'live_channel_page'),
+    root: join(import.meta.dirname, 'lib', 'live_channel_page'),
     base: './',
     logLevel: 'warn',
     plugins: [react()],
@@ -156,7 +156,7 @@ function print(where: string, f: Figures): void {
 
 if (process.argv.includes('--child')) {
   register(IGNORE_CSS);
-  const { measureLiveChannel } = await import('./live_channel_rig');
+  const { measureLiveChannel } = await import('./lib/live_channel_rig');
   process.stderr.write(JSON.stringify(measureLiveChannel()) + '\n');
 } else {
   const node = inNode();

@@ -19,7 +19,7 @@ import { serveStatic } from '../simulator/static';
 import { NobleProvisioningCipher, WebCryptoProvisioningCipher } from '../src/platform/provisioning';
 import { nobleSessionCrypto, platformSessionCrypto } from '../src/platform/provisioning/session_crypto';
 import { FakeClock, recording, startSimRadio } from '../src/views/provisioning/test-support/radio';
-import { SETUP_CODE, runSetup } from './provisioning_setup';
+import { SETUP_CODE, runSetup } from './lib/provisioning_setup';
 
 const TARGET_MS = 5;
 
@@ -107,7 +107,7 @@ async function browserFirsts(count: number): Promise<number[]> {
   const outDir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-provisioning');
   await build({
     configFile: false,
-    root: join(import.meta.dirname, 'provisioning_page'),
+    root: join(import.meta.dirname, 'lib', 'provisioning_page'),
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },

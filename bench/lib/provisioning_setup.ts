@@ -1,17 +1,17 @@
 // One cooktop setup through the app's own setup states (start, code, Wi-Fi connect), timing every
 // cryptographic call. Runs in Node and in the browser page of the provisioning bench alike.
-import { BleDevice } from '../src/models/Device';
-import { ProvisioningData } from '../src/models/ProvisioningData';
-import type { BleCentralPort, BleCharacteristic, BleScanResult } from '../src/platform/ble';
-import type { ProvisioningCipherPort } from '../src/platform/provisioning';
-import type { SessionCrypto } from '../src/platform/provisioning/session_crypto';
-import { CooktopStartSetupState } from '../src/views/provisioning/CooktopStartSetupState';
-import { ProvisioningEnterPinState } from '../src/views/provisioning/ProvisioningEnterPinState';
+import { BleDevice } from '../../src/models/Device';
+import { ProvisioningData } from '../../src/models/ProvisioningData';
+import type { BleCentralPort, BleCharacteristic, BleScanResult } from '../../src/platform/ble';
+import type { ProvisioningCipherPort } from '../../src/platform/provisioning';
+import type { SessionCrypto } from '../../src/platform/provisioning/session_crypto';
+import { CooktopStartSetupState } from '../../src/views/provisioning/CooktopStartSetupState';
+import { ProvisioningEnterPinState } from '../../src/views/provisioning/ProvisioningEnterPinState';
 import {
   ProvisioningConnectState,
   ProvisioningStatus,
   type PeriodicClock,
-} from '../src/views/provisioning/ProvisioningConnectState';
+} from '../../src/views/provisioning/ProvisioningConnectState';
 
 export const SETUP_CODE = '314159';
 

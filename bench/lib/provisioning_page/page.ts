@@ -1,8 +1,8 @@
 // One setup in the browser with the crypto the app chooses on this platform, against the
 // simulator's radio bridge named in the query (?bridge=ws://...).
-import { SimulatorBle } from '../../src/platform/ble/simulator';
-import { WebCryptoProvisioningCipher } from '../../src/platform/provisioning';
-import { platformSessionCrypto } from '../../src/platform/provisioning/session_crypto';
+import { SimulatorBle } from '../../../src/platform/ble/simulator';
+import { WebCryptoProvisioningCipher } from '../../../src/platform/provisioning';
+import { platformSessionCrypto } from '../../../src/platform/provisioning/session_crypto';
 import { runSetup } from '../provisioning_setup';
 
 declare global {

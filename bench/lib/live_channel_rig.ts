@@ -1,16 +1,16 @@
-// The live-channel measurement itself, run both in Chromium (bench/live_channel_page, the judged
+// The live-channel measurement itself, run both in Chromium (bench/lib/live_channel_page, the judged
 // figure) and in Node (printed beside): a typical "running" frame through the real frame handler to
 // a cooking session's listener, against bare JSON.parse of the same text, and the parts on their own.
-import { CookTopConnectionManager, type WebSocketLike } from '../src/utilities/CookTopConnectionManager';
-import { Global } from '../src/utilities/GlobalSingleton';
-import { MemoryToast } from '../src/platform/toast';
-import { Recipe } from '../src/models/Recipe';
-import { decodeFrame } from '../src/models/WsData';
-import { RecipeStepPageState } from '../src/recipe_step_page_state';
-import { pairingSheet } from '../src/components/pairing_layout';
-import { FakeClock } from '../src/utilities/clock';
-import { SessionEnds } from '../src/utilities/session_ends';
-import { buildCatalog } from '../simulator/data/catalog';
+import { CookTopConnectionManager, type WebSocketLike } from '../../src/utilities/CookTopConnectionManager';
+import { Global } from '../../src/utilities/GlobalSingleton';
+import { MemoryToast } from '../../src/platform/toast';
+import { Recipe } from '../../src/models/Recipe';
+import { decodeFrame } from '../../src/models/WsData';
+import { RecipeStepPageState } from '../../src/recipe_step_page_state';
+import { pairingSheet } from '../../src/components/pairing_layout';
+import { FakeClock } from '../../src/utilities/clock';
+import { SessionEnds } from '../../src/utilities/session_ends';
+import { buildCatalog } from '../../simulator/data/catalog';
 
 const N = 100_000;
 const ROUNDS = 7;
