@@ -10,32 +10,41 @@ import { CHAR_CONFIG, CHAR_SESSION, SERVICE_UUID } from './device';
 import { Writer, bytes, parse, sub } from './wire';
 
 let side: BleSide;
-let server: http.Server;
 let base: string;
 const logs: string[] = [];
+
+/** The radio's test API and bridge on a loopback port; `stop` closes both. */
+async function serve(radio: BleSide): Promise<{ base: string; stop: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    void radio.handleTestApi(req, res, (req.url ?? '').slice('/sim/ble/'.length)).then((own) => {
+      if (!own) res.writeHead(404).end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => radio.handleUpgrade(req, socket, head));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    base: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: async () => {
+      await radio.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+let stopServer: () => Promise<void>;
 
 beforeEach(async () => {
   logs.length = 0;
   side = createBleSide({ log: (l) => logs.push(l), speed: 1 });
-  server = http.createServer((req, res) => {
-    const url = req.url ?? '';
-    void side.handleTestApi(req, res, url.slice('/sim/ble/'.length)).then((own) => {
-      if (!own) res.writeHead(404).end();
-    });
-  });
-  server.on('upgrade', (req, socket, head) => side.handleUpgrade(req, socket, head));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, stop: stopServer } = await serve(side));
 });
 
-afterEach(async () => {
-  await side.close();
-  server.closeAllConnections();
-  await new Promise<void>((r) => server.close(() => r()));
-});
+afterEach(() => stopServer());
 
-async function bridge() {
-  const ws = new WebSocket(`ws://${base}/ble`);
+/** A bridge client to the radio at `at`; `call` sends one request and waits for its answer. */
+async function bridge(at = base) {
+  const ws = new WebSocket(`ws://${at}/ble`);
   await new Promise((r) => ws.once('open', r));
   const frames: Record<string, unknown>[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
@@ -246,8 +255,8 @@ async function tryCode(
 
 describe('wrong setup codes', () => {
   let slow: BleSide;
-  let slowServer: http.Server;
   let slowBase: string;
+  let stopSlow: () => Promise<void>;
 
   beforeEach(async () => {
     // The same rule with shorter waits: two free tries, then 300 ms doubling up to 1 s.
@@ -256,38 +265,11 @@ describe('wrong setup codes', () => {
       speed: 1,
       codeGuard: { freeTries: 2, firstWaitMs: 300, maxWaitMs: 1000 },
     });
-    slowServer = http.createServer((req, res) => {
-      void slow.handleTestApi(req, res, (req.url ?? '').slice('/sim/ble/'.length)).then((own) => {
-        if (!own) res.writeHead(404).end();
-      });
-    });
-    slowServer.on('upgrade', (req, socket, head) => slow.handleUpgrade(req, socket, head));
-    await new Promise<void>((r) => slowServer.listen(0, '127.0.0.1', r));
-    slowBase = `127.0.0.1:${(slowServer.address() as AddressInfo).port}`;
+    ({ base: slowBase, stop: stopSlow } = await serve(slow));
   });
-  afterEach(async () => {
-    await slow.close();
-    slowServer.closeAllConnections();
-    await new Promise<void>((r) => slowServer.close(() => r()));
-  });
+  afterEach(() => stopSlow());
 
-  async function slowBridge() {
-    const ws = new WebSocket(`ws://${slowBase}/ble`);
-    await new Promise((r) => ws.once('open', r));
-    const frames: Record<string, unknown>[] = [];
-    ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
-    let n = 0;
-    const call = async (op: string, args: Record<string, unknown> = {}) => {
-      const my = ++n;
-      ws.send(JSON.stringify({ id: my, op, ...args }));
-      for (;;) {
-        const hit = frames.find((f) => f.id === my);
-        if (hit) return hit;
-        await new Promise((r) => setTimeout(r, 2));
-      }
-    };
-    return { ws, frames, call };
-  }
+  const slowBridge = () => bridge(slowBase);
 
   const code = () => slow.panelState().setupCode;
   const wrong = () => (code() === '000000' ? '111111' : '000000');
