@@ -1,17 +1,12 @@
 // Finding and keeping recipes on the home tab: search as the cook types, filters that survive a
 // reload, favourites and cook later from the detail's bar, and sharing a recipe's text.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
+import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const catalog = buildCatalog('http://x/api/media/');
 
-async function signIn(page: Page, sim: SimClient) {
-  await gotoApp(page, sim);
-  await page.getByText('Sign in with Google').click();
-  await page.getByText('Ana Moreno').click();
-  await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
-}
+const signIn = (page: Page, sim: SimClient) => signInDemo(page, sim);
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search recipes' });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });

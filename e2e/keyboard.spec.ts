@@ -1,7 +1,7 @@
 // A cook on a keyboard (a tablet's, or a switch device): every tab, and the zones behind them, by Tab
 // and Enter alone.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, enterSetupMode, type SimClient } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, signIn as signInDemo, type SimClient } from './fixtures';
 
 /** Presses Tab until the focused element matches `pred` (at most `limit` times); fails otherwise. */
 async function tabTo(page: Page, what: string, pred: () => boolean, limit = 60): Promise<void> {
@@ -82,9 +82,7 @@ const radio = (sim: SimClient) =>
   sim.call<{ connected: boolean; rejects: number; traffic: Record<string, { writes: number }> }>('ble/state');
 
 async function signIn(page: Page, sim: SimClient): Promise<void> {
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await signInDemo(page, sim);
   await expect(page.locator('ion-tab:not(.tab-hidden) ion-title.large-title')).toHaveText('Recipes for You');
 }
 

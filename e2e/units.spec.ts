@@ -1,7 +1,7 @@
 // The cook's temperature unit, chosen in Settings: every screen reads in it, the cooktop still gets
 // whole °F in the same commands as ever, and the choice survives a reload.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
+import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
@@ -16,12 +16,8 @@ const remote = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .remote-co
 const picker = (page: Page) => remote(page).getByRole('slider', { name: 'Target temperature' });
 
 async function signIn(page: Page, sim: SimClient) {
-  await recordToasts(page);
-  await gotoApp(page, sim);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('button', { name: /Ana Moreno/ }).click();
+  await signInDemo(page, sim, { before: recordToasts, connected: true });
   await expect(page.getByRole('heading', { name: 'Master the Basics' })).toBeVisible();
-  await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
 
 async function openSettings(page: Page) {
