@@ -1,7 +1,6 @@
 // The app's one live channel to the cooktop and the sessions' end book, made once for the app's life
 // on the first screen that needs them (every such screen comes after sign-in, in chunks of their own).
 import type { AppRoot } from './app_root';
-import { useAppRoot } from './AppRootContext';
 import { CookTopConnectionManager } from './utilities/CookTopConnectionManager';
 import { SessionEnds } from './utilities/session_ends';
 
@@ -30,9 +29,4 @@ export function cooktopOf(root: AppRoot): Cooktop {
   const cooktop = { connection, sessions };
   made.set(root, cooktop);
   return cooktop;
-}
-
-/** The app's live channel and sessions' end book, for a view. */
-export function useCooktop(): Cooktop {
-  return cooktopOf(useAppRoot());
 }
