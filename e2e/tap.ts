@@ -4,9 +4,11 @@
 // worker, so every journey taps as a cook does; `tap(locator)` is the same check, spelled out.
 import type { Locator, Page } from '@playwright/test';
 
+const OFF_PAGE = 'nothing (the point is off the page)';
+
 /** What covers the centre of the locator's element, or null when a finger there would reach it. */
 async function coverAt(target: Locator): Promise<string | null> {
-  return target.evaluate((el) => {
+  return target.evaluate((el, offPage) => {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
@@ -17,7 +19,7 @@ async function coverAt(target: Locator): Promise<string | null> {
       if (!inner || inner === hit) break;
       hit = inner;
     }
-    if (!hit) return 'nothing (the point is off the page)';
+    if (!hit) return offPage;
     const up = (n: Node): Node | null =>
       (n as Element).assignedSlot ?? n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
     const inside = (inner: Node, outer: Node): boolean => {
@@ -45,8 +47,11 @@ async function coverAt(target: Locator): Promise<string | null> {
         named = n;
     }
     return describe(named);
-  });
+  }, OFF_PAGE);
 }
+
+/** How long a target may take to come on screen before the tap counts as landing on nothing. */
+const OFF_PAGE_WAIT_MS = 5000;
 
 const DETACHED = /not attached to the DOM|Execution context was destroyed|Element is detached/;
 
@@ -57,7 +62,14 @@ async function assertReachable(target: Locator, action: string): Promise<void> {
     try {
       // Visible, stable and in view, as a finger needs it; being covered is what this checks.
       await target.scrollIntoViewIfNeeded();
-      const cover = await coverAt(target);
+      let cover = await coverAt(target);
+      // Still sliding onto the screen (a sheet's page coming in): no finger can reach it yet, and
+      // nothing covers it either, so wait for it to arrive as Playwright waits for a moving target.
+      for (const until = Date.now() + OFF_PAGE_WAIT_MS; cover === OFF_PAGE && Date.now() < until;) {
+        await target.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        await target.scrollIntoViewIfNeeded();
+        cover = await coverAt(target);
+      }
       if (cover !== null)
         throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);
       return;
