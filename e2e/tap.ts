@@ -6,9 +6,19 @@ import type { Locator, Page } from '@playwright/test';
 
 const OFF_PAGE = 'nothing (the point is off the page)';
 
-/** What covers the centre of the locator's element, or null when a finger there would reach it. */
-async function coverAt(target: Locator): Promise<string | null> {
+/**
+ * What covers the centre of the locator's element, or null when a finger there would reach it; and
+ * whether the element is still unseen (fully transparent through an ancestor, as a page Ionic has put in
+ * place but not yet begun to show), which no cook would tap.
+ */
+async function coverAt(target: Locator): Promise<{ cover: string | null; unseen: boolean }> {
   return target.evaluate((el, offPage) => {
+    const up = (n: Node): Node | null =>
+      (n as Element).assignedSlot ?? n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
+    let opacity = 1;
+    for (let n: Node | null = el; n; n = up(n))
+      if (n instanceof Element) opacity *= Number(getComputedStyle(n).opacity);
+    const unseen = opacity < 0.05;
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
@@ -19,14 +29,12 @@ async function coverAt(target: Locator): Promise<string | null> {
       if (!inner || inner === hit) break;
       hit = inner;
     }
-    if (!hit) return offPage;
-    const up = (n: Node): Node | null =>
-      (n as Element).assignedSlot ?? n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
+    if (!hit) return { cover: offPage, unseen };
     const inside = (inner: Node, outer: Node): boolean => {
       for (let n: Node | null = inner; n; n = up(n)) if (n === outer) return true;
       return false;
     };
-    if (inside(hit, el) || inside(el, hit)) return null;
+    if (inside(hit, el) || inside(el, hit)) return { cover: null, unseen };
     const describe = (e: Element) => {
       const cls =
         typeof e.className === 'string' && e.className
@@ -46,12 +54,12 @@ async function coverAt(target: Locator): Promise<string | null> {
       )
         named = n;
     }
-    return describe(named);
+    return { cover: describe(named), unseen };
   }, OFF_PAGE);
 }
 
-/** How long a target may take to come on screen before the tap counts as landing on nothing. */
-const OFF_PAGE_WAIT_MS = 5000;
+/** How long a target may take to come on screen before it is judged as it stands. */
+const ARRIVAL_WAIT_MS = 5000;
 
 const DETACHED = /not attached to the DOM|Execution context was destroyed|Element is detached/;
 
@@ -62,13 +70,17 @@ async function assertReachable(target: Locator, action: string): Promise<void> {
     try {
       // Visible, stable and in view, as a finger needs it; being covered is what this checks.
       await target.scrollIntoViewIfNeeded();
-      let cover = await coverAt(target);
-      // Still sliding onto the screen (a sheet's page coming in): no finger can reach it yet, and
-      // nothing covers it either, so wait for it to arrive as Playwright waits for a moving target.
-      for (const until = Date.now() + OFF_PAGE_WAIT_MS; cover === OFF_PAGE && Date.now() < until;) {
+      let { cover, unseen } = await coverAt(target);
+      // Still sliding onto the screen (a sheet's page coming in), or put in place but not yet shown (a
+      // pushed page under the old one until its transition starts): no cook taps it yet, and what lies
+      // over it is about to go, so wait for it to arrive as Playwright waits for a moving target.
+      for (
+        const until = Date.now() + ARRIVAL_WAIT_MS;
+        (cover === OFF_PAGE || unseen) && Date.now() < until;
+      ) {
         await target.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
         await target.scrollIntoViewIfNeeded();
-        cover = await coverAt(target);
+        ({ cover, unseen } = await coverAt(target));
       }
       if (cover !== null)
         throw new Error(`${action} on ${target.toString()} would land on ${cover}, which covers it`);

@@ -66,3 +66,30 @@ test('a control drawn anew while it comes to rest is tapped once at rest, not re
   await page.getByText('Ana Moreno').click();
   await expect(page).toHaveTitle('tapped');
 });
+
+test('a pushed page still unseen under the old one is tapped once it is shown, not reported', async ({
+  page,
+}) => {
+  // As a navigation stack does: the new page is put in place transparent, and the old page (raised by
+  // its own earlier transition) stays on top until the new page's transition starts.
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  .page { position: absolute; inset: 0; background: #fff }
+  .entering { opacity: 0 }
+  .shown { opacity: 1; transition: opacity 250ms ease-out }
+  button { position: absolute; left: 10px; top: 10px; width: 80px; height: 44px }
+</style>
+<div class="page" id="old" style="z-index: 101"><h1>Recipes for You</h1></div>
+<div class="page entering" id="new"><button onclick="document.title = 'back'">Back</button></div>
+<script>
+  setTimeout(() => {
+    document.getElementById('old').style.zIndex = '100';
+    const next = document.getElementById('new');
+    next.style.zIndex = '101';
+    next.className = 'page shown';
+  }, 400);
+</script>`);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveTitle('back');
+});
