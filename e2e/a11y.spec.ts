@@ -22,7 +22,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, gotoApp, enterSetupMode, type SimClient, settled } from './fixtures';
+import { test, expect, gotoApp, enterSetupMode, type SimClient, settled, featuredRecipe } from './fixtures';
 
 const BRAND_AMBER = '#eeb111';
 const WHITE = '#ffffff';
@@ -140,7 +140,7 @@ async function signIn(page: Page, sim: SimClient, scan: Scan) {
   await scan('account picker');
   await page.getByText('Ana Moreno').click();
   await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
-  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
 
@@ -169,7 +169,7 @@ async function tabsRecipeAndSession(page: Page, sim: SimClient, scan: Scan) {
   await scan('settings');
 
   await tabBar(page).getByText('For You', { exact: true }).click();
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+  await featuredRecipe(page).click();
   const detail = page.locator('.recipe-detail');
   await expect(detail).toBeVisible();
   await scan('recipe detail');
@@ -462,7 +462,7 @@ async function trouble(page: Page, sim: SimClient, scan: Scan) {
   await page.locator('ion-button', { hasText: 'Sign out' }).click();
   await page.getByText('Sign in with Google').click();
   await page.getByText('Ana Moreno').click();
-  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 
   await tabBar(page).getByText('Settings', { exact: true }).click();

@@ -2,7 +2,7 @@
 // page stack and never leave the app; from the tabs they show the sign-in screen's developer panel.
 // The profile icon of the tab pages opens the same panel.
 import type { Page } from '@playwright/test';
-import { test, expect, edgeSwipe, signIn, type SimClient } from './fixtures';
+import { test, expect, edgeSwipe, signIn, type SimClient, featuredRecipe } from './fixtures';
 
 // The browser already allows notifications, so a cooking session asks nothing before its sheet.
 test.use({ permissions: ['notifications'] });
@@ -11,8 +11,6 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const panel = (page: Page) => page.getByText('Signed in successfully.');
 const shownTitle = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-title.large-title');
 const detail = (page: Page) => page.locator('.recipe-detail');
-const featured = (page: Page) =>
-  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 /** Pages in the stack that are neither on show nor leaving. */
 const hiddenPages = (page: Page) => page.locator('ion-nav > .ion-page.ion-page-hidden');
 
@@ -22,7 +20,7 @@ async function signInHome(page: Page, sim: SimClient) {
 }
 
 async function openRecipe(page: Page) {
-  await featured(page).click();
+  await featuredRecipe(page).click();
   await expect(detail(page)).toBeVisible();
   await expect(hiddenPages(page)).toHaveCount(2);
 }

@@ -12,6 +12,7 @@ import {
   outageThenRetryNow,
   signIn as signInDemo,
   type SimClient,
+  startFeaturedRecipe,
 } from './fixtures';
 import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
@@ -452,12 +453,7 @@ test('"+ Add new" on the cooking step card: the run on another zone ignores the 
 }) => {
   await signIn(page, sim);
   await sim.placePan(2);
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', recipe.name);
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  const session = page.getByTestId('recipe-step-page');
-  await expect(session).toBeVisible();
+  const session = await startFeaturedRecipe(page, recipe.name);
   await expect(
     page.locator('ion-toast').getByText('Using the pan on burner 3', { exact: true }),
   ).toBeVisible();

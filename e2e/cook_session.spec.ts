@@ -1,7 +1,7 @@
 // Cooking a recipe against the kitchen simulator: pairing through the sheet or a detected pan,
 // the cooktop running the steps, advancing on "complete", and "Done" ending the session.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, type SimClient, startFeaturedRecipe } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // The first cooking session asks about notifications unless the browser already allows them.
@@ -26,11 +26,7 @@ async function openHome(page: Page, sim: SimClient) {
 }
 
 async function startRecipe(page: Page) {
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', recipe.name);
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  await expect(session(page)).toBeVisible();
+  await startFeaturedRecipe(page, recipe.name);
 }
 
 /** Step programs the cooktop accepted, as [wire coil, stepId]. */

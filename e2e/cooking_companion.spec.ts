@@ -1,7 +1,7 @@
 // A cooking session as a companion: the screen kept on, notifications while the app is in the
 // background (none while it is in front), and the completion card at the end.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient } from './fixtures';
+import { test, expect, gotoApp, type SimClient, startFeaturedRecipe } from './fixtures';
 import { expectAxesWithUnits } from './chart';
 import { buildCatalog } from '../simulator/data/catalog';
 
@@ -85,11 +85,7 @@ async function startSession(
   await expect(panToast).toBeVisible();
   // The cook reads it; until the toasts sit clear of controls it lies over "Start Recipe" on iOS.
   await expect(panToast).toBeHidden();
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', recipe.name);
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  await expect(session(page)).toBeVisible();
+  await startFeaturedRecipe(page, recipe.name);
 }
 
 test('the screen stays on through a session, notifications come only while the app is hidden, and the recipe ends on its card', async ({

@@ -1,7 +1,7 @@
 // The cooktop at a glance on the home screen, against the simulator's own control page.
 import type { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { test, expect, gotoApp, signIn as signInDemo, type SimClient } from './fixtures';
+import { test, expect, gotoApp, signIn as signInDemo, type SimClient, startFeaturedRecipe } from './fixtures';
 
 const WIRE_COIL = [0, 2, 1, 3] as const;
 
@@ -177,10 +177,7 @@ test('a hot zone holding its preheat in silence stays on from the device status,
   await expect(panToast).toBeVisible();
   // The cook waits for the notice to go before reaching for the button under it.
   await expect(panToast).toBeHidden();
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  const session = page.getByTestId('recipe-step-page');
-  await expect(session).toBeVisible();
+  const session = await startFeaturedRecipe(page);
   await sim.setSpeed(0.01);
   // Step 1 warms the oil to 320 °F.
   await session.getByRole('button', { name: 'Next', exact: true }).click();
@@ -230,10 +227,7 @@ test('left with the system back, a running session shows on its zone; a tap on t
   await expect(
     page.locator('ion-toast').getByText('Pan detected on burner 3', { exact: true }),
   ).toBeVisible();
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  const session = page.getByTestId('recipe-step-page');
-  await expect(session).toBeVisible();
+  const session = await startFeaturedRecipe(page);
   await sim.setSpeed(0.01);
   await session.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.locator('.cooking-steps')).toHaveAttribute('data-current-step', '1');

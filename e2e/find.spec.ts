@@ -1,7 +1,15 @@
 // Finding and keeping recipes on the home tab: search as the cook types, filters that survive a
 // reload, favourites and cook later from the detail's bar, and sharing a recipe's text.
 import type { Page } from '@playwright/test';
-import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  recordToasts,
+  recordedToasts,
+  signIn as signInDemo,
+  type SimClient,
+  featuredRecipe,
+} from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 const catalog = buildCatalog('http://x/api/media/');
@@ -15,8 +23,6 @@ const chip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Filters' }).getByRole('button', { name, exact: true });
 const detail = (page: Page) => page.locator('.recipe-detail');
 const bar = (page: Page) => page.locator('.detail-bottom-bar:visible');
-const featured = (page: Page) =>
-  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 
 async function back(page: Page) {
   await page.locator('.sliver-back:visible').click();
@@ -25,8 +31,8 @@ async function back(page: Page) {
 
 /** The first featured recipe, as the carousel shows it at start. */
 async function openFeatured(page: Page, name: string) {
-  await expect(featured(page)).toHaveAttribute('aria-label', name);
-  await featured(page).click();
+  await expect(featuredRecipe(page)).toHaveAttribute('aria-label', name);
+  await featuredRecipe(page).click();
   await expect(detail(page)).toBeVisible();
 }
 
@@ -98,9 +104,9 @@ test('a filter narrows the recipes, combines with the search and survives a relo
   await chip(page, 'SANDWICH').click();
   await expect(results(page).getByRole('heading', { name: 'No recipes match these filters' })).toBeVisible();
   await results(page).getByRole('button', { name: 'Clear filters' }).click();
-  await expect(featured(page)).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await page.reload();
-  await expect(featured(page)).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await expect(chip(page, 'VEGETARIAN')).toHaveAttribute('aria-pressed', 'false');
 });
 
@@ -123,7 +129,7 @@ test('the heart and the bookmark keep a recipe in "Favourites" and "Cook later",
   await expect(heart.locator('ion-icon')).toHaveAttribute('data-codepoint', 'ec3c');
   await back(page);
   await searchField(page).clear();
-  await expect(featured(page)).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
 
   await search(page, 'quesadilla');
   await results(page)
@@ -256,6 +262,6 @@ test('2,000 recipes: the rows below the screen follow, "Show more" adds the next
   await expect(results(page).getByRole('button', { name: 'Show more' })).toBeFocused();
 
   await searchField(page).clear();
-  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await expect(results(page)).toBeHidden();
 });

@@ -405,6 +405,24 @@ export async function signIn(page: Page, sim: SimClient, options: SignInOptions 
   if (options.connected) await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
 
+/** The recipe the home carousel features on show. */
+export const featuredRecipe = (page: Page): Locator =>
+  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+
+/**
+ * From home, as a cook starts cooking: the featured recipe (checked to be `name` when given), then
+ * "Start Recipe". Resolves with the cooking session once it is on show.
+ */
+export async function startFeaturedRecipe(page: Page, name?: string): Promise<Locator> {
+  const featured = featuredRecipe(page);
+  if (name !== undefined) await expect(featured).toHaveAttribute('aria-label', name);
+  await featured.click();
+  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  const session = page.getByTestId('recipe-step-page');
+  await expect(session).toBeVisible();
+  return session;
+}
+
 /**
  * Resolves once no finite animation has run for ten frames in a row (page transitions, overlays coming
  * or going). Counted in the page's own frames, so a slow page is waited for, not raced.

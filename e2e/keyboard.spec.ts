@@ -1,7 +1,15 @@
 // A cook on a keyboard (a tablet's, or a switch device): every tab, and the zones behind them, by Tab
 // and Enter alone.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, enterSetupMode, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  gotoApp,
+  enterSetupMode,
+  signIn as signInDemo,
+  type SimClient,
+  featuredRecipe,
+} from './fixtures';
 
 /** Presses Tab until the focused element matches `pred` (at most `limit` times); fails otherwise. */
 async function tabTo(page: Page, what: string, pred: () => boolean, limit = 60): Promise<void> {
@@ -181,7 +189,7 @@ test('the pairing sheet of a session takes the focus and closes on Escape as its
 }) => {
   await signIn(page, sim);
   await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+  const featured = featuredRecipe(page);
   await featured.click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   const sheet = page.getByTestId('nav-bottom-sheet');
@@ -204,7 +212,7 @@ test('the substitutes sheet of a recipe opens by Enter, holds the focus, and Esc
   sim,
 }) => {
   await signIn(page, sim);
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+  await featuredRecipe(page).click();
   const detail = page.locator('.recipe-detail');
   await expect(detail).toBeVisible();
   await tabTo(

@@ -11,6 +11,7 @@ import {
   recordedToasts,
   type SimClient,
   type Zone,
+  featuredRecipe,
 } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
@@ -53,7 +54,7 @@ async function openHome(page: Page, sim: SimClient) {
 }
 
 async function openDetail(page: Page) {
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
+  const featured = featuredRecipe(page);
   await expect(featured).toHaveAttribute('aria-label', recipe.name);
   await featured.click();
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();

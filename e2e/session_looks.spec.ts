@@ -1,7 +1,7 @@
 // Looks a cook sees on the way to and through a session: the step indicator's thumb, the branded
 // button without an action, and a long recipe name on the detail.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn as signInDemo, type SimClient } from './fixtures';
+import { test, expect, signIn as signInDemo, type SimClient, featuredRecipe } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Notifications already allowed: the session's one-time question does not cover the screen.
@@ -9,8 +9,6 @@ test.use({ simSpeed: 20, permissions: ['notifications'] });
 
 const catalog = buildCatalog('http://x/api/media/');
 const session = (page: Page) => page.getByTestId('recipe-step-page');
-const featured = (page: Page) =>
-  page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
 
 async function signIn(page: Page, sim: SimClient) {
   await signInDemo(page, sim);
@@ -23,7 +21,7 @@ test('the step indicator thumb is a small black rounded rectangle, 10 wide and 1
 }) => {
   await signIn(page, sim);
   await sim.placePan(0);
-  await featured(page).click();
+  await featuredRecipe(page).click();
   await page.getByRole('button', { name: 'Start Recipe' }).click();
   await expect(session(page)).toBeVisible();
   const thumb = session(page).locator('.slider-indicator__thumb');
@@ -53,8 +51,8 @@ test('"Start Recipe" with nothing to cook wears the platform\'s disabled look, n
   const bare = { ...catalog[0], _id: 'bare-1', name: 'Nothing to Cook', recipeSteps: [] };
   await sim.setFault({ path: 'recipe/userRecipes', status: 200, body: JSON.stringify([bare, catalog[1]]) });
   await signIn(page, sim);
-  await expect(featured(page)).toHaveAttribute('aria-label', bare.name);
-  await featured(page).click();
+  await expect(featuredRecipe(page)).toHaveAttribute('aria-label', bare.name);
+  await featuredRecipe(page).click();
   const start = page.locator('ion-button.button-tov', { hasText: 'Start Recipe' });
   await expect(start).toHaveAttribute('disabled', '');
   const look = await start.evaluate((el) => {
@@ -81,7 +79,7 @@ test('a long recipe name on the detail shows whole', async ({ page, sim }) => {
     body: JSON.stringify([{ ...catalog[0], name }, catalog[1]]),
   });
   await signIn(page, sim);
-  await featured(page).click();
+  await featuredRecipe(page).click();
   await expect(page.getByRole('button', { name: 'Start Recipe' })).toBeVisible();
   const title = page.locator('ion-title.large-title .large-title__text', { hasText: name });
   await expect(title).toBeVisible();

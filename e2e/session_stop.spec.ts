@@ -1,7 +1,7 @@
 // The cooking session when the cook switches the zone off at the cooktop itself, and the timed step's
 // countdown on a short phone. Simulated time is held: it moves only by `sim.advance`.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, settled, type SimClient } from './fixtures';
+import { test, expect, gotoApp, settled, type SimClient, startFeaturedRecipe } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // Notifications already allowed: the session's one-time question does not cover the screen.
@@ -32,11 +32,7 @@ async function onTheSimmer(page: Page, sim: SimClient) {
   await expect(toastShown(page, 'Pan detected on burner 3')).toBeVisible();
   // The cook reads it; until the toasts sit clear of controls it lies over "Start Recipe" on iOS.
   await expect(toastShown(page, 'Pan detected on burner 3')).toBeHidden();
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', recipe.name);
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  await expect(session(page)).toBeVisible();
+  await startFeaturedRecipe(page, recipe.name);
   // The zone is named where the cook looks, counted 1–4 as on the cooktop's pairing sheet.
   await expect(session(page).getByTestId('session-zone')).toHaveText('Zone 3');
   // Until the toasts sit clear of controls, the pairing toast may lie over the session's buttons.

@@ -1,7 +1,7 @@
 // Sign-in against the kitchen simulator: first start, silent sign-in on reload, a refused sign-in,
 // the local cooktop lookup and its toasts, the developer panel, and no token ever in the console.
 import type { Page } from '@playwright/test';
-import { test as base, expect, gotoApp } from './fixtures';
+import { test as base, expect, gotoApp, featuredRecipe } from './fixtures';
 
 interface Watch {
   console: string[];
@@ -259,7 +259,7 @@ test('a refused catalog renews the sign-in once and then lists the recipes', asy
   await sim.setFault({ path: 'recipe/userRecipes', status: 401, times: 1 });
   await gotoApp(page, sim);
   await chooseAna(page);
-  await expect(page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page')).toBeVisible();
+  await expect(featuredRecipe(page)).toBeVisible();
   await expect(page.getByText('Recipes could not be loaded')).toHaveCount(0);
   expect(exchanges).toEqual(['POST', 'POST']);
   await expect.poll(() => watch.tokens.length).toBe(4); // a fresh ID token and a new access token for the renewal
@@ -295,9 +295,7 @@ for (const status of [401, 403]) {
     await sim.clearFaults();
     await page.locator('ion-button', { hasText: 'Sign out' }).click();
     await chooseAna(page);
-    await expect(
-      page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page'),
-    ).toBeVisible();
+    await expect(featuredRecipe(page)).toBeVisible();
   });
 }
 

@@ -3,7 +3,15 @@
 // control, or cooks a recipe. Each outage gets one toast, the app never holds more than one socket,
 // comes back every time, and leaves nothing behind: no toasts, no DOM nodes, no listeners piling up.
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  recordToasts,
+  recordedToasts,
+  signIn as signInDemo,
+  type SimClient,
+  startFeaturedRecipe,
+} from './fixtures';
 
 const LOST = 'Connection to Cooktop closed, reconnect';
 const OUTAGES = 30;
@@ -176,10 +184,7 @@ test('a cooking session in front: outages and a restart, then it still follows t
   await connected(sim);
   // A pan on zone 3: the session takes it, no sheet.
   await sim.placePan(2);
-  await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
-  const session = page.getByTestId('recipe-step-page');
-  await expect(session).toBeVisible();
+  const session = await startFeaturedRecipe(page);
   await toastGone(page);
   const nothingLeft = await soak(page, sim, cdp, { outages: 12, restarts: 1 });
 

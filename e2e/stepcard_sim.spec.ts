@@ -1,6 +1,6 @@
 // The step card against the kitchen simulator: the countdown follows the cooktop's reports, and
 // +5° / −5° and a suggested timer reach the cooktop as "update" commands for the paired zone.
-import { test, expect, signIn as signInDemo, type SimClient } from './fixtures';
+import { test, expect, signIn as signInDemo, type SimClient, startFeaturedRecipe } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The first cooking session asks about notifications unless the browser already allows them.
@@ -18,10 +18,7 @@ async function cookTomatoSauce(page: Page, sim: SimClient, zone: 0 | 1 | 2 | 3) 
   await signIn(page, sim);
   await sim.placePan(zone);
   await expect(page.getByText(`Pan detected on burner ${zone + 1}`)).toBeVisible();
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', 'Classic Tomato Sauce');
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  await startFeaturedRecipe(page, 'Classic Tomato Sauce');
   await expect(page.getByText(`Using the pan on burner ${zone + 1}`)).toBeVisible();
   await expect(card(page)).toHaveAttribute('data-step', '0');
   await expect(card(page)).toContainText('Select Cookware');

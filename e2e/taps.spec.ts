@@ -2,7 +2,14 @@
 // that opens a sheet, one edge swipe. Every click here goes through the tap guard, so a tap that lands
 // on something lying over its target fails at once.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterSetupMode, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  enterSetupMode,
+  signIn as signInDemo,
+  type SimClient,
+  featuredRecipe,
+} from './fixtures';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
@@ -173,7 +180,7 @@ for (const browserBack of ['while moving', 'once lifted', 'not at all'] as const
     await signIn(page, sim);
     const stack = page.locator('ion-nav > .ion-page');
     await expect(stack).toHaveCount(2);
-    await page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page').click();
+    await featuredRecipe(page).click();
     await expect(page.locator('.recipe-detail')).toBeVisible();
     await expect(stack).toHaveCount(3);
     // The detail has come in (the pages below it are hidden): the stack's swipe may start.

@@ -1,7 +1,15 @@
 // The cook's temperature unit, chosen in Settings: every screen reads in it, the cooktop still gets
 // whole °F in the same commands as ever, and the choice survives a reload.
 import type { Page } from '@playwright/test';
-import { test, expect, recordToasts, recordedToasts, signIn as signInDemo, type SimClient } from './fixtures';
+import {
+  test,
+  expect,
+  recordToasts,
+  recordedToasts,
+  signIn as signInDemo,
+  type SimClient,
+  startFeaturedRecipe,
+} from './fixtures';
 
 // The first cooking session asks about notifications unless the browser already allows them.
 test.use({ permissions: ['notifications'] });
@@ -42,10 +50,7 @@ async function cookTomatoSauce(page: Page, sim: SimClient, zone: 0 | 1 | 2 | 3, 
     await sim.placePan(zone);
     await expect(page.getByText(`Pan detected on burner ${zone + 1}`)).toBeVisible();
   }
-  const featured = page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');
-  await expect(featured).toHaveAttribute('aria-label', 'Classic Tomato Sauce');
-  await featured.click();
-  await page.getByRole('button', { name: 'Start Recipe' }).click();
+  await startFeaturedRecipe(page, 'Classic Tomato Sauce');
   await expect(page.getByText(`Using the pan on burner ${zone + 1}`)).toBeVisible();
   await expect(card(page)).toHaveAttribute('data-step', '0');
   for (let step = 1; step <= upTo; step++) {
