@@ -27,15 +27,12 @@
 //   npm run bench:live-channel
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { register } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
-import { serveStatic } from '../simulator/static';
+import { buildBenchPage, serveBenchPage } from './lib/bench_page';
 import type { Figures } from './lib/live_channel_rig';
 
 const MIN_FRAMES_PER_S = 50_000;
@@ -60,38 +57,17 @@ function inNode(): Figures {
 }
 
 async function inChromium(): Promise<Figures> {
-  const outDir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-live-channel');
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'lib', 'live_channel_page'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
-  });
+  const outDir = await buildBenchPage('live_channel_page', [react()]);
   let settle: (f: Figures) => void = () => undefined;
   let fail: (e: Error) => void = () => undefined;
   const result = new Promise<Figures>((resolve, reject) => {
     settle = resolve;
     fail = reject;
   });
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (req.method !== 'POST') {
-      void serveStatic(req, res, outDir, path);
-      return;
-    }
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      res.end();
-      if (path === '/result') settle(JSON.parse(body) as Figures);
-      else fail(new Error(`page failed: ${(JSON.parse(body) as { error: string }).error}`));
-    });
+  const { server, url } = await serveBenchPage(outDir, (path, body) => {
+    if (path === '/result') settle(JSON.parse(body) as Figures);
+    else fail(new Error(`page failed: ${(JSON.parse(body) as { error: string }).error}`));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
   const profile = mkdtempSync(join(tmpdir(), 'bench-live-channel-'));
   const browser = spawn(
     chromiumPath(),

@@ -9,16 +9,12 @@
 //
 //   npm run bench:provisioning [-- --processes N] [-- --runs N]
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { serveStatic } from '../simulator/static';
 import { NobleProvisioningCipher, WebCryptoProvisioningCipher } from '../src/platform/provisioning';
 import { nobleSessionCrypto, platformSessionCrypto } from '../src/platform/provisioning/session_crypto';
 import { FakeClock, recording, startSimRadio } from '../src/views/provisioning/test-support/radio';
+import { buildBenchPage, serveBenchPage } from './lib/bench_page';
 import { SETUP_CODE, runSetup } from './lib/provisioning_setup';
 
 const TARGET_MS = 5;
@@ -104,19 +100,7 @@ function spawnChild(kind: Kind, runs: number): ChildReport {
 
 /** First setup in each of `count` freshly launched browsers. */
 async function browserFirsts(count: number): Promise<number[]> {
-  const outDir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-provisioning');
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'lib', 'provisioning_page'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const server = createServer((req, res) => {
-    void serveStatic(req, res, outDir, new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const { server, url: pageUrl } = await serveBenchPage(await buildBenchPage('provisioning_page'));
   const figures: number[] = [];
   try {
     for (let i = 0; i < count; i++) {

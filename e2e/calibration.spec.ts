@@ -13,6 +13,7 @@ import {
   signIn as signInDemo,
   type SimClient,
   startFeaturedRecipe,
+  recipeReport,
 } from './fixtures';
 import { buildCatalog, recipeId } from '../simulator/data/catalog';
 
@@ -427,25 +428,7 @@ test('Select Cookware: a pan closes the list; "+ Add new" opens the flow on top,
 const recipe = buildCatalog('http://x/api/media/')[0]!;
 /** A report from the cooktop for wire coil `coil` (the app's burner 2 is coil 1). */
 const report = (coil: number, event: string, stepId: string) =>
-  JSON.stringify({
-    data: {
-      output: {
-        currentCookTemp: 300,
-        currentStepCookTime: 5,
-        currentStepId: Number(stepId),
-        totalCookTime: 100,
-        PowerLevel: 5,
-        panDetected: true,
-      },
-      recipe: {
-        recipeId: recipe._id,
-        steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }],
-      },
-    },
-    event,
-    id: coil,
-    topic: `/cooktop/vela/inductioncoil/${coil}/status`,
-  });
+  recipeReport({ recipeId: recipe._id, coil, event, stepId });
 
 test('"+ Add new" on the cooking step card: the run on another zone ignores the recipe, and Exit gives the session its messages back', async ({
   page,

@@ -1,7 +1,7 @@
 // Cooking a recipe against the kitchen simulator: pairing through the sheet or a detected pan,
 // the cooktop running the steps, advancing on "complete", and "Done" ending the session.
 import type { Page } from '@playwright/test';
-import { test, expect, gotoApp, type SimClient, startFeaturedRecipe } from './fixtures';
+import { test, expect, gotoApp, type SimClient, startFeaturedRecipe, recipeReport } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
 // The first cooking session asks about notifications unless the browser already allows them.
@@ -82,26 +82,7 @@ test('without a pan the sheet pairs zone 3 and closes at the first successful st
   // The cooktop reports another step: the card follows its "stepId". (Its own clock is held so
   // its next report does not move the card straight back.)
   await sim.setSpeed(0.01);
-  const report = (stepId: string) =>
-    JSON.stringify({
-      data: {
-        output: {
-          currentCookTemp: 300,
-          currentStepCookTime: 5,
-          currentStepId: Number(stepId),
-          totalCookTime: 100,
-          PowerLevel: 5,
-          panDetected: true,
-        },
-        recipe: {
-          recipeId: recipe._id,
-          steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }],
-        },
-      },
-      event: 'recipe_running',
-      id: 1,
-      topic: '/cooktop/vela/inductioncoil/1/status',
-    });
+  const report = (stepId: string) => recipeReport({ recipeId: recipe._id, coil: 1, stepId });
   await sim.sendRaw(report('3'));
   await expect(shownStep(page)).toHaveAttribute('data-current-step', '3');
   // A step the recipe does not have leaves the screen as it is.

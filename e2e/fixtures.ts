@@ -405,6 +405,39 @@ export async function signIn(page: Page, sim: SimClient, options: SignInOptions 
   if (options.connected) await expect.poll(async () => (await sim.state()).appConnections).toBeGreaterThan(0);
 }
 
+/**
+ * The status report a cooktop sends while a recipe runs on wire coil `coil` (the app's burners count
+ * 1–4 in another order: coil 1 is burner 2, coil 2 is burner 1), as its raw text.
+ */
+export function recipeReport(o: {
+  recipeId: string;
+  coil: number;
+  stepId?: string;
+  event?: string;
+  powerLevel?: number;
+}): string {
+  const stepId = o.stepId ?? '0';
+  return JSON.stringify({
+    data: {
+      output: {
+        currentCookTemp: 300,
+        currentStepCookTime: 5,
+        currentStepId: Number(stepId),
+        totalCookTime: 100,
+        PowerLevel: o.powerLevel ?? 5,
+        panDetected: true,
+      },
+      recipe: {
+        recipeId: o.recipeId,
+        steps: [{ cookTemp: 210, cookTime: 1200, powerLevel: 10, stepId, stepType: 2 }],
+      },
+    },
+    event: o.event ?? 'recipe_running',
+    id: o.coil,
+    topic: `/cooktop/vela/inductioncoil/${o.coil}/status`,
+  });
+}
+
 /** The recipe the home carousel features on show. */
 export const featuredRecipe = (page: Page): Locator =>
   page.locator('.simple-carousel--featured .swiper-slide-active .carousel-page');

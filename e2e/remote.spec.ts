@@ -10,6 +10,7 @@ import {
   recordedToasts,
   type SimClient,
   type Zone,
+  recipeReport,
 } from './fixtures';
 import { buildCatalog } from '../simulator/data/catalog';
 
@@ -389,26 +390,7 @@ test('iOS look: a drag that starts near the left edge on the slider or the picke
 
 /** A running report of the first catalog recipe on wire coil `coil`. */
 function recipeRunning(coil: number, powerLevel = 5): string {
-  const recipe = buildCatalog('http://x/api/media/')[0]!;
-  return JSON.stringify({
-    data: {
-      output: {
-        currentCookTemp: 120,
-        currentStepCookTime: 5,
-        currentStepId: 0,
-        totalCookTime: 50,
-        PowerLevel: powerLevel,
-        panDetected: true,
-      },
-      recipe: {
-        recipeId: recipe._id,
-        steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId: '0', stepType: 2 }],
-      },
-    },
-    event: 'recipe_running',
-    id: coil,
-    topic: `/cooktop/vela/inductioncoil/${coil}/status`,
-  });
+  return recipeReport({ recipeId: buildCatalog('http://x/api/media/')[0]!._id, coil, powerLevel });
 }
 
 const session = (page: Page) => page.getByTestId('recipe-step-page');

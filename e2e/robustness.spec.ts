@@ -2,7 +2,15 @@
 // nonsense, a cooktop that drops off the network or sends garbage, recipes with nothing in them, and
 // odd input in the settings. Every journey fails on any page error or app console error.
 import type { Page } from '@playwright/test';
-import { test as simTest, expect, gotoApp, recordToasts, recordedToasts, type SimClient } from './fixtures';
+import {
+  test as simTest,
+  expect,
+  gotoApp,
+  recordToasts,
+  recordedToasts,
+  type SimClient,
+  recipeReport,
+} from './fixtures';
 import { buildCatalog, type RecipeJson } from '../simulator/data/catalog';
 
 interface Watch {
@@ -94,25 +102,7 @@ async function openHome(page: Page, sim: SimClient) {
 
 /** A running report for the app's burner 1 (coil 2 on the wire) of the first recipe at `stepId`. */
 function runningFrame(stepId: string): string {
-  return JSON.stringify({
-    data: {
-      output: {
-        currentCookTemp: 120,
-        currentStepCookTime: 5,
-        currentStepId: Number(stepId),
-        totalCookTime: 50,
-        PowerLevel: 5,
-        panDetected: true,
-      },
-      recipe: {
-        recipeId: first._id,
-        steps: [{ cookTemp: 180, cookTime: 600, powerLevel: 10, stepId, stepType: 2 }],
-      },
-    },
-    event: 'recipe_running',
-    id: 2,
-    topic: '/cooktop/vela/inductioncoil/2/status',
-  });
+  return recipeReport({ recipeId: first._id, coil: 2, stepId });
 }
 
 /** Home, a pan on the top-right zone (the app's burner 1), the first recipe started on it. */
